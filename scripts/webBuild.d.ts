@@ -1,0 +1,2 @@
+export function isBuildStale(outputDir: string): boolean;
+export function buildWeb(outputDir: string): void;

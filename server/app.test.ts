@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildLocalCloud, type LocalCloud } from './app';
+import { readServerConfig } from './config';
+
+function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+describe('the local cloud', () => {
+  let cloud: LocalCloud;
+  let dataDir: string;
+  let webDir: string;
+
+  beforeEach(async () => {
+    dataDir = tempDir('verdalo-data-');
+    webDir = tempDir('verdalo-web-');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<html><body><div id="root"></div></body></html>',
+    );
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    cloud = await buildLocalCloud(readServerConfig({ DATA_DIR: dataDir, WEB_DIR: webDir }));
+  });
+
+  afterEach(async () => {
+    await cloud.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('answers the health check from its SQLite database in the data folder', async () => {
+    const response = await cloud.app.inject({ method: 'GET', url: '/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'ok', database: 'sqlite' });
+    expect(fs.existsSync(path.join(dataDir, 'verdalo.db'))).toBe(true);
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/calendar', 200, 'text/html'],
+    ['/profile/notifications?x=1', 200, 'text/html'],
+    ['/_expo/app.js', 200, 'javascript'],
+    ['/_expo/missing.js', 404, 'application/json'],
+    ['/graphql/unknown', 404, 'application/json'],
+  ])('GET %s gives %i (%s)', async (url, status, type) => {
+    const response = await cloud.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  it('keeps its data across restarts and applies migrations once', async () => {
+    await cloud.database.db
+      .insertInto('server_meta')
+      .values({ key: 'probe', value: 'kept' })
+      .execute();
+    await cloud.app.close();
+
+    cloud = await buildLocalCloud(readServerConfig({ DATA_DIR: dataDir, WEB_DIR: webDir }));
+    const row = await cloud.database.db
+      .selectFrom('server_meta')
+      .select('value')
+      .where('key', '=', 'probe')
+      .executeTakeFirst();
+    expect(row?.value).toBe('kept');
+  });
+});
+
+describe('readServerConfig', () => {
+  it('defaults to port 8080, ./data and ./dist', () => {
+    const config = readServerConfig({}, '/srv/verdalo');
+    expect(config).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/verdalo/data',
+      databaseUrl: undefined,
+      webDir: '/srv/verdalo/dist',
+    });
+  });
+
+  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s with a clear message', (port) => {
+    expect(() => readServerConfig({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+
+  it('uses PostgreSQL when DATABASE_URL is set', () => {
+    expect(readServerConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl).toBe(
+      'postgres://u@h/db',
+    );
+  });
+});

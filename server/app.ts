@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import type { ServerConfig } from './config';
+import { openDatabase, type DatabaseHandle } from './db';
+
+export type LocalCloud = {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+};
+
+/**
+ * Builds the local cloud: the web build at "/", the health check, and (as they are added) the
+ * sign-in page, the sync endpoint and the report collectors, all on one origin.
+ */
+export async function buildLocalCloud(
+  config: ServerConfig,
+  options: { logger?: boolean } = {},
+): Promise<LocalCloud> {
+  const database = await openDatabase(config);
+  const app = Fastify({ logger: options.logger ?? false });
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  app.get('/health', async () => {
+    await sql`select 1`.execute(database.db);
+    return { status: 'ok', database: database.kind };
+  });
+
+  registerWebBuild(app, config.webDir);
+  return { app, database };
+}
+
+/** Paths that belong to the server; everything else without a file extension is an app path. */
+const serverPrefixes = ['/health', '/oauth2', '/graphql', '/collect', '/.well-known', '/logout'];
+
+function registerWebBuild(app: FastifyInstance, webDir: string): void {
+  const indexFile = path.join(webDir, 'index.html');
+  if (fs.existsSync(webDir)) {
+    app.register(fastifyStatic, { root: webDir, wildcard: true, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isAppPath =
+      request.method === 'GET' &&
+      !serverPrefixes.some((prefix) => url === prefix || url.startsWith(prefix + '/')) &&
+      path.extname(url) === '';
+    if (isAppPath && fs.existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    if (isAppPath) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The web build is missing from ${webDir}. Run "npm start" to build it.`);
+    }
+    return reply
+      .code(404)
+      .send({ error: 'Not Found', message: `No route for ${request.method} ${url}` });
+  });
+}

@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+
+import * as serverMeta from './0001_server_meta';
+
+/**
+ * Every migration, by name. Names sort in the order they apply; add new ones with the next number.
+ * They are listed in code rather than read from a folder so that the same list runs under tsx,
+ * jest and a bundled server alike.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_server_meta': serverMeta,
+};

@@ -1,0 +1,2 @@
+export { createFakeClock, type FakeClock } from './fakeClock';
+export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
