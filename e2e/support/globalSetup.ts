@@ -2,7 +2,10 @@ import path from 'node:path';
 
 import { buildWeb } from '../../scripts/webBuild';
 
-export const e2eWebDir = path.resolve(__dirname, '..', '.web-build');
+// E2E_WEB_DIR lets two runs on one machine build into folders of their own.
+export const e2eWebDir = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.resolve(__dirname, '..', '.web-build');
 
 /** Every run of the browser tests starts from a fresh web build of the current sources. */
 export default function globalSetup(): void {
