@@ -1,0 +1,40 @@
+/** A signed-in account as the identity service gives it. */
+export type IdentityUser = {
+  username: string;
+  attributes: Record<string, string>;
+};
+
+export type FederatedProvider = 'SignInWithApple' | 'Facebook' | 'Google';
+
+export type AuthEvent =
+  | { event: 'signIn'; data: IdentityUser }
+  | { event: 'signUp'; data: { username: string } }
+  | { event: string; data?: unknown };
+
+/** Opens the hosted sign-in page and completes when the in-app browser has closed. */
+export type UrlOpener = (url: string, redirectUrl: string) => Promise<void>;
+
+export type IdentityOAuthSettings = {
+  domain: string;
+  scope: readonly string[];
+  redirectSignIn: string;
+  redirectSignOut: string;
+  responseType: 'code';
+  urlOpener?: UrlOpener;
+};
+
+export type IdentityConfiguration = {
+  aws_user_pools_id: string;
+  aws_user_pools_web_client_id: string;
+  oauth: IdentityOAuthSettings;
+};
+
+export type IdentityService = {
+  configure(settings: IdentityConfiguration): void;
+  /** Resolves with the signed-in user; rejects when nobody is signed in. */
+  currentAuthenticatedUser(): Promise<IdentityUser>;
+  federatedSignIn(provider: FederatedProvider): Promise<void>;
+  signOut(): Promise<void>;
+  /** Listens to the "auth" channel; returns the function that stops listening. */
+  listen(channel: 'auth', listener: (event: AuthEvent) => void): () => void;
+};
