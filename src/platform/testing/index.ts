@@ -1,3 +1,10 @@
 export { createFakeClock, type FakeClock } from './fakeClock';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
 export { createFakeDevice, type FakeDevice, type FakeDeviceSettings } from './fakeDevice';
+export {
+  createFakeNotifications,
+  permissionOf,
+  type FakeNotifications,
+  type FakeNotificationsOptions,
+  type PermissionQuery,
+} from './fakeNotifications';

@@ -1,0 +1,79 @@
+/**
+ * Where the user stands on the app's notifications: "undetermined" until they have been asked,
+ * then whatever they answered (or later chose in the system settings).
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export type NotificationPermission = {
+  /** Whether the app may alert the user with its notifications now. */
+  alertsAllowed: boolean;
+  status: PermissionStatus;
+};
+
+/** "public": the whole content may show on the lock screen. */
+export type NotificationVisibility = 'public';
+
+/** A notification shown at once. */
+export type InstantNotification = {
+  title: string;
+  message: string;
+  visibility: NotificationVisibility;
+};
+
+/** A notification repeated every day at the local clock time of its first moment. */
+export type DailyNotification = InstantNotification & {
+  firstMoment: Date;
+};
+
+/** The fields of a delivered remote notification, as the push service hands them over. */
+export type PushPayload = Readonly<Record<string, unknown>>;
+
+/** What the app tells the system once it has handled a delivery (iOS wants to know). */
+export type PushFetchResult = 'newData' | 'noData' | 'failed';
+
+export type DeliveredNotification = {
+  payload: PushPayload;
+  /**
+   * Reports that the app is done with this delivery. A delivery finished this way is left for
+   * the system to present; one that is not finished is taken to be presented by the app.
+   */
+  finish(result: PushFetchResult): void;
+};
+
+export type PushConfiguration = {
+  /** Called with the device's registration token each time the push service reports one. */
+  onRegister(token: string): void;
+  /** Called with each remote notification delivered while the app runs. */
+  onNotification(delivery: DeliveredNotification): void;
+  /** Sender identifier of the cloud messaging project that delivers on Android. */
+  senderId: string;
+  /** Ask for notification permission and register for push right at configuration. */
+  requestPermissions: boolean;
+};
+
+/**
+ * The device's local notification scheduler and push service.
+ *
+ * Operations that change what is scheduled take effect in the order in which they are called,
+ * whenever the platform completes them: a cancel called right before a schedule can never remove
+ * the notification that this schedule adds, nor one added by a later call.
+ */
+export type Notifications = {
+  /** Removes every notification that the app has scheduled. */
+  cancelAll(): Promise<void>;
+  /** The app's notification permission, without asking the user anything. */
+  getPermission(): Promise<NotificationPermission>;
+  /**
+   * Asks the user for notification permission (the system's dialog shows only if they have not
+   * answered it before). On the web this must run from a user's tap. After a grant, a configured
+   * push service registers and reports its token to `onRegister`.
+   */
+  requestPermission(): Promise<NotificationPermission>;
+  scheduleDaily(notification: DailyNotification): Promise<void>;
+  showNow(notification: InstantNotification): Promise<void>;
+  /**
+   * Sets up the push service once per run. Resolves with the answer of the permission request
+   * that `requestPermissions` asked for, or with nothing when it asked for none.
+   */
+  configurePush(configuration: PushConfiguration): Promise<NotificationPermission | undefined>;
+};

@@ -1,0 +1,395 @@
+import {
+  createFakeClock,
+  createFakeNotifications,
+  type FakeNotificationsOptions,
+} from '@/platform/testing';
+
+import {
+  createReminderScheduler,
+  type ReminderSchedulerDeps,
+  type ReminderTranslator,
+  type ReminderUserRecord,
+} from './reminderScheduler';
+
+/** The local user record's reminder fields, with every write kept for assertions. */
+function createRecord(reminderTime?: Date) {
+  let time = reminderTime && new Date(reminderTime);
+  const writes: (Date | undefined)[] = [];
+  const tokens: string[] = [];
+  const record: ReminderUserRecord & {
+    writes: typeof writes;
+    tokens: typeof tokens;
+    time(): Date | undefined;
+  } = {
+    dailyNotification: () => time && new Date(time),
+    setDailyNotification(date) {
+      writes.push(date && new Date(date));
+      time = date && new Date(date);
+    },
+    setToken: (token) => tokens.push(token),
+    writes,
+    tokens,
+    time: () => time,
+  };
+  return record;
+}
+
+/** Hands out scripted wordings, one per draw of a key, and logs each draw. */
+function createWordings() {
+  const upcoming = {
+    dailyNotificationTitle: ['Title B', 'Title C'],
+    dailyNotificationMessage: ['Message 2', 'Message 3'],
+  };
+  const live = { dailyNotificationTitle: 'Title A', dailyNotificationMessage: 'Message 1' };
+  const draws: string[] = [];
+  const translator: ReminderTranslator & { draws: string[] } = {
+    randomize(key) {
+      if (!key) throw new Error('the reminder draws its own two keys only');
+      draws.push(key);
+      live[key] = upcoming[key].shift() ?? live[key];
+    },
+    t: (key) => live[key],
+    draws,
+  };
+  return translator;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setup(
+  overrides: Partial<ReminderSchedulerDeps> & {
+    reminderTime?: Date;
+    present?: string;
+    facility?: FakeNotificationsOptions;
+  } = {},
+) {
+  const { reminderTime, present = '2026-05-12T10:00:00', facility, ...deps } = overrides;
+  const clock = createFakeClock(present);
+  const record = createRecord(reminderTime);
+  const translator = createWordings();
+  const notifications = createFakeNotifications(facility);
+  const endpointUpdates: unknown[] = [];
+  const scheduler = createReminderScheduler({
+    user: record,
+    translator,
+    notifications,
+    now: clock.now,
+    os: 'ios',
+    pushSenderId: '104857600123',
+    updateEndpoint: (fields) => endpointUpdates.push(fields),
+    ...deps,
+  });
+  return { scheduler, clock, record, translator, notifications, endpointUpdates };
+}
+
+const at = (text: string) => new Date(text);
+
+describe('setLocalNotifications', () => {
+  it.each([
+    ['07:30', '2026-05-12T10:00:00', '2026-05-13T07:30:00'],
+    ['19:00', '2026-05-12T10:00:12', '2026-05-12T19:00:12'],
+    ['19:00', '2026-05-12T19:00:40', '2026-05-13T19:00:40'],
+    ['23:59', '2026-05-31T23:59:05', '2026-06-01T23:59:05'],
+    ['23:59', '2026-12-31T23:59:05', '2027-01-01T23:59:05'],
+    ['19:00', '2026-03-28T19:30:00', '2026-03-29T19:00:00'],
+  ])(
+    'with the time %s at %s, schedules one reminder for %s and stores that moment',
+    async (time, present, expected) => {
+      const [hours, minutes] = time.split(':').map(Number);
+      const { scheduler, record, notifications } = setup({
+        reminderTime: new Date(2026, 0, 1, hours, minutes),
+        present,
+      });
+      await scheduler.setLocalNotifications();
+
+      expect(notifications.scheduled).toHaveLength(1);
+      const [reminder] = notifications.scheduled;
+      expect(reminder.firstMoment).toEqual(at(expected));
+      expect(reminder.visibility).toBe('public');
+      expect(record.time()).toEqual(reminder.firstMoment);
+    },
+  );
+
+  it('with no reminder time, removes what was scheduled and asks for nothing', async () => {
+    const { scheduler, notifications } = setup({ facility: { answerQueries: 'later' } });
+    await notifications.scheduleDaily({
+      title: 'old',
+      message: 'old',
+      visibility: 'public',
+      firstMoment: at('2026-05-12T19:00:00'),
+    });
+    await scheduler.setLocalNotifications();
+    expect(notifications.scheduled).toEqual([]);
+    expect(notifications.cancelCount).toBe(1);
+    expect(notifications.queries).toHaveLength(0);
+  });
+
+  it.each([
+    ['denied by the user', 'denied' as const, [undefined]],
+    ['not asked yet', 'undetermined' as const, []],
+  ])(
+    'with alerts not allowed (%s), schedules nothing; the time is cleared only after a refusal',
+    async (_case, status, writes) => {
+      const reminderTime = at('2026-05-12T19:00:00');
+      const { scheduler, record, notifications } = setup({
+        reminderTime,
+        facility: { permission: status },
+      });
+      await scheduler.setLocalNotifications();
+      expect(notifications.scheduled).toEqual([]);
+      expect(record.writes).toEqual(writes);
+      expect(record.time()).toEqual(status === 'denied' ? undefined : reminderTime);
+    },
+  );
+
+  it('draws the title, then the message, before each scheduling and schedules those texts', async () => {
+    const { scheduler, translator, notifications } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+    });
+    await scheduler.setLocalNotifications();
+    expect(translator.draws).toEqual(['dailyNotificationTitle', 'dailyNotificationMessage']);
+    expect(notifications.scheduled[0]).toMatchObject({ title: 'Title B', message: 'Message 2' });
+
+    await scheduler.setLocalNotifications();
+    expect(translator.draws).toHaveLength(4);
+    expect(notifications.scheduled).toHaveLength(1);
+    expect(notifications.scheduled[0]).toMatchObject({ title: 'Title C', message: 'Message 3' });
+  });
+
+  it('draws nothing and keeps the wording when no reminder is scheduled', async () => {
+    const { scheduler, translator } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+      facility: { permission: 'denied' },
+    });
+    await scheduler.setLocalNotifications();
+    expect(translator.draws).toEqual([]);
+  });
+
+  it('returns before the permission answer and finishes with it', async () => {
+    const { scheduler, notifications, record } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+      facility: { answerQueries: 'later' },
+    });
+    let finished = false;
+    const done = scheduler.setLocalNotifications().then(() => (finished = true));
+    await flush();
+    expect(finished).toBe(false);
+    expect(notifications.scheduled).toEqual([]);
+    expect(record.writes).toEqual([]);
+
+    notifications.answer(0, 'granted');
+    await done;
+    expect(notifications.scheduled).toHaveLength(1);
+  });
+
+  describe('two schedulings whose permission answers cross', () => {
+    // The first scheduling reads 07:30; the user then picks 08:15 and the second one starts.
+    it.each([
+      ['the first answered last', [1, 0], '2026-05-13T07:30:00'],
+      ['the second answered last', [0, 1], '2026-05-13T08:15:00'],
+    ])('leave one reminder, that of %s', async (_case, answerOrder, expected) => {
+      const { scheduler, record, notifications } = setup({
+        reminderTime: at('2026-05-12T07:30:00'),
+        facility: { answerQueries: 'later' },
+      });
+      const first = scheduler.setLocalNotifications();
+      record.setDailyNotification(at('2026-05-12T08:15:00'));
+      const second = scheduler.setLocalNotifications();
+      await flush();
+      expect(notifications.queries).toHaveLength(2);
+
+      for (const position of answerOrder) {
+        notifications.answer(position, 'granted');
+        await flush();
+      }
+      await Promise.all([first, second]);
+
+      expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+        at(expected),
+      ]);
+      expect(record.time()).toEqual(at(expected));
+    });
+  });
+
+  it.each(['cancelAll', 'getPermission', 'scheduleDaily'] as const)(
+    'never fails towards its caller when %s fails',
+    async (operation) => {
+      const { scheduler, notifications } = setup({ reminderTime: at('2026-05-12T19:00:00') });
+      await flush();
+      notifications.failNext(operation);
+      await expect(scheduler.setLocalNotifications()).resolves.toBeUndefined();
+    },
+  );
+
+  it('keeps the reminder time when the permission query fails', async () => {
+    const reminderTime = at('2026-05-12T19:00:00');
+    const { scheduler, record, notifications } = setup({ reminderTime });
+    notifications.failNext('getPermission');
+    await scheduler.setLocalNotifications();
+    expect(record.time()).toEqual(reminderTime);
+    expect(notifications.scheduled).toEqual([]);
+  });
+});
+
+describe('registration handler', () => {
+  it('stores the token, sends it as the push address and schedules anew', async () => {
+    const { record, endpointUpdates, notifications } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+    });
+    notifications.reportToken('device-token-1');
+    expect(record.tokens).toEqual(['device-token-1']);
+    expect(endpointUpdates).toEqual([{ address: 'device-token-1', optOut: 'NONE' }]);
+    await flush();
+    expect(notifications.cancelCount).toBeGreaterThan(0);
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-12T19:00:00'),
+    ]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws',
+      () => {
+        throw new Error('not configured');
+      },
+    ],
+  ])('carries on when the endpoint update %s', async (_case, updateEndpoint) => {
+    const { record, notifications } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+      updateEndpoint,
+    });
+    expect(() => notifications.reportToken('device-token-2')).not.toThrow();
+    await flush();
+    expect(record.tokens).toEqual(['device-token-2']);
+    expect(notifications.scheduled).toHaveLength(1);
+  });
+});
+
+describe('notification handler', () => {
+  const payload = {
+    'pinpoint.notification.title': 'New badge',
+    'pinpoint.notification.body': 'Ten meat-free days 🌱',
+    'pinpoint.campaign.campaign_id': 'c-1',
+  };
+
+  it('on Android shows one notification with exactly the payload texts', async () => {
+    const { notifications } = setup({ os: 'android' });
+    expect(notifications.deliver(payload)).toBeUndefined();
+    await flush();
+    expect(notifications.shown).toEqual([
+      { title: 'New badge', message: 'Ten meat-free days 🌱', visibility: 'public' },
+    ]);
+  });
+
+  it.each([
+    ['without a body shows the title alone', { 'pinpoint.notification.title': 'Hi' }, 1],
+    ['with neither text shows nothing', { 'pinpoint.campaign.campaign_id': 'c-1' }, 0],
+    ['with texts that are not strings shows nothing', { 'pinpoint.notification.title': 3 }, 0],
+  ])('on Android, a payload %s', async (_case, given, count) => {
+    const { notifications } = setup({ os: 'android' });
+    notifications.deliver(given);
+    await flush();
+    expect(notifications.shown).toHaveLength(count);
+    if (count) expect(notifications.shown[0]).toMatchObject({ title: 'Hi', message: '' });
+  });
+
+  it.each(['ios', 'web'])(
+    'on %s shows nothing and reports the handling finished with no data',
+    async (os) => {
+      const { notifications } = setup({ os });
+      expect(notifications.deliver(payload)).toBe('noData');
+      await flush();
+      expect(notifications.shown).toEqual([]);
+    },
+  );
+});
+
+describe('push configuration', () => {
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ])('is made once at creation; on %s it asks for permission: %s', (os, asks) => {
+    const { scheduler, notifications } = setup({ os });
+    expect(notifications.pushConfiguration).toEqual({
+      onRegister: scheduler.onRegister,
+      onNotification: scheduler.onNotification,
+      senderId: '104857600123',
+      requestPermissions: asks,
+    });
+    expect(notifications.permissionRequests).toBe(asks ? 1 : 0);
+  });
+});
+
+describe('first launch, before the user has been asked', () => {
+  const firstLaunch = {
+    reminderTime: at('2026-05-12T19:00:00'),
+    facility: { permission: 'undetermined' as const },
+  };
+
+  it('keeps the 19:00 default through the start-up scheduling', async () => {
+    const { scheduler, record, notifications } = setup(firstLaunch);
+    await scheduler.setLocalNotifications();
+    expect(notifications.scheduled).toEqual([]);
+    expect(record.time()).toEqual(at('2026-05-12T19:00:00'));
+  });
+
+  it.each([
+    ['iOS, through the token that follows the grant', 'ios', 'apns-token'],
+    ['the web, without any push token', 'web', undefined],
+  ])(
+    'schedules today 19:00 once the onboarding permission is granted, on %s',
+    async (_case, os, registrationToken) => {
+      const { scheduler, record, notifications } = setup({
+        ...firstLaunch,
+        os,
+        facility: { ...firstLaunch.facility, registrationToken },
+      });
+      await scheduler.setLocalNotifications();
+      expect(notifications.scheduled).toEqual([]);
+
+      await expect(scheduler.requestPermission()).resolves.toEqual({
+        alertsAllowed: true,
+        status: 'granted',
+      });
+      await flush();
+      expect(record.tokens).toEqual(registrationToken ? [registrationToken] : []);
+      expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+        at('2026-05-12T19:00:00'),
+      ]);
+      expect(record.time()).toEqual(at('2026-05-12T19:00:00'));
+    },
+  );
+
+  it('on Android, the permission asked at configuration leads to the reminder', async () => {
+    const { scheduler, notifications } = setup({ ...firstLaunch, os: 'android' });
+    await scheduler.setLocalNotifications();
+    await flush();
+    expect(notifications.permissionRequests).toBe(1);
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-12T19:00:00'),
+    ]);
+  });
+
+  it('turns the reminder off when the user declines', async () => {
+    const { scheduler, record, notifications } = setup({
+      ...firstLaunch,
+      facility: { ...firstLaunch.facility, requestAnswer: 'denied' },
+    });
+    await scheduler.setLocalNotifications();
+    await expect(scheduler.requestPermission()).resolves.toMatchObject({ status: 'denied' });
+    await flush();
+    expect(notifications.scheduled).toEqual([]);
+    expect(record.time()).toBeUndefined();
+  });
+
+  it('schedules nothing when the permission request fails, and lets the caller know', async () => {
+    const { scheduler, record, notifications } = setup(firstLaunch);
+    notifications.failNext('requestPermission', new Error('no dialog'));
+    await expect(scheduler.requestPermission()).rejects.toThrow('no dialog');
+    await flush();
+    expect(notifications.scheduled).toEqual([]);
+    expect(record.time()).toEqual(at('2026-05-12T19:00:00'));
+  });
+});

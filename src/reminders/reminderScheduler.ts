@@ -1,0 +1,146 @@
+import type { Clock } from '@/platform/clock';
+import type {
+  DeliveredNotification,
+  NotificationPermission,
+  Notifications,
+} from '@/platform/notifications/types';
+
+import { reminderMoment } from './reminderMoment';
+
+/** The part of the local user record that the reminder reads and writes. */
+export type ReminderUserRecord = {
+  dailyNotification(): Date | undefined;
+  setDailyNotification(date?: Date): void;
+  setToken(token: string): void;
+};
+
+type ReminderPhraseKey = 'dailyNotificationTitle' | 'dailyNotificationMessage';
+
+export type ReminderTranslator = {
+  randomize(key?: ReminderPhraseKey): void;
+  t(key: ReminderPhraseKey): string;
+};
+
+/** Update of this installation's endpoint at the endpoint analytics service. */
+export type EndpointPushUpdate = (fields: { address: string; optOut: 'NONE' }) => unknown;
+
+export type ReminderSchedulerDeps = {
+  user: ReminderUserRecord;
+  translator: ReminderTranslator;
+  updateEndpoint: EndpointPushUpdate;
+  notifications: Notifications;
+  now: Clock;
+  /** Which system the app runs on: Android presents remote notifications itself. */
+  os: string;
+  /** Cloud messaging sender identifier for push on Android. */
+  pushSenderId: string;
+};
+
+export type ReminderScheduler = {
+  /**
+   * Schedules the daily reminder anew at the stored time, or removes it. Returns at once; the
+   * promise only tells when the work is over and never fails.
+   */
+  setLocalNotifications(): Promise<void>;
+  /** Called by the push service with the device's registration token. */
+  onRegister(token: string): void;
+  /** Called by the push service with each delivered remote notification. */
+  onNotification(delivery: DeliveredNotification): void;
+  /**
+   * Asks the user for notification permission, then schedules the reminder with the answer.
+   * Rejects when the request itself fails (nothing is scheduled then).
+   */
+  requestPermission(): Promise<NotificationPermission>;
+};
+
+const titleField = 'pinpoint.notification.title';
+const bodyField = 'pinpoint.notification.body';
+
+function payloadText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Keeps the one daily reminder and connects the app to the push service. */
+export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderScheduler {
+  const { user, translator, notifications, now } = deps;
+  const ignore = () => undefined;
+
+  async function schedule(): Promise<void> {
+    void notifications.cancelAll().catch(ignore);
+    const reminderTime = user.dailyNotification();
+    if (!reminderTime) return;
+
+    const permission = await notifications.getPermission();
+    if (!permission.alertsAllowed) {
+      // Before the user has been asked there is no answer to act on: the time is kept, so the
+      // reminder that onboarding promises is scheduled once permission is granted.
+      if (permission.status !== 'undetermined') user.setDailyNotification(undefined);
+      return;
+    }
+
+    const firstMoment = reminderMoment(reminderTime, now());
+    translator.randomize('dailyNotificationTitle');
+    translator.randomize('dailyNotificationMessage');
+    user.setDailyNotification(firstMoment);
+    // Cancelling and scheduling in the same step: whichever scheduling gets its answer last
+    // removes what an earlier one scheduled meanwhile, so exactly one reminder remains.
+    const cancelled = notifications.cancelAll();
+    const scheduled = notifications.scheduleDaily({
+      title: translator.t('dailyNotificationTitle'),
+      message: translator.t('dailyNotificationMessage'),
+      visibility: 'public',
+      firstMoment,
+    });
+    await Promise.all([cancelled, scheduled]);
+  }
+
+  const scheduler: ReminderScheduler = {
+    setLocalNotifications() {
+      return schedule().catch(ignore);
+    },
+
+    onRegister(token) {
+      user.setToken(token);
+      try {
+        void Promise.resolve(deps.updateEndpoint({ address: token, optOut: 'NONE' })).catch(ignore);
+      } catch {
+        // A failed endpoint update changes nothing for the app.
+      }
+      void scheduler.setLocalNotifications();
+    },
+
+    onNotification(delivery) {
+      if (deps.os !== 'android') {
+        // The system presents remote notifications itself.
+        delivery.finish('noData');
+        return;
+      }
+      const title = payloadText(delivery.payload[titleField]);
+      const message = payloadText(delivery.payload[bodyField]);
+      // A delivery with neither text (a silent data push) has nothing to show.
+      if (!title && !message) return;
+      void notifications.showNow({ title, message, visibility: 'public' }).catch(ignore);
+    },
+
+    async requestPermission() {
+      const permission = await notifications.requestPermission();
+      void scheduler.setLocalNotifications();
+      return permission;
+    },
+  };
+
+  void notifications
+    .configurePush({
+      onRegister: scheduler.onRegister,
+      onNotification: scheduler.onNotification,
+      senderId: deps.pushSenderId,
+      requestPermissions: deps.os === 'android',
+    })
+    .then((answer) => {
+      // A grant without a token (no cloud messaging on this build) still gets its reminder.
+      if (answer?.alertsAllowed) void scheduler.setLocalNotifications();
+    })
+    .catch(ignore);
+
+  return scheduler;
+}
