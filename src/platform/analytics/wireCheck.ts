@@ -1,0 +1,159 @@
+/**
+ * Small strict checks for report batches: a check returns the value it was given when the value
+ * has the expected form, and throws a `WireError` naming the offending place otherwise.
+ */
+export class WireError extends Error {
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${path}: ${problem}`);
+    this.name = 'WireError';
+  }
+}
+
+export type Check<T> = (value: unknown, path: string) => T;
+export type Checked<C> = C extends Check<infer T> ? T : never;
+
+/** Text of bounded length; NUL is refused because databases cannot keep it in text columns. */
+export function text(options: { max: number; min?: number; pattern?: RegExp }): Check<string> {
+  const { max, min = 0, pattern } = options;
+  return (value, path) => {
+    if (typeof value !== 'string') throw new WireError(path, 'must be text');
+    if (value.length < min) throw new WireError(path, `must have at least ${min} characters`);
+    if (value.length > max) throw new WireError(path, `must have at most ${max} characters`);
+    if (value.includes('\u0000')) throw new WireError(path, 'must not contain NUL characters');
+    if (pattern && !pattern.test(value)) throw new WireError(path, `must match ${pattern}`);
+    return value;
+  };
+}
+
+export const finiteNumber: Check<number> = (value, path) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new WireError(path, 'must be a finite number');
+  }
+  return value;
+};
+
+export function literal<const T extends string>(...allowed: T[]): Check<T> {
+  return (value, path) => {
+    if (typeof value !== 'string' || !(allowed as string[]).includes(value)) {
+      throw new WireError(path, `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
+    }
+    return value as T;
+  };
+}
+
+export function nullable<T>(check: Check<T>): Check<T | null> {
+  return (value, path) => (value === null ? null : check(value, path));
+}
+
+export function either<A, B>(first: Check<A>, second: Check<B>, problem: string): Check<A | B> {
+  return (value, path) => {
+    try {
+      return first(value, path);
+    } catch {
+      try {
+        return second(value, path);
+      } catch {
+        throw new WireError(path, problem);
+      }
+    }
+  };
+}
+
+/** A moment as `Date.prototype.toISOString` writes it. */
+export const moment: Check<string> = (value, path) => {
+  const written = text({ max: 30, pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/ })(
+    value,
+    path,
+  );
+  if (Number.isNaN(Date.parse(written))) throw new WireError(path, 'must be a real moment');
+  return written;
+};
+
+export function list<T>(item: Check<T>, options: { max: number; min?: number }): Check<T[]> {
+  const { max, min = 0 } = options;
+  return (value, path) => {
+    if (!Array.isArray(value)) throw new WireError(path, 'must be a list');
+    if (value.length < min) throw new WireError(path, `must have at least ${min} entries`);
+    if (value.length > max) throw new WireError(path, `must have at most ${max} entries`);
+    return value.map((entry, index) => item(entry, `${path}[${index}]`));
+  };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A map whose keys match `key` and whose values pass `entry`. */
+export function map<T>(key: RegExp, entry: Check<T>, maxEntries: number): Check<Record<string, T>> {
+  return (value, path) => {
+    if (!isPlainObject(value)) throw new WireError(path, 'must be an object');
+    const keys = Object.keys(value);
+    if (keys.length > maxEntries) {
+      throw new WireError(path, `must have at most ${maxEntries} entries`);
+    }
+    const result: Record<string, T> = {};
+    for (const name of keys) {
+      if (!key.test(name)) throw new WireError(`${path}.${name}`, `is not an accepted name`);
+      result[name] = entry(value[name], `${path}.${name}`);
+    }
+    return result;
+  };
+}
+
+type Shape = Record<string, Check<unknown>>;
+type Fields<R extends Shape, O extends Shape> = { [K in keyof R]: Checked<R[K]> } & {
+  [K in keyof O]?: Checked<O[K]>;
+};
+
+/** An object with exactly these fields: the required ones, the optional ones, nothing else. */
+export function object<R extends Shape, O extends Shape = Record<never, Check<unknown>>>(
+  required: R,
+  optional?: O,
+): Check<Fields<R, O>> {
+  return (value, path) => {
+    if (!isPlainObject(value)) throw new WireError(path, 'must be an object');
+    const result: Record<string, unknown> = {};
+    for (const name of Object.keys(value)) {
+      if (!(name in required) && !(optional && name in optional)) {
+        throw new WireError(`${path}.${name}`, 'is not an accepted field');
+      }
+    }
+    for (const [name, check] of Object.entries(required)) {
+      if (!(name in value)) throw new WireError(`${path}.${name}`, 'is missing');
+      result[name] = check(value[name], `${path}.${name}`);
+    }
+    for (const [name, check] of Object.entries(optional ?? {})) {
+      if (name in value) result[name] = check(value[name], `${path}.${name}`);
+    }
+    return result as Fields<R, O>;
+  };
+}
+
+/** Picks the check of an object by the text of its `kind` field. */
+export function byKind<C extends Record<string, Check<unknown>>>(
+  checks: C,
+): Check<Checked<C[keyof C]>> {
+  const kinds = literal(...Object.keys(checks));
+  return (value, path) => {
+    if (!isPlainObject(value)) throw new WireError(path, 'must be an object');
+    const kind = kinds(value.kind, `${path}.kind`);
+    return checks[kind](value, path) as Checked<C[keyof C]>;
+  };
+}
+
+export function refine<T>(
+  check: Check<T>,
+  holds: (value: T) => boolean,
+  problem: string,
+): Check<T> {
+  return (value, path) => {
+    const result = check(value, path);
+    if (!holds(result)) throw new WireError(path, problem);
+    return result;
+  };
+}
