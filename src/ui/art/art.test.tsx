@@ -14,19 +14,23 @@ function draw(Drawing: ComponentType<ArtProps>, props: ArtProps = {}): Node {
   return tree;
 }
 
+/** Visits the painted nodes: clip and mask outlines only cut, they are never painted. */
 function walk(node: Node, visit: (n: Node) => void): void {
+  if (node.type === 'RNSVGClipPath' || node.type === 'RNSVGMask') return;
   visit(node);
   for (const child of node.children ?? []) if (typeof child !== 'string') walk(child, visit);
 }
 
-/** Every colour painted by a shape (fills and strokes below the root group's default). */
+/** Every colour that a node sets for its fill or stroke (unset ones inherit and show black). */
 function paints(root: Node): Set<number> {
   const found = new Set<number>();
   walk(root, (n) => {
-    if (n.type === 'RNSVGGroup' && n === root.children?.[0]) return;
+    const set = (n.props.propList as string[] | undefined) ?? [];
     for (const key of ['fill', 'stroke'] as const) {
       const paint = n.props[key] as { type: number; payload?: number } | undefined;
-      if (paint?.type === 0 && paint.payload !== undefined) found.add(paint.payload);
+      if (set.includes(key) && paint?.type === 0 && paint.payload !== undefined) {
+        found.add(paint.payload);
+      }
     }
   });
   return found;
@@ -36,12 +40,24 @@ const packed = (colour: string) => processColor(colour) as number;
 
 const drawingsByName: Record<string, ComponentType<ArtProps>> = { ...art };
 
-// name, view box, the sizes its screens draw it at
-const drawings: [keyof typeof art, [number, number], [number, number][]][] = [
-  ['ShareIcon', [16, 16], [[16, 16]]],
-  ['ChevronIcon', [16, 16], [[16, 16]]],
-  ['CrossIcon', [12, 12], [[16, 16]]],
-  ['OnboardingIcon', [50, 50], [[50, 50]]],
+// name, view box, the sizes its screens draw it at, its own colours (none: the caller's)
+const drawings: [keyof typeof art, [number, number], [number, number][], string[] | null][] = [
+  ['ShareIcon', [16, 16], [[16, 16]], null],
+  ['ChevronIcon', [16, 16], [[16, 16]], ['#004040']],
+  ['CrossIcon', [12, 12], [[16, 16]], null],
+  ['OnboardingIcon', [50, 50], [[50, 50]], ['#45EBA2']],
+  // the tab bar asks for a square, about 24 points
+  ['MealTabIconActive', [29, 28], [[24, 24]], ['#006969', '#97F5C9']],
+  ['MealTabIcon', [29, 28], [[24, 24]], ['#006969']],
+  ['CalendarTabIconActive', [28, 28], [[24, 24]], ['#006969', '#97F5C9']],
+  ['CalendarTabIcon', [28, 28], [[24, 24]], ['#006969']],
+  ['ScoreTabIconActive', [29, 28], [[24, 24]], ['#006969', '#97F5C9']],
+  ['ScoreTabIcon', [28, 28], [[24, 24]], ['#006969']],
+  ['ProfileTabIconActive', [28, 28], [[24, 24]], ['#006969', '#97F5C9']],
+  ['ProfileTabIcon', [28, 28], [[24, 24]], ['#006969']],
+  ['DayMeatIcon', [32, 32], [[32, 32]], ['#EF9594', '#E5646E', '#FFD8D5']],
+  ['DayMeatFreeIcon', [32, 32], [[32, 32]], ['#00AE80', '#004040']],
+  ['DayMissingIcon', [32, 32], [[32, 32]], ['#F2994A', 'white']],
 ];
 
 describe('artwork', () => {
@@ -50,7 +66,7 @@ describe('artwork', () => {
     expect(exported.sort()).toEqual(drawings.map(([name]) => name).sort());
   });
 
-  describe.each(drawings)('%s', (name, [vbWidth, vbHeight], sizes) => {
+  describe.each(drawings)('%s', (name, [vbWidth, vbHeight], sizes, colours) => {
     const Drawing = drawingsByName[name];
 
     it('has its view box and, without a size, its own size', () => {
@@ -65,6 +81,14 @@ describe('artwork', () => {
       expect(root.props).toMatchObject({ align: 'xMidYMid', meetOrSlice: 0 });
       expect(paints(root).size).toBeGreaterThan(0);
     });
+
+    if (colours) {
+      it('paints in its own colours only, whatever colour it is given', () => {
+        const expected = new Set(colours.map(packed));
+        expect(paints(draw(Drawing))).toEqual(expected);
+        expect(paints(draw(Drawing, { color: '#123456' }))).toEqual(expected);
+      });
+    }
 
     it('passes the placement style to its view', () => {
       const root = draw(Drawing, { style: { marginTop: 7 } });
