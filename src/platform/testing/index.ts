@@ -8,3 +8,14 @@ export {
   type FakeNotificationsOptions,
   type PermissionQuery,
 } from './fakeNotifications';
+export {
+  createFakeCrashReports,
+  createFakeEndpointAnalytics,
+  createFakeEventAnalytics,
+  createFakeReportServices,
+  type FakeCrashReports,
+  type FakeEndpointAnalytics,
+  type FakeEventAnalytics,
+  type FakeReportServices,
+  type ReportCall,
+} from './fakeReportServices';
