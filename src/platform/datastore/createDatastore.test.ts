@@ -1,0 +1,506 @@
+import { createFakeClock } from '../testing/fakeClock';
+import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import type { KeyValueStorage } from '../storage/types';
+import { createDatastore, DEFAULT_KEY_PREFIX } from './createDatastore';
+import { DatastoreError } from './DatastoreError';
+import type { DamageNote, DatastoreDeps, Schema } from './types';
+
+type Meal = { id: string; date: string; meat: number; note?: string | null };
+type Tag = { id: string; name: string };
+type Models = { Meal: Meal; Tag: Tag };
+
+const field = (name: string, type: 'ID' | 'String' | 'Int' | 'AWSDate', isRequired = true) => ({
+  name,
+  type,
+  isRequired,
+  isArray: false,
+  attributes: [],
+});
+
+const schema: Schema = {
+  models: {
+    Meal: {
+      name: 'Meal',
+      pluralName: 'Meals',
+      syncable: true,
+      attributes: [{ type: 'model', properties: {} }],
+      fields: {
+        id: field('id', 'ID'),
+        date: field('date', 'AWSDate'),
+        meat: field('meat', 'Int'),
+        note: field('note', 'String', false),
+      },
+    },
+    Tag: {
+      name: 'Tag',
+      pluralName: 'Tags',
+      syncable: false,
+      attributes: [{ type: 'model', properties: {} }],
+      fields: { id: field('id', 'ID'), name: field('name', 'String') },
+    },
+  },
+  enums: {},
+  nonModels: {},
+  version: 'test-version',
+};
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const key = (suffix: string) => `${DEFAULT_KEY_PREFIX}${suffix}`;
+
+function open(storage: KeyValueStorage, deps: Partial<DatastoreDeps> = {}) {
+  return createDatastore<Models>({
+    schema,
+    storage,
+    randomUUID: () => globalThis.crypto.randomUUID(),
+    now: createFakeClock('2024-05-01T12:00:00Z').now,
+    ...deps,
+  });
+}
+
+async function fill(store: ReturnType<typeof open>, dates: string[], meat = 0) {
+  const saved = [];
+  for (const date of dates) saved.push(await store.save('Meal', { date, meat }));
+  return saved;
+}
+
+/** What a fresh start of the app would find in this storage. */
+async function reload(storage: KeyValueStorage, deps: Partial<DatastoreDeps> = {}) {
+  const store = open(storage, deps);
+  return {
+    store,
+    meals: await store.query('Meal'),
+    pending: await store.sync.pendingChanges(),
+  };
+}
+
+describe('saving and querying', () => {
+  it('gives a new record a UUID, keeps it frozen, and replaces it in place on a change', async () => {
+    const store = open(createMemoryStorage());
+    const [first, second] = await fill(store, ['2024-03-01', '2024-03-02']);
+    expect(first.id).toMatch(UUID);
+    expect(second.id).not.toBe(first.id);
+    expect(Object.isFrozen(first)).toBe(true);
+
+    const changed = await store.save('Meal', { ...first, meat: 1, note: 'fish' });
+    expect(changed).toEqual({ id: first.id, date: '2024-03-01', meat: 1, note: 'fish' });
+    // A change keeps the record's place in the store's order.
+    expect(await store.query('Meal')).toEqual([changed, second]);
+    expect(await store.query('Tag')).toEqual([]);
+  });
+
+  const dates = ['2024-02-28', '2024-03-01', '2024-03-02', '2024-03-31', '2024-04-01'];
+  it.each([
+    ['no condition', [], undefined, dates],
+    ['equality', [{ field: 'date', op: 'eq', value: '2024-03-02' }], undefined, ['2024-03-02']],
+    ['equality, no match', [{ field: 'date', op: 'eq', value: '2024-03-03' }], undefined, []],
+    [
+      'begins with',
+      [{ field: 'date', op: 'beginsWith', value: '2024-03' }],
+      undefined,
+      dates.slice(1, 4),
+    ],
+    [
+      'begins with the empty text',
+      [{ field: 'date', op: 'beginsWith', value: '' }],
+      undefined,
+      dates,
+    ],
+    [
+      'both, combined with and',
+      [
+        { field: 'date', op: 'beginsWith', value: '2024-03' },
+        { field: 'meat', op: 'eq', value: 1 },
+      ],
+      undefined,
+      ['2024-03-02', '2024-03-31'],
+    ],
+    ['a limit', [{ field: 'date', op: 'beginsWith', value: '2024-0' }], 2, dates.slice(0, 2)],
+    [
+      'a limit above the matches',
+      [{ field: 'meat', op: 'eq', value: 1 }],
+      10,
+      ['2024-03-02', '2024-03-31'],
+    ],
+  ] as const)('finds records by %s', async (_name, where, limit, expected) => {
+    const store = open(createMemoryStorage());
+    for (const date of dates) {
+      await store.save('Meal', {
+        date,
+        meat: date === '2024-03-02' || date === '2024-03-31' ? 1 : 0,
+      });
+    }
+    const found = await store.query('Meal', where, { limit });
+    expect(found.map((meal) => meal.date)).toEqual(expected);
+  });
+
+  it('answers a query after every write started before it, even without waiting for them', async () => {
+    const store = open(createMemoryStorage());
+    const writes = ['2024-01-01', '2024-01-02', '2024-01-03'].map((date) =>
+      store.save('Meal', { date, meat: 0 }),
+    );
+    expect(await store.query('Meal')).toHaveLength(3);
+    await Promise.all(writes);
+  });
+});
+
+describe('refusals', () => {
+  // Each refusal must leave memory and storage exactly as they were.
+  it.each([
+    [
+      'an unknown record type',
+      (s: ReturnType<typeof open>) => s.query('Dish' as 'Meal'),
+      'unknownModel',
+    ],
+    [
+      'a field the type lacks',
+      (s: ReturnType<typeof open>) =>
+        s.save('Meal', { date: '2024-01-01', meat: 0, fat: 3 } as never),
+      'invalidRecord',
+    ],
+    [
+      'a missing required field',
+      (s: ReturnType<typeof open>) => s.save('Meal', { date: '2024-01-01' } as never),
+      'invalidRecord',
+    ],
+    [
+      'text where a whole number goes',
+      (s: ReturnType<typeof open>) => s.save('Meal', { date: '2024-01-01', meat: '0' } as never),
+      'invalidRecord',
+    ],
+    [
+      'a fraction where a whole number goes',
+      (s: ReturnType<typeof open>) => s.save('Meal', { date: '2024-01-01', meat: 0.5 }),
+      'invalidRecord',
+    ],
+    [
+      'a date that does not exist',
+      (s: ReturnType<typeof open>) => s.save('Meal', { date: '2023-02-29', meat: 0 }),
+      'invalidRecord',
+    ],
+    [
+      'a date in another form',
+      (s: ReturnType<typeof open>) => s.save('Meal', { date: '2024-1-5', meat: 0 }),
+      'invalidRecord',
+    ],
+    [
+      'a change of a record that is not stored',
+      (s: ReturnType<typeof open>) => s.save('Meal', { id: 'nope', date: '2024-01-01', meat: 0 }),
+      'notFound',
+    ],
+    [
+      'a condition on an unknown field',
+      (s: ReturnType<typeof open>) =>
+        s.query('Meal', [{ field: 'day', op: 'eq', value: 1 } as never]),
+      'invalidQuery',
+    ],
+    [
+      'begins-with on a number',
+      (s: ReturnType<typeof open>) =>
+        s.query('Meal', [{ field: 'meat', op: 'beginsWith', value: '1' }]),
+      'invalidQuery',
+    ],
+    [
+      'a limit of 0',
+      (s: ReturnType<typeof open>) => s.query('Meal', [], { limit: 0 }),
+      'invalidQuery',
+    ],
+  ])('refuses %s', async (_name, request, code) => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    await fill(store, ['2024-01-01']);
+    const before = storage.snapshot();
+    const memory = await store.query('Meal');
+
+    const error = await request(store).then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(DatastoreError);
+    expect((error as DatastoreError).code).toBe(code);
+    expect(storage.snapshot()).toEqual(before);
+    expect(await store.query('Meal')).toEqual(memory);
+  });
+
+  it('refuses an id source that repeats itself instead of overwriting a record', async () => {
+    const store = open(createMemoryStorage(), { randomUUID: () => 'same' });
+    await store.save('Meal', { date: '2024-01-01', meat: 0 });
+    await expect(store.save('Meal', { date: '2024-01-02', meat: 0 })).rejects.toMatchObject({
+      code: 'invalidId',
+    });
+    expect(await store.query('Meal')).toHaveLength(1);
+  });
+});
+
+describe('persistence', () => {
+  it('finds the same records, order and pending changes after a restart', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    const [a, b] = await fill(store, ['2024-01-01', '2024-01-02']);
+    await store.save('Meal', { ...a, meat: 1 });
+    await store.save('Tag', { name: 'spicy' });
+
+    const again = await reload(storage);
+    expect(again.meals).toEqual([{ ...a, meat: 1 }, b]);
+    expect(await again.store.query('Tag')).toEqual([expect.objectContaining({ name: 'spicy' })]);
+    expect(again.pending.map(({ model, kind, record }) => [model, kind, record.id])).toEqual([
+      ['Meal', 'create', a.id],
+      ['Meal', 'create', b.id],
+      ['Meal', 'update', a.id],
+      ['Tag', 'create', expect.any(String)],
+    ]);
+    expect(again.pending[0].at).toBe('2024-05-01T12:00:00.000Z');
+  });
+
+  it('folds the journal into snapshots as it grows, losing nothing', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage, { compactAfter: 4 });
+    const dates = Array.from({ length: 10 }, (_, i) => `2024-01-${String(i + 1).padStart(2, '0')}`);
+    await fill(store, dates);
+    await store.query('Meal');
+
+    const journal = Object.keys(storage.snapshot()).filter((k) => k.startsWith(key('journal/')));
+    expect(journal.length).toBeLessThan(4);
+    const again = await reload(storage, { compactAfter: 4 });
+    expect(again.meals.map((meal) => meal.date)).toEqual(dates);
+    expect(again.pending.map((change) => change.seq)).toEqual(dates.map((_, i) => i + 1));
+  });
+
+  it('keeps write numbers increasing across restarts', async () => {
+    const storage = createMemoryStorage();
+    await fill(open(storage, { compactAfter: 2 }), ['2024-01-01', '2024-01-02', '2024-01-03']);
+    const later = open(storage, { compactAfter: 2 });
+    await fill(later, ['2024-01-04']);
+    const seqs = (await later.sync.pendingChanges()).map((change) => change.seq);
+    expect(seqs).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** Storage that lets a test stop a write halfway, as a crash would. */
+function crashingStorage(inner: MemoryStorage) {
+  let crashMultiSetAfter: number | null = null;
+  const storage: KeyValueStorage = {
+    ...inner,
+    async multiSet(entries) {
+      if (crashMultiSetAfter === null) return inner.multiSet(entries);
+      await inner.multiSet(entries.slice(0, crashMultiSetAfter));
+      throw new Error('power cut');
+    },
+  };
+  return {
+    storage,
+    crashMultiSetAfter(count: number | null) {
+      crashMultiSetAfter = count;
+    },
+  };
+}
+
+describe('a write that fails halfway', () => {
+  it('leaves neither memory nor storage with part of a save', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    const [kept] = await fill(store, ['2024-01-01']);
+    storage.failNext('setItem', new Error('disk full'));
+    await expect(store.save('Meal', { ...kept, meat: 1 })).rejects.toThrow('disk full');
+    await expect(store.save('Meal', { date: '2024-01-02', meat: 0 })).resolves.toBeDefined();
+
+    const expected = [kept, expect.objectContaining({ date: '2024-01-02' })];
+    expect(await store.query('Meal')).toEqual(expected);
+    const again = await reload(storage);
+    expect(again.meals).toEqual(expected);
+    expect(again.pending.map((change) => change.kind)).toEqual(['create', 'create']);
+  });
+
+  it.each([
+    ['after the records snapshot, before the outbox', 1],
+    ['before any snapshot', 0],
+  ])('survives a crash while folding the journal: %s', async (_name, written) => {
+    const memory = createMemoryStorage();
+    const { storage, crashMultiSetAfter } = crashingStorage(memory);
+    const store = open(storage, { compactAfter: 3 });
+    await fill(store, ['2024-01-01', '2024-01-02']);
+    crashMultiSetAfter(written);
+    await fill(store, ['2024-01-03', '2024-01-04']);
+    await store.query('Meal');
+    crashMultiSetAfter(null);
+
+    const again = await reload(storage, { compactAfter: 3 });
+    expect(again.meals.map((meal) => meal.date)).toEqual([
+      '2024-01-01',
+      '2024-01-02',
+      '2024-01-03',
+      '2024-01-04',
+    ]);
+    expect(again.pending).toHaveLength(4);
+  });
+
+  it('survives journal entries that outlive their snapshot', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage, { compactAfter: 3 });
+    storage.failNext('multiRemove', new Error('interrupted'), 2);
+    await fill(store, ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04']);
+    await store.query('Meal');
+    const journal = Object.keys(storage.snapshot()).filter((k) => k.startsWith(key('journal/')));
+    expect(journal).toHaveLength(4);
+    const again = await reload(storage, { compactAfter: 3 });
+    expect(again.meals).toHaveLength(4);
+    expect(again.pending.map((change) => change.seq)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('damaged stored data', () => {
+  const aMeal = { id: 'm1', date: '2024-01-01', meat: 0 };
+  const change = (seq: number, record: object) => ({
+    seq,
+    model: 'Meal',
+    kind: 'create',
+    record,
+    at: '2024-01-01T10:00:00.000Z',
+  });
+  const records = (meals: object[], through = 1) =>
+    JSON.stringify({ format: 1, schemaVersion: 'test-version', through, models: { Meal: meals } });
+  const outbox = (changes: object[], through = 1) =>
+    JSON.stringify({ format: 1, through, changes });
+
+  it.each([
+    [
+      'a records snapshot that is not JSON: rebuilt from the pending changes',
+      {
+        [key('records')]: '{"format":1,"models":{"Meal":[{"id":"m1"',
+        [key('outbox')]: outbox([change(1, aMeal)]),
+      },
+      ['m1'],
+      1,
+    ],
+    [
+      'a records snapshot with one bad record: the others kept',
+      {
+        [key('records')]: records([aMeal, { id: 'm2', date: 'yesterday', meat: 0 }]),
+        [key('outbox')]: outbox([]),
+      },
+      ['m1'],
+      0,
+    ],
+    [
+      'a broken outbox: the records kept',
+      { [key('records')]: records([aMeal]), [key('outbox')]: '[' },
+      ['m1'],
+      0,
+    ],
+    [
+      'a half-written journal entry: the entries around it kept',
+      {
+        [key('records')]: records([aMeal]),
+        [key('outbox')]: outbox([]),
+        [key('journal/000000000002')]: '{"seq":2,"type":"save","model":"Meal","kind":"create","rec',
+        [key('journal/000000000003')]: JSON.stringify({
+          type: 'save',
+          ...change(3, { id: 'm3', date: '2024-01-03', meat: 1 }),
+        }),
+      },
+      ['m1', 'm3'],
+      1,
+    ],
+  ])('recovers from %s, keeping the original aside', async (_name, stored, ids, pendingCount) => {
+    const storage = createMemoryStorage(stored);
+    const onDamage = jest.fn<void, [readonly DamageNote[]]>();
+    const again = await reload(storage, { onDamage });
+    expect(again.meals.map((meal) => meal.id)).toEqual(ids);
+    expect(again.pending).toHaveLength(pendingCount);
+
+    expect(onDamage).toHaveBeenCalledTimes(1);
+    const [notes] = onDamage.mock.calls[0];
+    expect(notes).toHaveLength(1);
+    const [note] = notes;
+    expect(note.problem).not.toBe('');
+    expect(note.keptUnder).toMatch(new RegExp(`^${key('damaged/')}`));
+    expect(storage.snapshot()[note.keptUnder as string]).toBe(stored[note.key]);
+
+    // The copy is clean again: the next start finds the same and no damage.
+    const onDamageLater = jest.fn();
+    const later = await reload(storage, { onDamage: onDamageLater });
+    expect(later.meals).toEqual(again.meals);
+    expect(onDamageLater).not.toHaveBeenCalled();
+  });
+
+  it('fails while storage cannot be read, and loads once it can', async () => {
+    const storage = createMemoryStorage();
+    await fill(open(storage), ['2024-01-01']);
+    const store = open(storage);
+    storage.failNext('getAllKeys', new Error('locked'));
+    await expect(store.query('Meal')).rejects.toThrow('locked');
+    expect(await store.query('Meal')).toHaveLength(1);
+  });
+});
+
+describe('clearing the device copy', () => {
+  it('removes every record, pending change, journal entry and kept-aside original', async () => {
+    const storage = createMemoryStorage({
+      [key('journal/000000000001')]: 'garbage',
+      User: '{"rated":true}',
+    });
+    const store = open(storage, { compactAfter: 3 });
+    await fill(store, ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04']);
+    await store.clear();
+
+    expect(await store.query('Meal')).toEqual([]);
+    expect(await store.sync.pendingChanges()).toEqual([]);
+    const left = Object.keys(storage.snapshot()).sort();
+    expect(left).toEqual([key('outbox'), key('records'), 'User']);
+    expect((await reload(storage)).meals).toEqual([]);
+
+    const [after] = await fill(store, ['2024-02-01']);
+    const again = await reload(storage);
+    expect(again.meals).toEqual([after]);
+    expect(again.pending.map((c) => c.seq)).toEqual([6]);
+  });
+});
+
+describe('the synchronisation port', () => {
+  it('hands out pending changes in order and forgets the ones marked sent, also after a restart', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    const [a] = await fill(store, ['2024-01-01', '2024-01-02']);
+    await store.save('Meal', { ...a, meat: 1 });
+    const pending = await store.sync.pendingChanges();
+    expect(pending.map((c) => [c.seq, c.kind, (c.record as Meal).date])).toEqual([
+      [1, 'create', '2024-01-01'],
+      [2, 'create', '2024-01-02'],
+      [3, 'update', '2024-01-01'],
+    ]);
+
+    await store.sync.markSent([1, 3, 99]);
+    expect((await store.sync.pendingChanges()).map((c) => c.seq)).toEqual([2]);
+    expect((await reload(storage)).pending.map((c) => c.seq)).toEqual([2]);
+  });
+
+  it('takes remote records without outbox entries, except over a pending local change', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    const [local] = await fill(store, ['2024-01-01']);
+    const taken = await store.sync.applyRemote('Meal', [
+      { id: local.id, date: '2024-01-01', meat: 1 },
+      { id: 'r1', date: '2023-12-31', meat: 0 },
+    ]);
+    expect(taken).toEqual(['r1']);
+    expect(await store.query('Meal')).toEqual([local, { id: 'r1', date: '2023-12-31', meat: 0 }]);
+    expect(await store.sync.pendingChanges()).toHaveLength(1);
+
+    await store.sync.markSent([1]);
+    await store.sync.applyRemote('Meal', [{ id: local.id, date: '2024-01-01', meat: 1 }]);
+    expect((await reload(storage)).meals.map((m) => [m.id, m.meat])).toEqual([
+      [local.id, 1],
+      ['r1', 0],
+    ]);
+  });
+
+  it('refuses a remote batch with a record that does not fit, taking none of it', async () => {
+    const store = open(createMemoryStorage());
+    await expect(
+      store.sync.applyRemote('Meal', [
+        { id: 'r1', date: '2024-01-01', meat: 0 },
+        { id: 'r2', date: '2024-13-01', meat: 0 },
+      ]),
+    ).rejects.toMatchObject({ code: 'invalidRecord' });
+    expect(await store.query('Meal')).toEqual([]);
+  });
+});

@@ -1,0 +1,241 @@
+import { systemClock } from '../clock';
+import { compileConditions } from './compileConditions';
+import { DatastoreError } from './DatastoreError';
+import {
+  applyToOutbox,
+  applyToRecords,
+  emptyState,
+  outboxSnapshotText,
+  recordsSnapshotText,
+  type DeviceState,
+  type JournalEntry,
+} from './deviceState';
+import { loadDeviceCopy, type DamagedEntry } from './loadDeviceCopy';
+import { randomUUID as platformRandomUUID } from './randomUUID';
+import { createSerialQueue } from './serialQueue';
+import { createStorageLayout } from './storageLayout';
+import type {
+  Datastore,
+  DatastoreDeps,
+  DamageNote,
+  ModelMap,
+  ModelSchema,
+  OutboxChange,
+  StoredRecord,
+} from './types';
+import { validateRecord } from './validateRecord';
+
+export const DEFAULT_KEY_PREFIX = '@verdalo/datastore/';
+
+/**
+ * The device's copy of the record store, kept whole in memory and persisted as snapshots plus a
+ * journal of the writes since (see storageLayout.ts). Operations run one at a time in the order
+ * called, so a query always sees every write that was started before it.
+ */
+export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datastore<M> {
+  const {
+    schema,
+    storage,
+    randomUUID = platformRandomUUID,
+    now = systemClock,
+    keyPrefix = DEFAULT_KEY_PREFIX,
+    compactAfter = 50,
+    onDamage,
+  } = deps;
+  const layout = createStorageLayout(keyPrefix);
+  const queue = createSerialQueue();
+  let current: DeviceState | null = null;
+  /** Originals of damaged texts, written aside with the next snapshot. */
+  let damagedToKeep: (DamagedEntry & { keptUnder: string })[] = [];
+  let compactionQueued = false;
+
+  function modelSchema(name: string): ModelSchema {
+    const model = Object.prototype.hasOwnProperty.call(schema.models, name)
+      ? schema.models[name]
+      : undefined;
+    if (!model) throw new DatastoreError('unknownModel', `No record type ${name}`);
+    return model;
+  }
+
+  const check = (model: string, value: unknown) => validateRecord(modelSchema(model), value);
+
+  async function compact(state: DeviceState): Promise<boolean> {
+    const kept = damagedToKeep;
+    try {
+      await storage.multiSet([
+        ...kept.map((entry) => [entry.keptUnder, entry.text] as const),
+        [layout.records, recordsSnapshotText(state, schema)],
+        [layout.outbox, outboxSnapshotText(state)],
+      ]);
+    } catch {
+      // The journal still holds every write; the next compaction tries again.
+      return false;
+    }
+    damagedToKeep = [];
+    const folded = state.journalKeys;
+    state.journalKeys = [];
+    try {
+      await storage.multiRemove(folded);
+    } catch {
+      // Entries older than the snapshots are skipped at load; they go with the next compaction.
+      state.journalKeys = [...folded, ...state.journalKeys];
+    }
+    return true;
+  }
+
+  async function loaded(): Promise<DeviceState> {
+    if (current) return current;
+    const { state, damaged } = await loadDeviceCopy(schema, storage, layout, check);
+    current = state;
+    const at = now();
+    damagedToKeep = damaged.map((entry) => ({
+      ...entry,
+      keptUnder: layout.damagedKey(entry.key, at),
+    }));
+    if (damaged.length > 0) {
+      const notes = damagedToKeep.map(({ key, problem, keptUnder }) => ({
+        key,
+        problem,
+        keptUnder,
+      }));
+      const keptAside = await compact(state);
+      onDamage?.(
+        notes.map((note): DamageNote => (keptAside ? note : { ...note, keptUnder: null })),
+      );
+    } else if (state.journalKeys.length >= compactAfter) {
+      await compact(state);
+    }
+    return state;
+  }
+
+  /** Writes one journal entry, and only once it is stored applies it to the copy in memory. */
+  async function write(state: DeviceState, entry: JournalEntry): Promise<void> {
+    const key = layout.journalKey(entry.seq);
+    await storage.setItem(key, JSON.stringify(entry));
+    applyToRecords(state, entry);
+    applyToOutbox(state, entry);
+    state.lastSeq = entry.seq;
+    state.journalKeys.push(key);
+    if (state.journalKeys.length >= compactAfter && !compactionQueued) {
+      compactionQueued = true;
+      void queue.run(async () => {
+        compactionQueued = false;
+        if (current === state) await compact(state);
+      });
+    }
+  }
+
+  function checkLimit(limit: number | undefined): number {
+    if (limit === undefined) return Infinity;
+    if (!Number.isInteger(limit) || limit < 1) {
+      throw new DatastoreError('invalidQuery', `A query limit is a whole number from 1 up`);
+    }
+    return limit;
+  }
+
+  function newId(records: Map<string, unknown>): string {
+    const id = randomUUID();
+    if (typeof id !== 'string' || id.length === 0 || records.has(id)) {
+      throw new DatastoreError('invalidId', `The id source gave an unusable id: ${String(id)}`);
+    }
+    return id;
+  }
+
+  return {
+    query(model, where = [], options = {}) {
+      return queue.run(async () => {
+        const matches = compileConditions(modelSchema(model), where);
+        const limit = checkLimit(options.limit);
+        const state = await loaded();
+        const found: Readonly<M[typeof model]>[] = [];
+        for (const record of state.models.get(model)?.values() ?? []) {
+          if (!matches(record)) continue;
+          found.push(record as Readonly<M[typeof model]>);
+          if (found.length >= limit) break;
+        }
+        return found;
+      });
+    },
+
+    save(model, input) {
+      return queue.run(async () => {
+        const type = modelSchema(model);
+        const state = await loaded();
+        const records = state.models.get(model) as Map<string, Readonly<StoredRecord>>;
+        const given: unknown = input.id;
+        if (given !== undefined && (typeof given !== 'string' || !records.has(given))) {
+          throw new DatastoreError('notFound', `No ${model} record with id ${String(given)}`);
+        }
+        const id = given === undefined ? newId(records) : given;
+        const record = validateRecord(type, { ...input, id });
+        await write(state, {
+          type: 'save',
+          seq: state.lastSeq + 1,
+          model,
+          kind: given === undefined ? 'create' : 'update',
+          record,
+          at: now().toISOString(),
+        });
+        return record as Readonly<M[typeof model]>;
+      });
+    },
+
+    clear() {
+      return queue.run(async () => {
+        const state = await loaded();
+        const keys = await storage.getAllKeys();
+        const fresh = emptyState(schema, state.lastSeq);
+        // Empty snapshots first: they alone hide everything older, whatever the removal leaves.
+        await storage.multiSet([
+          [layout.records, recordsSnapshotText(fresh, schema)],
+          [layout.outbox, outboxSnapshotText(fresh)],
+        ]);
+        current = fresh;
+        damagedToKeep = [];
+        const journal = keys.filter((key) => key.startsWith(layout.journalPrefix));
+        const damaged = keys.filter((key) => key.startsWith(layout.damagedPrefix));
+        try {
+          await storage.multiRemove([...journal, ...damaged]);
+        } catch {
+          // Already hidden by the empty snapshots; the next compaction removes them.
+          fresh.journalKeys = journal;
+        }
+      });
+    },
+
+    sync: {
+      pendingChanges() {
+        return queue.run(async () => {
+          const state = await loaded();
+          return state.outbox.map((change) => ({ ...change }) as OutboxChange<M>);
+        });
+      },
+
+      markSent(seqs) {
+        return queue.run(async () => {
+          const state = await loaded();
+          const wanted = new Set(seqs);
+          const sent = state.outbox.filter((change) => wanted.has(change.seq)).map((c) => c.seq);
+          if (sent.length === 0) return;
+          await write(state, { type: 'sent', seq: state.lastSeq + 1, seqs: sent });
+        });
+      },
+
+      applyRemote(model, records) {
+        return queue.run(async () => {
+          const type = modelSchema(model);
+          const checked = records.map((record) => validateRecord(type, record));
+          const state = await loaded();
+          const pending = new Set(
+            state.outbox.filter((change) => change.model === model).map((c) => c.record.id),
+          );
+          const taken = checked.filter((record) => !pending.has(record.id));
+          if (taken.length > 0) {
+            await write(state, { type: 'remote', seq: state.lastSeq + 1, model, records: taken });
+          }
+          return taken.map((record) => record.id);
+        });
+      },
+    },
+  };
+}

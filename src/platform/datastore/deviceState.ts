@@ -1,0 +1,73 @@
+import type { Schema, StoredRecord } from './types';
+
+/** One local change as the outbox keeps it. */
+export type StoredChange = {
+  seq: number;
+  model: string;
+  kind: 'create' | 'update';
+  record: Readonly<StoredRecord>;
+  at: string;
+};
+
+/** One write of the device copy, as the journal keeps it until the next snapshot. */
+export type JournalEntry =
+  | ({ type: 'save' } & StoredChange)
+  | { type: 'remote'; seq: number; model: string; records: readonly Readonly<StoredRecord>[] }
+  | { type: 'sent'; seq: number; seqs: readonly number[] };
+
+/** The whole device copy in memory: what every query reads. */
+export type DeviceState = {
+  /** Records of each type by id, in the order in which they were created. */
+  models: Map<string, Map<string, Readonly<StoredRecord>>>;
+  outbox: StoredChange[];
+  /** Number of the last write, in a snapshot or in the journal. */
+  lastSeq: number;
+  /** Storage keys of the journal entries written since the last snapshot. */
+  journalKeys: string[];
+};
+
+export function emptyState(schema: Schema, lastSeq = 0): DeviceState {
+  return {
+    models: new Map(Object.keys(schema.models).map((name) => [name, new Map()])),
+    outbox: [],
+    lastSeq,
+    journalKeys: [],
+  };
+}
+
+/** The effect of a journal entry on the records. */
+export function applyToRecords(state: DeviceState, entry: JournalEntry): void {
+  if (entry.type === 'sent') return;
+  const records = state.models.get(entry.model);
+  if (!records) return;
+  const written = entry.type === 'save' ? [entry.record] : entry.records;
+  for (const record of written) records.set(record.id, record);
+}
+
+/** The effect of a journal entry on the outbox. */
+export function applyToOutbox(state: DeviceState, entry: JournalEntry): void {
+  if (entry.type === 'save') {
+    const { type: _type, ...change } = entry;
+    state.outbox.push(change);
+  } else if (entry.type === 'sent') {
+    const sent = new Set(entry.seqs);
+    state.outbox = state.outbox.filter((change) => !sent.has(change.seq));
+  }
+}
+
+export const LAYOUT_FORMAT = 1;
+
+export function recordsSnapshotText(state: DeviceState, schema: Schema): string {
+  const models: Record<string, Readonly<StoredRecord>[]> = {};
+  for (const [name, records] of state.models) models[name] = [...records.values()];
+  return JSON.stringify({
+    format: LAYOUT_FORMAT,
+    schemaVersion: schema.version,
+    through: state.lastSeq,
+    models,
+  });
+}
+
+export function outboxSnapshotText(state: DeviceState): string {
+  return JSON.stringify({ format: LAYOUT_FORMAT, through: state.lastSeq, changes: state.outbox });
+}

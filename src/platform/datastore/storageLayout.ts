@@ -1,0 +1,160 @@
+import { LAYOUT_FORMAT, type JournalEntry, type StoredChange } from './deviceState';
+import type { StoredRecord } from './types';
+
+/**
+ * Where the device copy lives in key-value storage:
+ * - `records`: a snapshot of every record, with the number of the last write it includes;
+ * - `outbox`: a snapshot of the pending local changes, with the same kind of number;
+ * - `journal/<seq>`: one entry per write since the snapshots, each written by one storage call,
+ *   so a write is either whole or absent; loading replays the entries newer than each snapshot;
+ * - `damaged/...`: originals of stored texts that could not be read, kept for repair.
+ */
+export type StorageLayout = {
+  records: string;
+  outbox: string;
+  journalPrefix: string;
+  damagedPrefix: string;
+  journalKey(seq: number): string;
+  /** The write number of a journal key, or null for a key of another form. */
+  journalSeq(key: string): number | null;
+  damagedKey(originalKey: string, at: Date): string;
+};
+
+export function createStorageLayout(prefix: string): StorageLayout {
+  const journalPrefix = `${prefix}journal/`;
+  const damagedPrefix = `${prefix}damaged/`;
+  return {
+    records: `${prefix}records`,
+    outbox: `${prefix}outbox`,
+    journalPrefix,
+    damagedPrefix,
+    // Padded so that the keys also sort in write order for a person reading the storage.
+    journalKey: (seq) => `${journalPrefix}${String(seq).padStart(12, '0')}`,
+    journalSeq(key) {
+      const digits = key.slice(journalPrefix.length);
+      return /^\d{1,15}$/.test(digits) ? Number(digits) : null;
+    },
+    damagedKey: (originalKey, at) =>
+      `${damagedPrefix}${at.toISOString()}/${originalKey.startsWith(prefix) ? originalKey.slice(prefix.length) : originalKey}`,
+  };
+}
+
+/** Validates one record of a named type, throwing when it does not fit. */
+export type RecordCheck = (model: string, value: unknown) => Readonly<StoredRecord>;
+
+function parseObject(text: string, what: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${what} is not valid JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${what} is not a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function isSeq(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function readSnapshotHead(
+  text: string,
+  what: string,
+): Record<string, unknown> & { through: number } {
+  const object = parseObject(text, what);
+  if (object.format !== LAYOUT_FORMAT) throw new Error(`${what} has an unknown format`);
+  if (!isSeq(object.through)) throw new Error(`${what} lacks its write number`);
+  return object as Record<string, unknown> & { through: number };
+}
+
+function problemOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readChange(value: unknown, check: RecordCheck): StoredChange {
+  if (typeof value !== 'object' || value === null) throw new Error('a change is not an object');
+  const { seq, model, kind, record, at } = value as Record<string, unknown>;
+  if (!isSeq(seq)) throw new Error('a change lacks its write number');
+  if (kind !== 'create' && kind !== 'update') throw new Error(`change ${seq} has no kind`);
+  if (typeof model !== 'string') throw new Error(`change ${seq} names no record type`);
+  if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) {
+    throw new Error(`change ${seq} has no time`);
+  }
+  return { seq, model, kind, record: check(model, record), at };
+}
+
+/** Records of the snapshot that fit their types; the others are listed as problems. */
+export function readRecordsSnapshot(
+  text: string,
+  check: RecordCheck,
+): {
+  through: number;
+  records: { model: string; record: Readonly<StoredRecord> }[];
+  problems: string[];
+} {
+  const head = readSnapshotHead(text, 'the records snapshot');
+  const models = head.models;
+  if (typeof models !== 'object' || models === null || Array.isArray(models)) {
+    throw new Error('the records snapshot holds no records');
+  }
+  const records: { model: string; record: Readonly<StoredRecord> }[] = [];
+  const problems: string[] = [];
+  for (const [model, list] of Object.entries(models as Record<string, unknown>)) {
+    if (!Array.isArray(list)) {
+      problems.push(`the ${model} records are not a list`);
+      continue;
+    }
+    for (const value of list) {
+      try {
+        records.push({ model, record: check(model, value) });
+      } catch (error) {
+        problems.push(problemOf(error));
+      }
+    }
+  }
+  return { through: head.through, records, problems };
+}
+
+/** Pending changes of the snapshot that can be read; the others are listed as problems. */
+export function readOutboxSnapshot(
+  text: string,
+  check: RecordCheck,
+): { through: number; changes: StoredChange[]; problems: string[] } {
+  const head = readSnapshotHead(text, 'the outbox');
+  if (!Array.isArray(head.changes)) throw new Error('the outbox holds no list of changes');
+  const changes: StoredChange[] = [];
+  const problems: string[] = [];
+  for (const value of head.changes) {
+    try {
+      changes.push(readChange(value, check));
+    } catch (error) {
+      problems.push(problemOf(error));
+    }
+  }
+  return { through: head.through, changes, problems };
+}
+
+/** A whole journal entry, or an error: an entry is never applied in part. */
+export function readJournalEntry(text: string, check: RecordCheck): JournalEntry {
+  const object = parseObject(text, 'the journal entry');
+  const { type, seq } = object;
+  if (!isSeq(seq)) throw new Error('the journal entry lacks its write number');
+  if (type === 'save') return { type, ...readChange(object, check) };
+  if (type === 'remote') {
+    const { model, records } = object;
+    if (typeof model !== 'string' || !Array.isArray(records)) {
+      throw new Error(`journal entry ${seq} holds no records`);
+    }
+    return { type, seq, model, records: records.map((record) => check(model, record)) };
+  }
+  if (type === 'sent') {
+    const { seqs } = object;
+    if (!Array.isArray(seqs) || !seqs.every(isSeq)) {
+      throw new Error(`journal entry ${seq} names no changes`);
+    }
+    return { type, seq, seqs };
+  }
+  throw new Error(`journal entry ${seq} is of no known type`);
+}

@@ -1,0 +1,135 @@
+import type { Clock } from '../clock';
+import type { KeyValueStorage } from '../storage/types';
+
+/** Scalar types a field of a record type can have, as the cloud's schema names them. */
+export type ScalarType = 'ID' | 'String' | 'Int' | 'Float' | 'Boolean' | 'AWSDate' | 'AWSDateTime';
+
+export type FieldSchema = {
+  name: string;
+  isArray: boolean;
+  type: ScalarType;
+  isRequired: boolean;
+  attributes: readonly unknown[];
+};
+
+export type AuthOperation = 'create' | 'read' | 'update' | 'delete';
+
+/** Only the record's owner, named by a claim of the identity token, may touch the record. */
+export type OwnerRule = {
+  allow: 'owner';
+  ownerField: string;
+  identityClaim: string;
+  provider: 'userPools';
+  operations: readonly AuthOperation[];
+};
+
+export type ModelAttribute =
+  | { type: 'model'; properties: Record<string, never> }
+  | { type: 'auth'; properties: { rules: readonly OwnerRule[] } };
+
+export type ModelSchema = {
+  name: string;
+  pluralName: string;
+  syncable: boolean;
+  attributes: readonly ModelAttribute[];
+  fields: Record<string, FieldSchema>;
+};
+
+/** The record types of one app, with the version tag that both the device and the cloud check. */
+export type Schema = {
+  models: Record<string, ModelSchema>;
+  enums: Record<string, never>;
+  nonModels: Record<string, never>;
+  version: string;
+};
+
+export type FieldValue = string | number | boolean | null;
+
+/** A stored record: its `id` and the fields of its type. */
+export type StoredRecord = {
+  readonly id: string;
+} & Readonly<Record<string, FieldValue | readonly FieldValue[] | undefined>>;
+
+/** The record type of each model name, e.g. `{ Day: Day }`. */
+export type ModelMap = Record<string, StoredRecord>;
+
+/** A record not saved yet: the store gives it its `id`. */
+export type Draft<T extends StoredRecord> = Omit<T, 'id'> & { id?: undefined };
+
+/** One condition on one field; a query's conditions must all hold. */
+export type Condition<T> = {
+  [F in keyof T & string]:
+    { field: F; op: 'eq'; value: T[F] } | { field: F; op: 'beginsWith'; value: string };
+}[keyof T & string];
+
+export type QueryOptions = {
+  /** At most this many records, the first ones in the store's order. */
+  limit?: number;
+};
+
+/** One local change, waiting to be sent to the cloud. */
+export type OutboxChange<M extends ModelMap> = {
+  [K in keyof M & string]: {
+    /** Position in the order of changes; later changes have higher numbers. */
+    seq: number;
+    model: K;
+    kind: 'create' | 'update';
+    /** The whole record as that change left it. */
+    record: Readonly<M[K]>;
+    /** When the change was made, ISO 8601 in UTC. */
+    at: string;
+  };
+}[keyof M & string];
+
+/** What a synchronisation engine needs from the device copy; callers of the store never use it. */
+export type SyncPort<M extends ModelMap> = {
+  /** Every local change not yet marked as sent, oldest first. */
+  pendingChanges(): Promise<readonly OutboxChange<M>[]>;
+  /** Drops these changes from the outbox once the cloud has them. */
+  markSent(seqs: readonly number[]): Promise<void>;
+  /**
+   * Takes records from the cloud into the device copy, without outbox entries. A record with a
+   * local change still pending is left as it is: the local change wins until it has been sent.
+   * Resolves with the ids taken.
+   */
+  applyRemote<K extends keyof M & string>(
+    model: K,
+    records: readonly M[K][],
+  ): Promise<readonly string[]>;
+};
+
+/** The device's copy of the offline-first record store. Every operation is asynchronous. */
+export type Datastore<M extends ModelMap> = {
+  /** Records of one type that meet every condition, in the order in which they were created. */
+  query<K extends keyof M & string>(
+    model: K,
+    where?: readonly Condition<M[K]>[],
+    options?: QueryOptions,
+  ): Promise<readonly Readonly<M[K]>[]>;
+  /** Creates a record (no `id`: the store assigns one) or replaces a stored one (same `id`). */
+  save<K extends keyof M & string>(model: K, record: Draft<M[K]> | M[K]): Promise<Readonly<M[K]>>;
+  /** Removes every record and pending change from this device; the cloud keeps its copy. */
+  clear(): Promise<void>;
+  sync: SyncPort<M>;
+};
+
+/** Stored data that could not be read as it was; what was kept, and where the original went. */
+export type DamageNote = {
+  key: string;
+  problem: string;
+  /** Storage key holding the original text, or null when it could not be kept aside. */
+  keptUnder: string | null;
+};
+
+export type DatastoreDeps = {
+  schema: Schema;
+  storage: KeyValueStorage;
+  randomUUID?: () => string;
+  now?: Clock;
+  /** Prefix of every storage key the store uses. */
+  keyPrefix?: string;
+  /** Number of journal entries after which they are folded into the snapshot. */
+  compactAfter?: number;
+  /** Told once per load that found damaged stored data, after it has recovered what it could. */
+  onDamage?: (notes: readonly DamageNote[]) => void;
+};
