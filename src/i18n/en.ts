@@ -1,0 +1,162 @@
+import { referencesInEnglish } from './references';
+import type { PhraseKey, PhraseTable, VariantOnlyKey } from './types';
+
+const random: PhraseTable['random'] = {
+  mealTodaySubtitle: [
+    "Can't wait to see your answer",
+    'I will believe anything you say',
+    "There's no wrong answer",
+    'Taking babysteps is fine',
+    'Here, no one will ever judge you',
+  ],
+  mealMeat: [
+    "Don't worry, tomorrow is a new day",
+    'Follow our instagram account for diet tips!',
+    'No harm done : you are here to progress',
+  ],
+  mealNoMeat: ['Awesome!', 'Keep going, you are doing great', 'Great, keep pushing forward'],
+  mealNoSubtitle: ['veggies only', 'meat-less day!'],
+  mealYesSubtitle: ['just a little', 'so... yeah'],
+  dailyNotificationTitle: ['Did you eat meat today?'],
+  dailyNotificationMessage: [
+    "Don't forget to log your meal 🤩",
+    "Don't worry, taking babysteps if fine 🙏",
+    'I will believe anything you tell me 🤗',
+    "There's no wrong answer 👌",
+    'Here, no one will ever judge you 😇',
+    "Can't wait to see your answer 🥳",
+  ],
+};
+
+const environmentalImpactBody = [
+  '<h1>How is my score calculated ?</h1>',
+  'Your score adds up the impact of every meal you log on three things: <b>water usage</b> (1, 2), <b>greenhouse gas emissions</b> (2, 3, 4) and the <b>deforestation of the Amazon rainforest</b>, driven by <b>cattle ranching</b> and <b>soybean farming for animal feed</b> (3, 5).',
+  '',
+  'Each meal you log counts as one <b>standard serving</b>, as the USDA defines it (6). What you save is the difference between your diet and the <b>average US diet</b> on each of the three.',
+  '',
+  '<b>References</b>',
+  ...referencesInEnglish,
+].join('\n');
+
+const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
+  meal: 'Meal',
+  calendar: 'Calendar',
+  score: 'Score',
+  profile: 'Profile',
+  notifications: 'Notifications',
+
+  onboardingTitle: 'Cutting down on meat starts now !',
+  onboardingBody: 'Here, we all care about our body, our health and our planet',
+  continue: 'Continue',
+  remindLogMeals: 'We will remind you to log your meals 🥗',
+  notificationTitle: 'Turn On Notifications',
+  notificationBody: 'This way, you will be alerted when necessary to open the app',
+  later: 'Later',
+  ok: 'OK',
+
+  authenticationTitle: "Don't loose any of your progress",
+  authenticationSubtitle: 'Link your Verdalo app with one of the following account',
+  continueWithApple: 'Continue with Apple',
+  continueWithFacebook: 'Continue with Facebook',
+  continueWithGoogle: 'Continue with Google',
+  continueWithAmazon: 'Continue with Amazon',
+  continueWithEmail: 'Continue with email',
+
+  mealTodayTitle: 'Did you eat meat today ?',
+  mealFirstDayTitle: 'First day without meat! 👏',
+  mealMeatTitle: 'It’s not a problem 🤗',
+  mealNoMeatTitle: 'Another day without meat! 👏',
+  mealTodaySubtitle: random.mealTodaySubtitle[0],
+  mealMeat: random.mealMeat[0],
+  mealNoMeat: random.mealNoMeat[0],
+  mealYes: 'Yes,',
+  mealNo: 'No,',
+  howToEatVerdalo: 'How can I cut down on meat ?',
+  viewEnvironmentalImpact: 'View my environmental impact',
+  joinInstagram: 'Join us on Instagram 📸',
+  shareScore: 'Share my score',
+  seePastDays: 'See past days',
+
+  noStreakTitle: 'Started from the bottom',
+  noStreakContent: 'Log your meals to start your streaks, show me what you can do !',
+  myStreakTitle: 'My streak',
+  myStreakContent:
+    "No meat today, that's great, keep going !||||It has been %{smart_count} days in a row since you haven’t eat any meat.. Congrats!",
+  yourEnvironmentalImpact: 'Your environmental impact',
+  sinceYouStarted: 'Your environmental impact',
+  water: 'Water 💦',
+  waterYou: 'You managed to save around',
+  waterNum: '%{smart_count}L',
+  waterSaved: 'of water compared to the common usage',
+  co2: 'CO2 ✈️',
+  co2You: 'You saved approximately',
+  co2Num: '%{smart_count}km',
+  co2Saved: 'of driving distance in terms of CO2 consumption',
+  forests: 'Forests 🌲️',
+  forestsYou: 'You helped to keep',
+  forestsNum: '%{m}m² (or %{t}🌲)',
+  forestsSaved: 'of the Amazon rainforest',
+  youCanSave: 'You can save up to',
+  environmentalImpactNumbers:
+    'These numbers are based on <b><u>various studies</u></b> of human diet and environmental impact',
+
+  secureMyAccountTitle: '⚠️ Secure my account',
+  secureMyAccountBody:
+    "Make sure you don't loose any history and connect your app to another account",
+  enableNotificationsTitle: 'Notifications',
+  enableNotificationsBody: 'At what time do you want to be reminded to log your meals?',
+  currentStreak: 'Current streak',
+  highestStreak: 'Highest streak',
+  dayNum: '%{smart_count} day |||| %{smart_count} days',
+  whatDoYouWant: 'What do you want ?',
+  wantNotifications: 'Configure notifications',
+  wantShare: 'I want to tell my friends 📣',
+  ourCommunity: 'Our community',
+  rateUs: 'I help by giving 5🌟',
+  reportBug: 'There’s a bug I want to report 🐞',
+  privacyPolicyAndTerms: 'Privacy Policy and Terms',
+  signout: 'Sign out',
+  signoutConfirm: 'Are you sure?',
+  yes: 'Yes',
+  no: 'No',
+  wantDonate: 'I want to donate or watch ads 🙏',
+  privacyPolicy: 'Privacy Policy',
+  monthNum: '%{smart_count} month |||| %{smart_count} months',
+
+  shareApp: '<h1>With Verdalo 🥗</h1>I eat better and I save our planet',
+  scoreShare: '<h1>%{smart_count} days 🔥</h1>without meat, and you ?',
+  monthShare: '<h1>%{smart_count} days WITHOUT meat</h1>this month 🎉 and you ?',
+  waterShare: '<h1>I saved %{value} of 💧</h1>since I started eating less meat',
+  co2Share: '<h1>I saved %{value}</h1>of driving distance 🚘<p><b>in terms of CO²</b></p>',
+  forestsShare: '<h1>I saved %{value}🌲</h1>of the amazon rainforest with my diet',
+
+  shareTitle: 'Share my score',
+  shareOn: 'Share on',
+  moreOptions: 'More options',
+  share: 'Share',
+  shareInstagram: 'Share on Instagram',
+  shareSnapchat: 'Share on Snapchat',
+  shareMonth: 'Share my month',
+
+  rateUsTitle: 'Welcome in our Family',
+  rateUsBody:
+    'Help us making the world a better place in just few seconds by giving us 5 stars ✨ on the store. Many thanks 🙈',
+  rate5: 'I give 5 🌟',
+  notNow: 'Not now',
+
+  environmentalImpact: 'Environmental Impact',
+  environmentalImpactBody,
+
+  dailyReminder: 'Daily reminder',
+  receiveNotification: 'Receive a notification',
+  wantRemindSpecificHour: 'Do you want to be reminded at a specific hour?',
+  changeReminder: 'Change reminder time',
+  notificationsDisabled:
+    'It seems notifications are disabled, go to the application settings to enable notifications first.',
+
+  dailyNotificationTitle: random.dailyNotificationTitle[0],
+  dailyNotificationMessage: random.dailyNotificationMessage[0],
+};
+
+/** English: also the language of every device whose locale is neither French nor Spanish. */
+export const en = { phrases, random } satisfies PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>;

@@ -1,0 +1,203 @@
+import { referencesInEnglish } from './references';
+import type { CalendarNames, PhraseTable } from './types';
+
+const random: PhraseTable['random'] = {
+  mealTodaySubtitle: [
+    "J'ai hâte de voir votre réponse",
+    'Je croirai tout ce que vous direz',
+    "Il n'y a pas de mauvaise réponse",
+    "Y aller petit à petit, c'est très bien",
+    'Ici, personne ne vous jugera jamais',
+  ],
+  mealMeat: [
+    "Pas d'inquiétude, demain est un autre jour",
+    'Suivez notre compte instagram pour des conseils alimentaires !',
+    'Pas de mal : vous êtes là pour progresser',
+  ],
+  mealNoMeat: ['Génial !', 'Continuez, vous vous en sortez très bien', 'Super, gardez le rythme'],
+  mealNoSubtitle: ['sans viande', 'journée végétarienne', 'que des légumes'],
+  mealYesSubtitle: ["j'ai craqué", 'péché mignon'],
+  dailyNotificationTitle: ["Avez-vous mangé de la viande aujourd'hui ?"],
+  dailyNotificationMessage: [
+    "N'oubliez pas de noter votre repas 🤩",
+    "Pas d'inquiétude, y aller petit à petit c'est très bien 🙏",
+    'Je croirai tout ce que vous me direz 🤗',
+    "Il n'y a pas de mauvaise réponse 👌",
+    'Ici, personne ne vous jugera jamais 😇',
+    "J'ai hâte de voir votre réponse 🥳",
+  ],
+};
+
+const environmentalImpactBody = [
+  '<h1>Comment mon score est-il calculé ?</h1>',
+  "Votre score additionne l'impact de chaque repas noté sur trois plans : <b>la consommation d'eau</b> (1, 2), <b>les émissions de gaz à effet de serre</b> (2, 3, 4) et <b>la déforestation de la forêt amazonienne</b>, causée par <b>l'élevage bovin</b> et <b>la culture du soja pour nourrir le bétail</b> (3, 5).",
+  '',
+  "Chaque repas noté compte pour une <b>portion standard</b>, telle que l'USDA la définit (6). Ce que vous économisez est la différence entre votre alimentation et <b>l'alimentation américaine moyenne</b> sur chacun de ces trois plans.",
+  '',
+  '<b>Références</b>',
+  ...referencesInEnglish,
+].join('\n');
+
+const phrases: PhraseTable['phrases'] = {
+  meal: 'Repas',
+  calendar: 'Calendrier',
+  score: 'Score',
+  profile: 'Profil',
+  notifications: 'Notifications',
+
+  onboardingTitle: 'Manger moins de viande, ça commence maintenant !',
+  onboardingBody: 'Ici, nous prenons tous soin de notre corps, de notre santé et de notre planète',
+  continue: 'Continuer',
+  remindLogMeals: 'Nous vous rappellerons de noter vos repas 🥗',
+  notificationTitle: 'Activer les notifications',
+  notificationBody: "Ainsi, vous serez prévenu quand il faudra ouvrir l'application",
+  later: 'Plus tard',
+  ok: 'OK',
+
+  authenticationTitle: 'Ne perdez aucun de vos progrès',
+  authenticationSubtitle: "Reliez votre app Verdalo à l'un des comptes suivants",
+  continueWithApple: 'Continuer avec Apple',
+  continueWithFacebook: 'Continuer avec Facebook',
+  continueWithGoogle: 'Continuer avec Google',
+  continueWithAmazon: 'Continuer avec Amazon',
+  continueWithEmail: 'Continuer avec un e-mail',
+
+  mealTodayTitle: "Avez-vous mangé de la\nviande aujourd'hui ?",
+  mealFirstDayTitle: 'Premier jour sans viande ! 👏',
+  mealMeatTitle: 'Ce n’est pas grave 🤗',
+  mealNoMeatTitle: 'Encore un jour sans viande ! 👏',
+  mealTodaySubtitle: random.mealTodaySubtitle[0],
+  mealYesSubtitle: random.mealYesSubtitle[0],
+  mealNoSubtitle: random.mealNoSubtitle[0],
+  mealMeat: random.mealMeat[0],
+  mealNoMeat: random.mealNoMeat[0],
+  mealYes: 'Oui,',
+  mealNo: 'Non,',
+  howToEatVerdalo: 'Comment manger moins de viande ?',
+  viewEnvironmentalImpact: 'Voir mon impact environnemental',
+  joinInstagram: 'Rejoignez-nous sur Instagram 📸',
+  shareScore: 'Partager mon score',
+  seePastDays: 'Voir les jours passés',
+
+  noStreakTitle: 'Tout part de zéro',
+  noStreakContent:
+    'Notez vos repas pour lancer vos séries, montrez-moi ce dont vous êtes capable !',
+  myStreakTitle: 'Ma série',
+  myStreakContent:
+    "Pas de viande aujourd'hui, c'est super, continuez !||||Cela fait %{smart_count} jours d'affilée que vous n’avez pas mangé de viande. Bravo !",
+  yourEnvironmentalImpact: 'Votre impact environnemental',
+  sinceYouStarted: 'Votre impact environnemental',
+  water: 'Eau 💦',
+  waterYou: 'Vous avez économisé environ',
+  waterNum: '%{smart_count}L',
+  waterSaved: "d'eau par rapport à une consommation habituelle",
+  co2: 'CO2 ✈️',
+  co2You: 'Vous avez évité environ',
+  co2Num: '%{smart_count}km',
+  co2Saved: 'de trajet en voiture en termes d’émissions de CO2',
+  forests: 'Forêts 🌲️',
+  forestsYou: 'Vous avez aidé à préserver',
+  forestsNum: '%{m}m² (soit %{t}🌲)',
+  forestsSaved: 'de la forêt amazonienne',
+  youCanSave: "Vous pouvez économiser jusqu'à",
+  environmentalImpactNumbers:
+    "Ces chiffres s'appuient sur <b><u>plusieurs études</u></b> sur l'alimentation humaine et son impact environnemental",
+
+  secureMyAccountTitle: '⚠️ Sécuriser mon compte',
+  secureMyAccountBody: 'Pour ne perdre aucun historique, reliez votre app à un autre compte',
+  enableNotificationsTitle: 'Notifications',
+  enableNotificationsBody: 'À quelle heure voulez-vous un rappel pour noter vos repas ?',
+  currentStreak: 'Série actuelle',
+  highestStreak: 'Meilleure série',
+  dayNum: '%{smart_count} jour |||| %{smart_count} jours',
+  whatDoYouWant: 'Que voulez-vous faire ?',
+  wantNotifications: 'Configurer les notifications',
+  wantShare: 'Je veux en parler à mes amis 📣',
+  ourCommunity: 'Notre communauté',
+  rateUs: "J'aide en donnant 5🌟",
+  reportBug: 'Je veux signaler un bug 🐞',
+  privacyPolicyAndTerms: 'CGU',
+  signout: 'Se déconnecter',
+  signoutConfirm: 'Êtes-vous sûr ?',
+  yes: 'Oui',
+  no: 'Non',
+  wantDonate: 'Je veux faire un don ou regarder des pubs 🙏',
+  privacyPolicy: 'CGU',
+  monthNum: '%{smart_count} mois |||| %{smart_count} mois',
+
+  shareApp: '<h1>Avec Verdalo</h1>Je <b>mange mieux</b> et\nje <b>sauve notre planète</b>',
+  scoreShare: '<h1>%{smart_count} jours 🔥</h1>sans viande !<p>Et vous ?</p>',
+  monthShare: '<h1>%{smart_count} jours SANS viande</h1>ce mois-ci 🎉 et vous ?',
+  waterShare: "<h1>J'ai économisé %{value} d'💧</h1>depuis que je mange moins de viande",
+  co2Share:
+    "<h1>J'ai économisé %{value}</h1>de trajet en voiture 🚘<p><b>en émissions de CO²</b></p>",
+  forestsShare: "<h1>J'ai sauvé %{value}🌲</h1>de la forêt amazonienne grâce à mon alimentation",
+
+  shareTitle: 'Partager mon score',
+  shareOn: 'Partager sur',
+  moreOptions: "Plus d'options",
+  share: 'Partager',
+  shareInstagram: 'Partager sur Instagram',
+  shareSnapchat: 'Partager sur Snapchat',
+  shareMonth: 'Partager mon mois',
+
+  rateUsTitle: 'Bienvenue dans notre famille',
+  rateUsBody:
+    'Aidez-nous à rendre le monde meilleur en quelques secondes en nous donnant 5 étoiles ✨ sur le store. Merci beaucoup 🙈',
+  rate5: 'Je donne 5 🌟',
+  notNow: 'Pas maintenant',
+
+  environmentalImpact: 'Impact environnemental',
+  environmentalImpactBody,
+
+  dailyReminder: 'Rappel quotidien',
+  receiveNotification: 'Recevoir une notification',
+  wantRemindSpecificHour: 'Voulez-vous un rappel à une heure précise ?',
+  changeReminder: "Changer l'heure du rappel",
+  // French devices show the English sentence here, word for word.
+  notificationsDisabled:
+    'It seems notifications are disabled, go to the application settings to enable notifications first.',
+
+  dailyNotificationTitle: random.dailyNotificationTitle[0],
+  dailyNotificationMessage: random.dailyNotificationMessage[0],
+};
+
+/** Month and day names for the calendar control, which has no French of its own. */
+export const calendarFr: CalendarNames = {
+  monthNames: [
+    'Janvier',
+    'Février',
+    'Mars',
+    'Avril',
+    'Mai',
+    'Juin',
+    'Juillet',
+    'Août',
+    'Septembre',
+    'Octobre',
+    'Novembre',
+    'Décembre',
+  ],
+  monthNamesShort: [
+    'Janv.',
+    'Févr.',
+    'Mars',
+    'Avril',
+    'Mai',
+    'Juin',
+    'Juil.',
+    'Août',
+    'Sept.',
+    'Oct.',
+    'Nov.',
+    'Déc.',
+  ],
+  dayNames: ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'],
+  dayNamesShort: ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'],
+  today: "Aujourd'hui",
+};
+
+/** French: the only table that holds every key in its default table. */
+export const fr = { phrases, random, calendarFr } satisfies PhraseTable & {
+  calendarFr: CalendarNames;
+};

@@ -1,0 +1,73 @@
+import { chooseLanguage } from './chooseLanguage';
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { renderPhrase } from './renderPhrase';
+import type {
+  Language,
+  PhraseKey,
+  PhraseTable,
+  PhraseValues,
+  VariantKey,
+  VariantOnlyKey,
+} from './types';
+
+export type PhraseTables = Record<Language, PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>>;
+
+export const phraseTables: PhraseTables = { en, fr, es };
+
+export type Translator = {
+  /** The text of a key in the run's language, with a count or placeholder values. */
+  t(key: PhraseKey, values?: PhraseValues): string;
+  /** Draws a new wording for a variant key; for any other key, or none, for every variant key. */
+  randomize(key?: PhraseKey): void;
+  /** The run's language code. */
+  locale(): Language;
+};
+
+/**
+ * Chooses the language once from the device locale, loads its table and draws every variant
+ * wording. `random` gives numbers uniformly from [0, 1).
+ */
+export function createTranslator(
+  deviceLocale: string | null | undefined,
+  random: () => number = Math.random,
+  tables: PhraseTables = phraseTables,
+): Translator {
+  const language = chooseLanguage(deviceLocale);
+  const { phrases, random: variants } = tables[language];
+  const live = new Map<string, string>(Object.entries(phrases));
+
+  function hasWordings(key: string): key is VariantKey {
+    return Object.prototype.hasOwnProperty.call(variants, key);
+  }
+
+  function draw(key: VariantKey): void {
+    const wordings = variants[key];
+    // A source that returns 1 would point past the list.
+    const index = Math.min(wordings.length - 1, Math.floor(random() * wordings.length));
+    live.set(key, wordings[index]);
+  }
+
+  function randomize(key?: PhraseKey): void {
+    if (key !== undefined && hasWordings(key)) {
+      draw(key);
+      return;
+    }
+    for (const variantKey of Object.keys(variants)) {
+      if (hasWordings(variantKey)) draw(variantKey);
+    }
+  }
+
+  randomize();
+
+  return {
+    t(key, values) {
+      const text = live.get(key);
+      // No screen asks for a missing key; the key itself is the clearest sign if one ever does.
+      return text === undefined ? key : renderPhrase(text, language, values);
+    },
+    randomize,
+    locale: () => language,
+  };
+}

@@ -1,0 +1,32 @@
+import type { PhraseKey, VariantKey } from './phraseKeys';
+
+export type { PhraseKey, VariantKey } from './phraseKeys';
+
+/** The app's languages; the device locale picks one per run. */
+export type Language = 'en' | 'fr' | 'es';
+
+/** Values of a lookup: a bare count, or placeholder names with their values. */
+export type PhraseValues = number | Readonly<Record<string, string | number>>;
+
+/** Month and day names in the form the calendar control registers for a locale. */
+export type CalendarNames = {
+  monthNames: string[];
+  monthNamesShort: string[];
+  /** Sunday first. */
+  dayNames: string[];
+  /** Sunday first. */
+  dayNamesShort: string[];
+  today: string;
+};
+
+/**
+ * One language's texts: the default table and the variant wordings. A default entry of a key
+ * that has variants is its first wording; the start-up draw replaces it.
+ */
+export type PhraseTable<Key extends PhraseKey = PhraseKey> = {
+  phrases: Readonly<Record<Key, string>>;
+  random: Readonly<Record<VariantKey, readonly [string, ...string[]]>>;
+};
+
+/** English and Spanish carry the answer buttons' subtitles only as variants. */
+export type VariantOnlyKey = 'mealYesSubtitle' | 'mealNoSubtitle';
