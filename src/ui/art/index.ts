@@ -15,3 +15,8 @@ export { ScoreTabIconActive } from './ScoreTabIconActive';
 export { DayMeatFreeIcon } from './DayMeatFreeIcon';
 export { DayMeatIcon } from './DayMeatIcon';
 export { DayMissingIcon } from './DayMissingIcon';
+export { AppleLogo } from './AppleLogo';
+export { FacebookLogo } from './FacebookLogo';
+export { GoogleLogo } from './GoogleLogo';
+export { InstagramLogo } from './InstagramLogo';
+export { SnapchatLogo } from './SnapchatLogo';
