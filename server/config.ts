@@ -12,10 +12,10 @@ export type ServerConfig = {
   webDir: string;
 };
 
-export function readServerConfig(
-  env: NodeJS.ProcessEnv = process.env,
-  cwd = process.cwd(),
-): ServerConfig {
+/** Environment variables by name; any plain map will do, so tests can pass their own. */
+export type ServerEnv = Readonly<Record<string, string | undefined>>;
+
+export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd()): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
