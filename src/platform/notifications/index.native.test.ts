@@ -1,0 +1,254 @@
+import type * as ExpoNotifications from 'expo-notifications';
+
+import { createNativeNotifications, toPermission, type ExpoNotificationsApi } from './index.native';
+import type { DeliveredNotification, PushConfiguration } from './types';
+
+type PermissionsStatus = ExpoNotifications.NotificationPermissionsStatus;
+
+function response(status: 'granted' | 'denied' | 'undetermined', ios?: number): PermissionsStatus {
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+    ...(ios === undefined ? {} : { ios: { status: ios } }),
+  } as PermissionsStatus;
+}
+
+type Deferred = { resolve(): void; promise: Promise<void> };
+function deferred(): Deferred {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { resolve, promise };
+}
+
+/** expo-notifications in memory: records native calls in order; a test can hold cancels. */
+function createApi(options: { permission?: PermissionsStatus; token?: string | Error } = {}) {
+  const calls: string[] = [];
+  const held: Deferred[] = [];
+  let holdCancels = false;
+  let handler: ExpoNotifications.NotificationHandler | null = null;
+  const tokenListeners: ((token: ExpoNotifications.DevicePushToken) => void)[] = [];
+  const scheduled: ExpoNotifications.NotificationRequestInput[] = [];
+  let permission = options.permission ?? response('granted');
+
+  const api = {
+    cancelAllScheduledNotificationsAsync: async () => {
+      calls.push('cancel');
+      if (holdCancels) {
+        const wait = deferred();
+        held.push(wait);
+        await wait.promise;
+      }
+      scheduled.length = 0;
+    },
+    getPermissionsAsync: async () => permission,
+    requestPermissionsAsync: async () => {
+      calls.push('request');
+      if (permission.status === 'undetermined') permission = response('granted');
+      return permission;
+    },
+    scheduleNotificationAsync: async (request: ExpoNotifications.NotificationRequestInput) => {
+      calls.push(`schedule ${request.content.title}`);
+      scheduled.push(request);
+      return 'id';
+    },
+    setNotificationHandler: (given: ExpoNotifications.NotificationHandler | null) => {
+      handler = given;
+    },
+    getDevicePushTokenAsync: async () => {
+      calls.push('token');
+      if (options.token instanceof Error) throw options.token;
+      const token = { type: 'ios' as const, data: options.token ?? 'device-token' };
+      // The library tells its token listeners about the token it hands out.
+      tokenListeners.forEach((listener) => listener(token));
+      return token;
+    },
+    addPushTokenListener: (listener: (token: ExpoNotifications.DevicePushToken) => void) => {
+      tokenListeners.push(listener);
+      return { remove: () => undefined };
+    },
+  };
+  return {
+    api: api as unknown as ExpoNotificationsApi,
+    calls,
+    scheduled,
+    holdCancels: () => (holdCancels = true),
+    releaseCancel: () => held.shift()?.resolve(),
+    handle: (notification: unknown) =>
+      handler!.handleNotification(notification as ExpoNotifications.Notification),
+    rotateToken: (data: string) =>
+      tokenListeners.forEach((listener) => listener({ type: 'ios', data })),
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function pushConfiguration(overrides: Partial<PushConfiguration> = {}) {
+  const tokens: string[] = [];
+  const deliveries: DeliveredNotification[] = [];
+  const configuration: PushConfiguration = {
+    onRegister: (token) => tokens.push(token),
+    onNotification: (delivery) => deliveries.push(delivery),
+    senderId: '104857600123',
+    requestPermissions: false,
+    ...overrides,
+  };
+  return { configuration, tokens, deliveries };
+}
+
+describe('toPermission', () => {
+  it.each([
+    ['granted', response('granted'), true, 'granted'],
+    ['denied', response('denied'), false, 'denied'],
+    ['never asked (Android)', response('undetermined'), false, 'undetermined'],
+    ['never asked (iOS)', response('undetermined', 0), false, 'undetermined'],
+    ['refused (iOS)', response('denied', 1), false, 'denied'],
+    ['provisional (iOS)', response('undetermined', 3), true, 'granted'],
+  ] as const)('%s', (_case, given, alertsAllowed, status) => {
+    expect(toPermission(given)).toEqual({ alertsAllowed, status });
+  });
+});
+
+describe('native notifications', () => {
+  it('schedules a daily trigger at the first moment’s hour and minute, on the public channel', async () => {
+    const native = createApi();
+    const prepareChannel = jest.fn(async () => undefined);
+    const facility = createNativeNotifications({ api: native.api, prepareChannel });
+    await facility.scheduleDaily({
+      title: 'Did you eat meat today?',
+      message: 'There’s no wrong answer 👌',
+      visibility: 'public',
+      firstMoment: new Date('2026-05-13T07:30:41'),
+    });
+    await facility.showNow({ title: 'Hi', message: 'There', visibility: 'public' });
+    expect(prepareChannel).toHaveBeenCalledTimes(1);
+    expect(native.scheduled).toEqual([
+      {
+        content: { title: 'Did you eat meat today?', body: 'There’s no wrong answer 👌' },
+        trigger: { type: 'daily', hour: 7, minute: 30, channelId: 'verdalo' },
+      },
+      { content: { title: 'Hi', body: 'There' }, trigger: { channelId: 'verdalo' } },
+    ]);
+  });
+
+  it('applies cancels and schedules in call order, even when the system is slow to cancel', async () => {
+    const native = createApi();
+    native.holdCancels();
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    const reminder = { message: 'm', visibility: 'public' as const, firstMoment: new Date() };
+
+    const done = Promise.all([
+      facility.cancelAll(),
+      facility.scheduleDaily({ ...reminder, title: 'first' }),
+      facility.cancelAll(),
+      facility.scheduleDaily({ ...reminder, title: 'second' }),
+    ]);
+    await flush();
+    expect(native.calls).toEqual(['cancel']);
+    native.releaseCancel();
+    await flush();
+    expect(native.calls).toEqual(['cancel', 'schedule first', 'cancel']);
+    native.releaseCancel();
+    await done;
+    expect(native.calls).toEqual(['cancel', 'schedule first', 'cancel', 'schedule second']);
+    expect(native.scheduled.map((request) => request.content.title)).toEqual(['second']);
+  });
+
+  it('keeps going after a failed change', async () => {
+    const native = createApi();
+    const facility = createNativeNotifications({
+      api: native.api,
+      prepareChannel: jest
+        .fn()
+        .mockRejectedValueOnce(new Error('no channel'))
+        .mockResolvedValue(undefined),
+    });
+    const reminder = { message: 'm', visibility: 'public' as const, firstMoment: new Date() };
+    await expect(facility.scheduleDaily({ ...reminder, title: 'a' })).rejects.toThrow('no channel');
+    await facility.scheduleDaily({ ...reminder, title: 'b' });
+    expect(native.scheduled.map((request) => request.content.title)).toEqual(['b']);
+  });
+
+  describe('push', () => {
+    it.each([
+      ['asks, then registers (Android)', true, response('undetermined'), ['request', 'token'], 1],
+      ['registers a device that granted before', false, response('granted'), ['token'], 1],
+      ['does neither before the user was asked (iOS)', false, response('undetermined', 0), [], 0],
+    ])('at configuration %s', async (_case, requestPermissions, permission, calls, tokens) => {
+      const native = createApi({ permission });
+      const facility = createNativeNotifications({ api: native.api });
+      const push = pushConfiguration({ requestPermissions });
+      const answer = await facility.configurePush(push.configuration);
+      expect(answer).toEqual(
+        requestPermissions ? { alertsAllowed: true, status: 'granted' } : undefined,
+      );
+      expect(native.calls).toEqual(calls);
+      expect(push.tokens).toEqual(tokens ? ['device-token'] : []);
+    });
+
+    it('reports the token after a grant, and a rotated token again', async () => {
+      const native = createApi({ permission: response('undetermined', 0) });
+      const facility = createNativeNotifications({ api: native.api });
+      const push = pushConfiguration();
+      await facility.configurePush(push.configuration);
+      await expect(facility.requestPermission()).resolves.toEqual({
+        alertsAllowed: true,
+        status: 'granted',
+      });
+      await flush();
+      native.rotateToken('rotated-token');
+      expect(push.tokens).toEqual(['device-token', 'rotated-token']);
+    });
+
+    it('reports no token when the device has no push service', async () => {
+      const native = createApi({ token: new Error('no cloud messaging') });
+      const facility = createNativeNotifications({ api: native.api });
+      const push = pushConfiguration({ requestPermissions: true });
+      await expect(facility.configurePush(push.configuration)).resolves.toMatchObject({
+        alertsAllowed: true,
+      });
+      expect(push.tokens).toEqual([]);
+    });
+
+    const remote = (trigger: object) => ({
+      date: 0,
+      request: { identifier: 'n', content: { title: null, body: null }, trigger },
+    });
+    const androidPush = remote({
+      type: 'push',
+      remoteMessage: { data: { 'pinpoint.notification.title': 'T' } },
+    });
+    const iosPush = remote({ type: 'push', payload: { 'pinpoint.notification.title': 'T' } });
+
+    it.each([
+      ['an Android delivery that the app shows itself', androidPush, false, false],
+      ['an iOS delivery finished by the app, which the system shows', iosPush, true, true],
+    ])('hands over the payload of %s', async (_case, notification, finish, shown) => {
+      const native = createApi();
+      const facility = createNativeNotifications({ api: native.api });
+      const push = pushConfiguration({
+        onNotification: (delivery) => {
+          push.deliveries.push(delivery);
+          if (finish) delivery.finish('noData');
+        },
+      });
+      await facility.configurePush(push.configuration);
+      const behaviour = await native.handle(notification);
+      expect(push.deliveries.map((delivery) => delivery.payload)).toEqual([
+        { 'pinpoint.notification.title': 'T' },
+      ]);
+      expect(behaviour.shouldShowBanner).toBe(shown);
+    });
+
+    it('shows the app’s own notifications while it is open, without calling the push handler', async () => {
+      const native = createApi();
+      const facility = createNativeNotifications({ api: native.api });
+      const push = pushConfiguration();
+      await facility.configurePush(push.configuration);
+      const behaviour = await native.handle(remote({ type: 'daily', hour: 19, minute: 0 }));
+      expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+      expect(push.deliveries).toEqual([]);
+    });
+  });
+});

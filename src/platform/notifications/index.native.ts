@@ -1,0 +1,180 @@
+import * as ExpoNotifications from 'expo-notifications';
+
+import { prepareReminderChannel, reminderChannelId } from './reminderChannel';
+import type {
+  NotificationPermission,
+  Notifications,
+  PushConfiguration,
+  PushPayload,
+} from './types';
+
+export type * from './types';
+
+/** The part of expo-notifications that the app uses. */
+export type ExpoNotificationsApi = Pick<
+  typeof ExpoNotifications,
+  | 'cancelAllScheduledNotificationsAsync'
+  | 'getPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'scheduleNotificationAsync'
+  | 'setNotificationHandler'
+  | 'getDevicePushTokenAsync'
+  | 'addPushTokenListener'
+>;
+
+export type NativeNotificationsDeps = {
+  api?: ExpoNotificationsApi;
+  prepareChannel?: () => Promise<void>;
+};
+
+const { IosAuthorizationStatus, SchedulableTriggerInputTypes } = ExpoNotifications;
+
+export function toPermission(
+  response: ExpoNotifications.NotificationPermissionsStatus,
+): NotificationPermission {
+  const iosStatus = response.ios?.status;
+  // Provisional and ephemeral authorisations deliver the app's notifications too.
+  const alertsAllowed =
+    response.granted ||
+    iosStatus === IosAuthorizationStatus.PROVISIONAL ||
+    iosStatus === IosAuthorizationStatus.EPHEMERAL;
+  if (alertsAllowed) return { alertsAllowed, status: 'granted' };
+  const undetermined =
+    iosStatus === undefined
+      ? response.status === 'undetermined'
+      : iosStatus === IosAuthorizationStatus.NOT_DETERMINED;
+  return { alertsAllowed, status: undetermined ? 'undetermined' : 'denied' };
+}
+
+/** The payload fields of a remote notification: Firebase's data on Android, userInfo on iOS. */
+function pushPayload(notification: ExpoNotifications.Notification): PushPayload | undefined {
+  const trigger = notification.request.trigger;
+  if (!trigger || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push') {
+    return undefined;
+  }
+  const push = trigger as ExpoNotifications.PushNotificationTrigger;
+  return push.remoteMessage?.data ?? push.payload ?? {};
+}
+
+const presented: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+const notPresented: ExpoNotifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+/** Local notifications and push on phones, through expo-notifications. */
+export function createNativeNotifications({
+  api = ExpoNotifications,
+  prepareChannel = prepareReminderChannel,
+}: NativeNotificationsDeps = {}): Notifications {
+  let push: PushConfiguration | undefined;
+  let lastToken: string | undefined;
+  let channel: Promise<void> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs changes to what is scheduled one after another, in call order. */
+  function inOrder<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function ensureChannel(): Promise<void> {
+    channel ??= prepareChannel().catch((error: unknown) => {
+      channel = undefined;
+      throw error;
+    });
+    return channel;
+  }
+
+  function report(token: string) {
+    // The token listener also hears the answer to our own request: report each token once.
+    if (!push || !token || token === lastToken) return;
+    lastToken = token;
+    push.onRegister(token);
+  }
+
+  function register(): Promise<void> {
+    return api.getDevicePushTokenAsync().then(
+      (token) => report(String(token.data)),
+      // No push service on this build or device: there is no token to report.
+      () => undefined,
+    );
+  }
+
+  async function ask(): Promise<NotificationPermission> {
+    const response = await api.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    return toPermission(response);
+  }
+
+  return {
+    cancelAll: () => inOrder(() => api.cancelAllScheduledNotificationsAsync()),
+
+    getPermission: async () => toPermission(await api.getPermissionsAsync()),
+
+    async requestPermission() {
+      const permission = await ask();
+      if (permission.alertsAllowed) void register();
+      return permission;
+    },
+
+    scheduleDaily: ({ title, message, firstMoment }) =>
+      inOrder(async () => {
+        await ensureChannel();
+        await api.scheduleNotificationAsync({
+          content: { title, body: message },
+          trigger: {
+            type: SchedulableTriggerInputTypes.DAILY,
+            hour: firstMoment.getHours(),
+            minute: firstMoment.getMinutes(),
+            channelId: reminderChannelId,
+          },
+        });
+      }),
+
+    showNow: ({ title, message }) =>
+      inOrder(async () => {
+        await ensureChannel();
+        await api.scheduleNotificationAsync({
+          content: { title, body: message },
+          trigger: { channelId: reminderChannelId },
+        });
+      }),
+
+    async configurePush(configuration) {
+      push = configuration;
+      api.setNotificationHandler({
+        async handleNotification(notification) {
+          const payload = pushPayload(notification);
+          // The app's own notifications (the reminder, what it shows at once) always show.
+          if (!payload) return presented;
+          let finished = false;
+          configuration.onNotification({ payload, finish: () => (finished = true) });
+          return finished ? presented : notPresented;
+        },
+      });
+      api.addPushTokenListener((token) => report(String(token.data)));
+
+      if (configuration.requestPermissions) {
+        const answer = await ask();
+        await register();
+        return answer;
+      }
+      // Without asking: a device that granted permission on an earlier launch registers again.
+      const current = toPermission(await api.getPermissionsAsync());
+      if (current.alertsAllowed) await register();
+      return undefined;
+    },
+  };
+}
+
+export const notifications: Notifications = createNativeNotifications();

@@ -1,0 +1,214 @@
+import type { Clock } from '../clock';
+import { nextAtClock, parseReminder, serializeReminder, storedReminderOf } from './storedReminder';
+import type {
+  NotificationPermission,
+  Notifications,
+  PermissionStatus,
+  PushConfiguration,
+  PushPayload,
+} from './types';
+
+/** The browser's Notification API: its permission and, without a service worker, its constructor. */
+export type NotificationApi = {
+  readonly permission: NotificationPermission['status'] | 'default';
+  requestPermission(
+    callback?: (permission: globalThis.NotificationPermission) => void,
+  ): Promise<globalThis.NotificationPermission> | void;
+  new (title: string, options?: NotificationOptions): unknown;
+};
+
+export type WorkerContainer = {
+  register(url: string): Promise<WorkerRegistration>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+};
+
+export type WorkerRegistration = {
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  readonly pushManager?: Pick<PushManager, 'getSubscription' | 'subscribe'>;
+};
+
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type WebNotificationsDeps = {
+  notificationApi: NotificationApi | undefined;
+  serviceWorker: WorkerContainer | undefined;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+  timers: Timers;
+  now: Clock;
+  /** Address of the service worker script, served from the build's root. */
+  workerUrl?: string;
+  /** Public key of the Web Push sender; without it some browsers offer no subscription. */
+  applicationServerKey?: string;
+};
+
+/** The storage key of the daily reminder that the open app keeps. */
+export const reminderStorageKey = 'scheduledReminder';
+/** A due reminder still shows when its timer fires this late (a throttled tab, a waking laptop). */
+export const lateReminderGrace = 10 * 60 * 1000;
+/** Timers are re-armed at least this often, so that sleep or another tab's change is noticed. */
+const longestWait = 60 * 1000;
+const reminderTag = 'daily-reminder';
+
+function permissionFrom(value: NotificationApi['permission'] | undefined): NotificationPermission {
+  const status: PermissionStatus =
+    value === 'granted' ? 'granted' : value === 'default' ? 'undetermined' : 'denied';
+  return { alertsAllowed: status === 'granted', status };
+}
+
+/**
+ * Notifications in the browser. The daily reminder is kept in local storage and shown by a timer
+ * while the app is open; the service worker shows notifications and Web Push deliveries.
+ */
+export function createWebNotifications(deps: WebNotificationsDeps): Notifications {
+  const { notificationApi, serviceWorker, timers, now } = deps;
+  const workerUrl = deps.workerUrl ?? '/reminder-sw.js';
+  let worker: Promise<WorkerRegistration | undefined> | undefined;
+  let timer: unknown;
+  let memory: string | null = null;
+  let push: PushConfiguration | undefined;
+  let lastToken: string | undefined;
+
+  function registration(): Promise<WorkerRegistration | undefined> {
+    worker ??= serviceWorker
+      ? serviceWorker.register(workerUrl).catch(() => undefined)
+      : Promise.resolve(undefined);
+    return worker;
+  }
+
+  // Local storage can be missing or refuse to work (private windows, full quota): from the first
+  // failure on, memory keeps the reminder for as long as the page stays open.
+  let inMemory = !deps.storage;
+  function readStored(): string | null {
+    if (inMemory || !deps.storage) return memory;
+    try {
+      return deps.storage.getItem(reminderStorageKey);
+    } catch {
+      inMemory = true;
+      return memory;
+    }
+  }
+  function writeStored(text: string | null) {
+    memory = text;
+    if (inMemory || !deps.storage) return;
+    try {
+      if (text === null) deps.storage.removeItem(reminderStorageKey);
+      else deps.storage.setItem(reminderStorageKey, text);
+    } catch {
+      inMemory = true;
+    }
+  }
+
+  async function show(title: string, message: string, tag?: string): Promise<void> {
+    if (permissionFrom(notificationApi?.permission).status !== 'granted') return;
+    const options: NotificationOptions = { body: message, ...(tag ? { tag } : {}) };
+    const active = await registration();
+    if (active) {
+      await active.showNotification(title, options);
+    } else if (notificationApi) {
+      new notificationApi(title, options);
+    }
+  }
+
+  function disarm() {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+  }
+
+  /** Shows the reminder if it is due, moves it to its next day, and waits for the next check. */
+  function check() {
+    disarm();
+    const text = readStored();
+    if (text === null) return;
+    const reminder = parseReminder(text);
+    if (!reminder) {
+      writeStored(null);
+      return;
+    }
+    const present = now();
+    if (reminder.next.getTime() <= present.getTime()) {
+      if (present.getTime() - reminder.next.getTime() <= lateReminderGrace) {
+        void show(reminder.title, reminder.message, reminderTag).catch(() => undefined);
+      }
+      reminder.next = nextAtClock(reminder.clock, present);
+      writeStored(serializeReminder(reminder));
+    }
+    const wait = Math.min(reminder.next.getTime() - present.getTime(), longestWait);
+    timer = timers.setTimeout(check, Math.max(wait, 0));
+  }
+
+  function report(token: string) {
+    if (!push || token === lastToken) return;
+    lastToken = token;
+    push.onRegister(token);
+  }
+
+  /** Web Push, where the browser offers it: the subscription is this installation's address. */
+  async function subscribe(): Promise<void> {
+    const pushManager = (await registration())?.pushManager;
+    if (!pushManager) return;
+    try {
+      const subscription =
+        (await pushManager.getSubscription()) ??
+        (await pushManager.subscribe({
+          userVisibleOnly: true,
+          ...(deps.applicationServerKey ? { applicationServerKey: deps.applicationServerKey } : {}),
+        }));
+      report(JSON.stringify(subscription.toJSON()));
+    } catch {
+      // No push service reachable from this browser: there is no token to report.
+    }
+  }
+
+  function requestFromBrowser(): Promise<NotificationPermission> {
+    if (!notificationApi) return Promise.resolve(permissionFrom(undefined));
+    return new Promise<globalThis.NotificationPermission>((resolve, reject) => {
+      // Older browsers answer through the callback and return nothing.
+      const answer = notificationApi.requestPermission(resolve);
+      if (answer) answer.then(resolve, reject);
+    }).then(permissionFrom);
+  }
+
+  const facility: Notifications = {
+    async cancelAll() {
+      disarm();
+      writeStored(null);
+    },
+
+    async getPermission() {
+      return permissionFrom(notificationApi?.permission);
+    },
+
+    async requestPermission() {
+      const permission = await requestFromBrowser();
+      if (permission.alertsAllowed) void subscribe();
+      return permission;
+    },
+
+    async scheduleDaily(notification) {
+      writeStored(serializeReminder(storedReminderOf(notification)));
+      check();
+    },
+
+    showNow: ({ title, message }) => show(title, message),
+
+    async configurePush(configuration) {
+      push = configuration;
+      serviceWorker?.addEventListener('message', (event) => {
+        const data = event.data as { type?: unknown; payload?: unknown } | null;
+        if (data?.type !== 'push' || !data.payload || typeof data.payload !== 'object') return;
+        configuration.onNotification({ payload: data.payload as PushPayload, finish: () => {} });
+      });
+      await registration();
+      if (configuration.requestPermissions) return facility.requestPermission();
+      if (permissionFrom(notificationApi?.permission).alertsAllowed) await subscribe();
+      return undefined;
+    },
+  };
+
+  // A reminder scheduled on an earlier visit comes back with the page.
+  check();
+  return facility;
+}
