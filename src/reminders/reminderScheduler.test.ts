@@ -4,6 +4,8 @@ import {
   type FakeNotificationsOptions,
 } from '@/platform/testing';
 
+import { createTranslator } from '@/i18n/translator';
+
 import {
   createReminderScheduler,
   type ReminderSchedulerDeps,
@@ -391,5 +393,40 @@ describe('first launch, before the user has been asked', () => {
     await flush();
     expect(notifications.scheduled).toEqual([]);
     expect(record.time()).toEqual(at('2026-05-12T19:00:00'));
+  });
+});
+
+describe('reminder wordings in English', () => {
+  const messages = [
+    "Don't forget to log your meal 🤩",
+    "Don't worry, taking babysteps if fine 🙏",
+    'I will believe anything you tell me 🤗',
+    "There's no wrong answer 👌",
+    'Here, no one will ever judge you 😇',
+    "Can't wait to see your answer 🥳",
+  ];
+
+  it('always titles the reminder "Did you eat meat today?" and draws its message among the six', async () => {
+    // Each scheduling draws the title, then the message: these pairs walk every message once.
+    const draws = [0.99, 0, 0.5, 0.17, 0.1, 0.34, 0.7, 0.5, 0.2, 0.67, 0.4, 0.84];
+    const random = jest.fn(() => 0);
+    const translator = createTranslator('en_GB', random);
+    const { scheduler, notifications } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+      translator,
+    });
+    random.mockReset().mockImplementation(() => draws.shift() ?? 0);
+
+    const sent: { title: string; message: string }[] = [];
+    for (let scheduling = 0; scheduling < 6; scheduling += 1) {
+      await scheduler.setLocalNotifications();
+      expect(notifications.scheduled).toHaveLength(1);
+      sent.push(notifications.scheduled[0]);
+    }
+    expect(random).toHaveBeenCalledTimes(12);
+    expect(new Set(sent.map((reminder) => reminder.title))).toEqual(
+      new Set(['Did you eat meat today?']),
+    );
+    expect(sent.map((reminder) => reminder.message).sort()).toEqual([...messages].sort());
   });
 });

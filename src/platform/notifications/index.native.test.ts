@@ -1,6 +1,7 @@
-import type * as ExpoNotifications from 'expo-notifications';
+import * as ExpoNotifications from 'expo-notifications';
 
 import { createNativeNotifications, toPermission, type ExpoNotificationsApi } from './index.native';
+import { prepareReminderChannel } from './reminderChannel.android';
 import type { DeliveredNotification, PushConfiguration } from './types';
 
 type PermissionsStatus = ExpoNotifications.NotificationPermissionsStatus;
@@ -111,6 +112,16 @@ describe('toPermission', () => {
 });
 
 describe('native notifications', () => {
+  it('gives Android a channel whose notifications show whole on the lock screen', async () => {
+    const setChannel = jest.fn(async () => null);
+    await prepareReminderChannel(setChannel);
+    expect(setChannel).toHaveBeenCalledWith('verdalo', {
+      name: 'Verdalo',
+      importance: ExpoNotifications.AndroidImportance.HIGH,
+      lockscreenVisibility: ExpoNotifications.AndroidNotificationVisibility.PUBLIC,
+    });
+  });
+
   it('schedules a daily trigger at the first moment’s hour and minute, on the public channel', async () => {
     const native = createApi();
     const prepareChannel = jest.fn(async () => undefined);
