@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
 
@@ -32,6 +33,7 @@ export async function buildLocalCloud(
     return { status: 'ok', database: database.kind };
   });
 
+  registerCollectors(app, { db: database.db });
   registerWebBuild(app, config.webDir);
   return { app, database };
 }

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 
 import * as serverMeta from './0001_server_meta';
+import * as collect from './0002_collect';
 
 /**
  * Every migration, by name. Names sort in the order they apply; add new ones with the next number.
@@ -9,4 +10,5 @@ import * as serverMeta from './0001_server_meta';
  */
 export const migrations: Record<string, Migration> = {
   '0001_server_meta': serverMeta,
+  '0002_collect': collect,
 };

@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { buildLocalCloud, type LocalCloud } from '../app';
+import { readServerConfig } from '../config';
+
+const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+const at = '2026-03-29T00:59:59.000Z';
+let batchCount = 0;
+
+function batch(reports: unknown[], extra: Record<string, unknown> = {}) {
+  batchCount += 1;
+  return {
+    batchId: `batch-${String(batchCount).padStart(8, '0')}`,
+    installationId,
+    sentAt: at,
+    reports,
+    ...extra,
+  };
+}
+
+const goodReports = {
+  endpoint: [
+    {
+      kind: 'endpoint',
+      at,
+      update: { demographic: { timezone: 'Europe/Paris', locale: 'fr-FR' } },
+    },
+    { kind: 'event', at, name: 'view', attributes: { screenName: 'Meal' }, metrics: {} },
+  ],
+  events: [
+    { kind: 'userId', at, userId: 'Google_1' },
+    { kind: 'userProperties', at, properties: { meals: '3', dailyNotification: null } },
+    { kind: 'screen', at, screenName: 'Calendar' },
+    { kind: 'event', at, name: 'share', params: { item_id: 'snapchat', content_type: 'Score' } },
+    { kind: 'reset', at },
+  ],
+  crash: [
+    {
+      kind: 'error',
+      at,
+      userId: 'Google_1',
+      email: 'ana@example.org',
+      error: { name: 'TypeError', message: 'x is undefined', stack: 'at a\nat b' },
+      breadcrumbs: [{ at, line: 'logMeal from home' }],
+    },
+  ],
+};
+
+describe('the report collectors', () => {
+  let cloud: LocalCloud;
+  let dataDir: string;
+
+  beforeEach(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-collect-'));
+    cloud = await buildLocalCloud(readServerConfig({ DATA_DIR: dataDir, WEB_DIR: dataDir }));
+  });
+
+  afterEach(async () => {
+    await cloud.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const post = (service: string, payload: unknown, headers: Record<string, string> = {}) =>
+    cloud.app.inject({
+      method: 'POST',
+      url: `/collect/${service}`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+
+  const list = (id = installationId, query = '') =>
+    cloud.app.inject({ method: 'GET', url: `/collect/installations/${id}${query}` });
+
+  async function storedRows(): Promise<number> {
+    const { db } = cloud.database;
+    const counts = await Promise.all(
+      (['collect_batches', 'collect_reports', 'collect_endpoints'] as const).map((table) =>
+        db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ),
+    );
+    return counts.reduce((sum, { n }) => sum + Number(n), 0);
+  }
+
+  it.each(Object.entries(goodReports))(
+    'stores a good %s batch and lists it for its installation',
+    async (service, reports) => {
+      const sent = batch(reports);
+      const response = await post(service, sent);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ stored: reports.length, duplicate: false });
+
+      const listing = await list();
+      expect(listing.statusCode).toBe(200);
+      const body = listing.json();
+      expect(body.counts[service]).toBe(reports.length);
+      expect(
+        body.reports[service].map(({ batchId, receivedAt, ...report }: Record<string, unknown>) => {
+          expect(batchId).toBe(sent.batchId);
+          expect(Date.parse(receivedAt as string)).not.toBeNaN();
+          return report;
+        }),
+      ).toEqual(reports);
+    },
+  );
+
+  it('keeps the endpoint as its updates leave it, each changing only the fields it names', async () => {
+    await post('endpoint', batch(goodReports.endpoint, { appId: 'analytics1' }));
+    await post(
+      'endpoint',
+      batch([
+        { kind: 'endpoint', at, update: { address: 'token-1', optOut: 'NONE' } },
+        { kind: 'endpoint', at, update: { userId: 'Google_1' } },
+        { kind: 'endpoint', at, update: { demographic: { locale: 'es-ES' } } },
+      ]),
+    );
+    await post(
+      'endpoint',
+      batch([{ kind: 'event', at, name: 'share', attributes: {}, metrics: {} }]),
+    );
+    const { endpoint, counts } = (await list()).json();
+    expect(endpoint).toMatchObject({
+      appId: 'analytics1',
+      userId: 'Google_1',
+      address: 'token-1',
+      optOut: 'NONE',
+      demographic: { timezone: 'Europe/Paris', locale: 'es-ES' },
+    });
+    expect(counts).toEqual({ endpoint: 6, events: 0, crash: 0 });
+  });
+
+  it('stores a repeated delivery of one batch only once', async () => {
+    const sent = batch(goodReports.events);
+    expect((await post('events', sent)).json()).toEqual({ stored: 5, duplicate: false });
+    expect((await post('events', sent)).json()).toEqual({ stored: 0, duplicate: true });
+    expect((await list()).json().counts.events).toBe(5);
+  });
+
+  const event = (fields: Record<string, unknown>) => ({
+    kind: 'event',
+    at,
+    name: 'view',
+    attributes: {},
+    metrics: {},
+    ...fields,
+  });
+
+  it.each<[string, string, unknown, RegExp]>([
+    ['text that is not JSON', 'endpoint', '{"batchId":', /JSON/],
+    ['a list instead of a batch', 'events', [], /batch: must be an object/],
+    ['no reports', 'events', batch([]), /batch.reports: must have at least 1 entries/],
+    [
+      'a missing installation',
+      'crash',
+      { ...batch(goodReports.crash), installationId: undefined },
+      /installationId: is missing/,
+    ],
+    [
+      'a bad installation id',
+      'events',
+      batch(goodReports.events, { installationId: "1'; drop table x; --" }),
+      /installationId: must match/,
+    ],
+    [
+      'an unknown envelope field',
+      'events',
+      batch(goodReports.events, { extra: 1 }),
+      /batch.extra: is not an accepted field/,
+    ],
+    [
+      'a report of another service',
+      'events',
+      batch([goodReports.crash[0]]),
+      /reports\[0\].kind: must be one of/,
+    ],
+    [
+      'a moment that is not one',
+      'events',
+      batch([{ kind: 'reset', at: '2026-02-30T25:00:00.000Z' }]),
+      /reports\[0\].at: must/,
+    ],
+    [
+      'a number as an attribute',
+      'endpoint',
+      batch([event({ attributes: { n: 1 } })]),
+      /attributes.n: must be text/,
+    ],
+    [
+      'a metric as text',
+      'endpoint',
+      batch([event({ metrics: { meals: '1' } })]),
+      /metrics.meals: must be a finite number/,
+    ],
+    [
+      'an attribute too long',
+      'endpoint',
+      batch([event({ attributes: { a: 'x'.repeat(201) } })]),
+      /at most 200 characters/,
+    ],
+    ['a NUL in a text', 'events', batch([{ kind: 'screen', at, screenName: 'Me\u0000al' }]), /NUL/],
+    [
+      'an empty endpoint update',
+      'endpoint',
+      batch([{ kind: 'endpoint', at, update: {} }]),
+      /must name at least one field/,
+    ],
+    [
+      'an unknown opt-out',
+      'endpoint',
+      batch([{ kind: 'endpoint', at, update: { optOut: 'SOME' } }]),
+      /optOut: must be one of "NONE", "ALL"/,
+    ],
+    [
+      'a reserved event name',
+      'events',
+      batch([{ kind: 'event', at, name: 'firebase_x', params: {} }]),
+      /reserved prefix/,
+    ],
+    [
+      'a user property that is a number',
+      'events',
+      batch([{ kind: 'userProperties', at, properties: { meals: 3 } }]),
+      /properties.meals/,
+    ],
+    [
+      'a good report followed by a bad one',
+      'crash',
+      batch([goodReports.crash[0], { ...goodReports.crash[0], breadcrumbs: 'x' }]),
+      /reports\[1\].breadcrumbs: must be a list/,
+    ],
+  ])('refuses %s with 400 and stores nothing', async (_what, service, payload, message) => {
+    const response = await post(service, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(message);
+    expect(await storedRows()).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['more than 100 reports', batch(Array(101).fill({ kind: 'reset', at }))],
+    [
+      'a body over 256 KiB',
+      batch([{ kind: 'screen', at, screenName: 'x' }], { pad: 'x'.repeat(257 * 1024) }),
+    ],
+  ])('refuses a batch of %s with 413 and stores nothing', async (_what, payload) => {
+    const response = await post('events', payload);
+    expect(response.statusCode).toBe(413);
+    expect(response.json().message).toMatch(/at most 100 reports|too large/i);
+    expect(await storedRows()).toBe(0);
+  });
+
+  it('stores nothing of a batch whose storage fails half-way', async () => {
+    await sql`CREATE TRIGGER refuse_endpoints BEFORE INSERT ON collect_endpoints
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(cloud.database.db);
+    const response = await post('endpoint', batch(goodReports.endpoint));
+    expect(response.statusCode).toBe(500);
+    expect(await storedRows()).toBe(0);
+  });
+
+  describe('the listing', () => {
+    it.each<[string, string, string, number, RegExp]>([
+      ['an installation nothing came from', installationId, '', 404, /Nothing has arrived/],
+      ['an identifier that is not one', 'x%20y', '', 400, /not an installation identifier/],
+      ['a limit out of range', installationId, '?limit=0', 400, /limit must be/],
+    ])('answers %s clearly', async (_what, id, query, status, message) => {
+      const response = await list(id, query);
+      expect(response.statusCode).toBe(status);
+      expect(response.json().message).toMatch(message);
+    });
+
+    it('shows the latest reports up to the limit, oldest first', async () => {
+      await post(
+        'events',
+        batch([1, 2, 3].map((n) => ({ kind: 'screen', at, screenName: `s${n}` }))),
+      );
+      const { reports, counts } = (await list(installationId, '?limit=2')).json();
+      expect(reports.events.map((r: { screenName: string }) => r.screenName)).toEqual(['s2', 's3']);
+      expect(counts.events).toBe(3);
+    });
+
+    it('is refused to anyone not on this machine', async () => {
+      await post('events', batch(goodReports.events));
+      const response = await cloud.app.inject({
+        method: 'GET',
+        url: `/collect/installations/${installationId}`,
+        remoteAddress: '192.168.1.20',
+      });
+      expect(response.statusCode).toBe(403);
+      expect(JSON.stringify(response.json())).not.toContain('Google_1');
+    });
+  });
+});

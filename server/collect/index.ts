@@ -1,0 +1,1 @@
+export { registerCollectors, type CollectorsDeps } from './registerCollectors';
