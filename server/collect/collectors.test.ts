@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { sql } from 'kysely';
 
-import { buildLocalCloud, type LocalCloud } from '../app';
-import { readServerConfig } from '../config';
+import { openTestCloud } from './testCloud';
 
 const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const at = '2026-03-29T00:59:59.000Z';
@@ -51,17 +46,14 @@ const goodReports = {
 };
 
 describe('the report collectors', () => {
-  let cloud: LocalCloud;
-  let dataDir: string;
+  let cloud: Awaited<ReturnType<typeof openTestCloud>>;
 
   beforeEach(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-collect-'));
-    cloud = await buildLocalCloud(readServerConfig({ DATA_DIR: dataDir, WEB_DIR: dataDir }));
+    cloud = await openTestCloud();
   });
 
   afterEach(async () => {
-    await cloud.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await cloud.dispose();
   });
 
   const post = (service: string, payload: unknown, headers: Record<string, string> = {}) =>
@@ -255,9 +247,11 @@ describe('the report collectors', () => {
   });
 
   it('stores nothing of a batch whose storage fails half-way', async () => {
-    await sql`CREATE TRIGGER refuse_endpoints BEFORE INSERT ON collect_endpoints
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(cloud.database.db);
+    // Without its endpoint table the last step of an endpoint batch fails.
+    const { db } = cloud.database;
+    await sql`ALTER TABLE collect_endpoints RENAME TO collect_endpoints_away`.execute(db);
     const response = await post('endpoint', batch(goodReports.endpoint));
+    await sql`ALTER TABLE collect_endpoints_away RENAME TO collect_endpoints`.execute(db);
     expect(response.statusCode).toBe(500);
     expect(await storedRows()).toBe(0);
   });
