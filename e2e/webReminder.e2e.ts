@@ -2,8 +2,6 @@ import { expect, test } from './support/fixtures';
 
 test.use({ permissions: ['notifications'] });
 
-type ShownNotification = { title: string; body: string; tag: string };
-
 test('the reminder service worker is served with the app and shows Web Push deliveries', async ({
   page,
   context,
@@ -52,7 +50,5 @@ test('the reminder service worker is served with the app and shows Web Push deli
     const notifications = await registration.getNotifications();
     return notifications.map(({ title, body, tag }) => ({ title, body, tag }));
   });
-  expect(shown).toEqual<ShownNotification[]>([
-    { title: 'Ten meat-free days', body: 'Keep going 🌱', tag: '' },
-  ]);
+  expect(shown).toEqual([{ title: 'Ten meat-free days', body: 'Keep going 🌱', tag: '' }]);
 });
