@@ -18,23 +18,15 @@ type Recorder<Operation extends string> = {
   calls: ReportCall[];
   /** Makes the next call of one operation throw, to exercise a failing service. */
   failNext(operation: Operation, error?: Error): void;
-  configured: CollectorSettings | undefined;
 };
 
-function createRecorder<Operation extends string>(
-  service: string,
-  journal: ReportCall[] | undefined,
-): Recorder<Operation> & { enter(operation: Operation, args: unknown[]): void } {
+function createRecorder<Operation extends string>(service: string, journal?: ReportCall[]) {
   const failures = new Map<Operation, Error>();
-  const recorder = {
-    calls: [] as ReportCall[],
-    configured: undefined as CollectorSettings | undefined,
-    failNext(operation: Operation, error = new Error(`${service}.${operation} failed`)) {
-      failures.set(operation, error);
-    },
+  const calls: ReportCall[] = [];
+  return {
     enter(operation: Operation, args: unknown[]) {
       const entry = { call: `${service}.${operation}`, args };
-      recorder.calls.push(entry);
+      calls.push(entry);
       journal?.push(entry);
       const failure = failures.get(operation);
       if (failure) {
@@ -42,8 +34,16 @@ function createRecorder<Operation extends string>(
         throw failure;
       }
     },
+    /** The parts every fake service shares. */
+    parts: {
+      calls,
+      failNext(operation: Operation, error = new Error(`${service}.${operation} failed`)) {
+        failures.set(operation, error);
+      },
+      configure: (_settings: CollectorSettings) => undefined,
+      flush: async () => undefined,
+    },
   };
-  return recorder;
 }
 
 export type FakeEndpointAnalytics = EndpointAnalytics &
@@ -58,18 +58,9 @@ export function createFakeEndpointAnalytics(
 ): FakeEndpointAnalytics {
   const recorder = createRecorder<'updateEndpoint' | 'record'>('endpoint', options.journal);
   const fake: FakeEndpointAnalytics = {
-    get calls() {
-      return recorder.calls;
-    },
-    get configured() {
-      return recorder.configured;
-    },
-    failNext: recorder.failNext,
+    ...recorder.parts,
     endpoint: {},
     events: [],
-    configure(settings) {
-      recorder.configured = settings;
-    },
     updateEndpoint(update) {
       recorder.enter('updateEndpoint', [update]);
       const demographic = { ...fake.endpoint.demographic, ...update.demographic };
@@ -81,7 +72,6 @@ export function createFakeEndpointAnalytics(
       fake.events.push(event);
     },
     getEndpointId: async () => options.endpointId ?? 'fake-endpoint-0001',
-    flush: async () => undefined,
   };
   return fake;
 }
@@ -103,20 +93,11 @@ export function createFakeEventAnalytics(
   const recorder = createRecorder<EventOperation>('events', options.journal);
   const log = (name: string, params: EventParams = {}) => fake.events.push({ name, params });
   const fake: FakeEventAnalytics = {
-    get calls() {
-      return recorder.calls;
-    },
-    get configured() {
-      return recorder.configured;
-    },
-    failNext: recorder.failNext,
+    ...recorder.parts,
     userId: null,
     userProperties: {},
     currentScreen: undefined,
     events: [],
-    configure(settings) {
-      recorder.configured = settings;
-    },
     setUserId(userId) {
       recorder.enter('setUserId', [userId]);
       fake.userId = userId;
@@ -158,7 +139,6 @@ export function createFakeEventAnalytics(
       fake.userId = null;
       fake.userProperties = {};
     },
-    flush: async () => undefined,
   };
   return fake;
 }
@@ -179,20 +159,11 @@ export function createFakeCrashReports(options: { journal?: ReportCall[] } = {})
   const recorder = createRecorder<CrashOperation>('crash', options.journal);
   let sinceLastReport: string[] = [];
   const fake: FakeCrashReports = {
-    get calls() {
-      return recorder.calls;
-    },
-    get configured() {
-      return recorder.configured;
-    },
-    failNext: recorder.failNext,
+    ...recorder.parts,
     userId: '',
     email: '',
     lines: [],
     errors: [],
-    configure(settings) {
-      recorder.configured = settings;
-    },
     setUserId(userId) {
       recorder.enter('setUserId', [userId]);
       fake.userId = userId;
@@ -211,7 +182,6 @@ export function createFakeCrashReports(options: { journal?: ReportCall[] } = {})
       fake.errors.push({ error, lines: sinceLastReport });
       sinceLastReport = [];
     },
-    flush: async () => undefined,
   };
   return fake;
 }
