@@ -1,7 +1,7 @@
 import { clip, keepEntries } from './clip';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { EndpointAnalytics, EndpointUpdate } from './types';
-import { endpointNamePattern, type EndpointReport, wireLimits } from './wire';
+import { endpointNamePattern, wireLimits } from './wire';
 
 export type EndpointAnalyticsDeps = Omit<ReportQueueDeps, 'storageKey'>;
 
@@ -34,7 +34,7 @@ export function createEndpointAnalytics(deps: EndpointAnalyticsDeps): EndpointAn
     updateEndpoint(update) {
       const fields = sanitizeUpdate(update ?? {});
       if (Object.keys(fields).length === 0) return;
-      queue.push({ kind: 'endpoint', at: at(), update: fields } as EndpointReport);
+      queue.push({ kind: 'endpoint', at: at(), update: fields });
     },
     record(event) {
       if (typeof event?.name !== 'string' || !endpointNamePattern.test(event.name)) return;
