@@ -1,0 +1,56 @@
+import type { FieldSchema, Schema } from '@/platform/datastore';
+
+/** One answer for one calendar date. `meat` and `noMeat` are always written as a pair (1/0). */
+export type Day = {
+  id: string;
+  date: string;
+  meat: number;
+  noMeat: number;
+};
+
+/** The record types of the meal log, by model name. */
+export type DayModels = { Day: Day };
+
+function field(name: string, type: FieldSchema['type']): FieldSchema {
+  return { name, isArray: false, type, isRequired: true, attributes: [] };
+}
+
+/**
+ * The meal log's record types as both the device copy and the cloud's synchronisation see them.
+ * The version tag names this exact schema; the cloud checks it, so it changes with any field.
+ */
+export const schema: Schema = {
+  models: {
+    Day: {
+      name: 'Day',
+      fields: {
+        id: field('id', 'ID'),
+        date: field('date', 'AWSDate'),
+        meat: field('meat', 'Int'),
+        noMeat: field('noMeat', 'Int'),
+      },
+      syncable: true,
+      pluralName: 'Days',
+      attributes: [
+        { type: 'model', properties: {} },
+        {
+          type: 'auth',
+          properties: {
+            rules: [
+              {
+                provider: 'userPools',
+                ownerField: 'owner',
+                allow: 'owner',
+                identityClaim: 'cognito:username',
+                operations: ['create', 'update', 'delete', 'read'],
+              },
+            ],
+          },
+        },
+      ],
+    },
+  },
+  enums: {},
+  nonModels: {},
+  version: '4e4166c8fb803fd8faceab1fcf981fb1',
+};

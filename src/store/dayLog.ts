@@ -1,0 +1,81 @@
+import type { Clock } from '@/platform/clock';
+import type { Datastore } from '@/platform/datastore';
+import type { UsageTracker } from '@/tracking/types';
+
+import type { Day, DayModels } from './Day';
+import { formatDate, monthKeyOf } from './dateKey';
+import { buildCalendar, type Calendar } from './dayMap';
+
+export type DayLogDeps = {
+  datastore: Datastore<DayModels>;
+  tracker: UsageTracker;
+  now: Clock;
+};
+
+export type DayLog = {
+  getCurrentMonth(): string;
+  getToday(): Promise<Readonly<Day> | undefined>;
+  getCalendar(prefix?: string): Promise<Calendar>;
+  setCalendar(date: Date, answer: number, context: string): Promise<void>;
+  /** Settles once every answer started so far has been written or has failed. */
+  answersSettled(): Promise<void>;
+};
+
+function flagsOf(answer: number): Pick<Day, 'meat' | 'noMeat'> {
+  return answer === 0 ? { meat: 0, noMeat: 1 } : { meat: 1, noMeat: 0 };
+}
+
+/** The day log: one `Day` record per answered date. */
+export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
+  // Answers are written one after another: two quick answers for one date would otherwise both
+  // find no record and create two, or finish in the wrong order.
+  let answers: Promise<void> = Promise.resolve();
+
+  async function writeAnswer(date: string, answer: number): Promise<void> {
+    const [existing] = await datastore.query('Day', [{ field: 'date', op: 'eq', value: date }], {
+      limit: 1,
+    });
+    if (existing) await datastore.save('Day', { ...existing, ...flagsOf(answer) });
+    else await datastore.save('Day', { date, ...flagsOf(answer) });
+  }
+
+  const answersSettled = () => answers;
+
+  return {
+    getCurrentMonth: () => monthKeyOf(formatDate(now())),
+
+    async getToday() {
+      await answersSettled();
+      const today = formatDate(now());
+      const [day] = await datastore.query('Day', [{ field: 'date', op: 'eq', value: today }], {
+        limit: 1,
+      });
+      return day;
+    },
+
+    async getCalendar(prefix) {
+      await answersSettled();
+      const records = await datastore.query(
+        'Day',
+        prefix === undefined ? [] : [{ field: 'date', op: 'beginsWith', value: prefix }],
+      );
+      if (prefix === undefined) tracker.setAttributes({ meals: String(records.length) });
+      return buildCalendar(records);
+    },
+
+    setCalendar(date, answer, context) {
+      let key: string;
+      try {
+        key = formatDate(date);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      tracker.logMeal(key, answer !== 0, key === formatDate(now()), context);
+      const written = answers.then(() => writeAnswer(key, answer));
+      answers = written.catch(() => undefined);
+      return written;
+    },
+
+    answersSettled,
+  };
+}

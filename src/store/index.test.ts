@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createDatastore } from '@/platform/datastore';
+import { createMemoryStorage } from '@/platform/testing';
+
+import { createUserStore, schema, type DayModels } from './index';
+import { createRecordingTracker } from './recordingTracker';
+
+describe('createUserStore', () => {
+  it("keeps the user record in the device's storage when given no storage", async () => {
+    const datastore = createDatastore<DayModels>({
+      schema,
+      storage: createMemoryStorage(),
+      randomUUID: () => globalThis.crypto.randomUUID(),
+    });
+    const store = createUserStore({ datastore, tracker: createRecordingTracker() });
+    await store.init();
+    store.setToken('device-token');
+    await store.save();
+    expect(JSON.parse((await AsyncStorage.getItem('User')) as string)).toMatchObject({
+      token: 'device-token',
+    });
+  });
+});

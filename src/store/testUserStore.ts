@@ -1,0 +1,54 @@
+import { createDatastore } from '@/platform/datastore';
+import { createFakeClock, createMemoryStorage } from '@/platform/testing';
+
+import { schema, type Day, type DayModels } from './Day';
+import { createRecordingTracker } from './recordingTracker';
+import { assembleUserStore } from './userStore';
+
+/**
+ * A UserStore for tests over the real device copy of the record store, kept in in-memory
+ * storage, with a fixed clock and a tracker that records its calls.
+ */
+export function createTestUserStore(
+  start: string = '2020-03-10T12:00:00',
+  stored: Record<string, string> = {},
+) {
+  const storage = createMemoryStorage(stored);
+  const clock = createFakeClock(start);
+  const tracker = createRecordingTracker();
+  const open = () =>
+    createDatastore<DayModels>({
+      schema,
+      storage,
+      randomUUID: () => globalThis.crypto.randomUUID(),
+      now: clock.now,
+    });
+  const datastore = open();
+  const store = assembleUserStore({ datastore, storage, tracker, now: clock.now });
+  return {
+    storage,
+    clock,
+    tracker,
+    datastore,
+    store,
+    /** The same storage as the next launch of the app would find it. */
+    relaunch() {
+      const again = open();
+      return {
+        datastore: again,
+        store: assembleUserStore({ datastore: again, storage, tracker, now: clock.now }),
+      };
+    },
+    /** Stores records as they are, the way a synchronisation could bring them in. */
+    async seed(days: Record<string, 0 | 1> | [string, 0 | 1][]) {
+      const entries = Array.isArray(days) ? days : Object.entries(days);
+      const records: Day[] = entries.map(([date, meat], index) => ({
+        id: `seed-${index}`,
+        date,
+        meat,
+        noMeat: 1 - meat,
+      }));
+      await datastore.sync.applyRemote('Day', records);
+    },
+  };
+}

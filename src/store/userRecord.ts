@@ -1,0 +1,176 @@
+import type { Clock } from '@/platform/clock';
+import type { KeyValueStorage } from '@/platform/storage/types';
+import type { UsageTracker } from '@/tracking/types';
+
+import { formatLongDate } from './longDateText';
+
+/** Storage key of the local user record. */
+export const USER_KEY = 'User';
+
+/** The record as stored: a JSON object whose known fields are `rated`, `dailyNotification`, `token`. */
+type UserJson = Record<string, unknown>;
+
+export type UserRecordDeps = {
+  storage: KeyValueStorage;
+  tracker: UsageTracker;
+  /** The device copy of the record store, cleared at sign-out. */
+  datastore: { clear(): Promise<void> };
+  now: Clock;
+};
+
+export type UserRecord = {
+  init(): Promise<void>;
+  hasRated(): boolean;
+  setRated(rated: boolean): void;
+  dailyNotification(): Date | undefined;
+  setDailyNotification(date?: Date | null): void;
+  getToken(): string | undefined;
+  setToken(token: string): void;
+  save(): Promise<void>;
+  signOut(): void;
+};
+
+/** Today at 19:00 local time, seconds and milliseconds left as they are. */
+export function defaultReminderTime(now: Date): Date {
+  const time = new Date(now.getTime());
+  time.setHours(19, 0);
+  return time;
+}
+
+/** The stored object, or null when the text is not a JSON object. */
+function parseUser(text: string): UserJson | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as UserJson)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function assign(record: UserJson, field: string, value: unknown): void {
+  if (value === undefined) delete record[field];
+  else record[field] = value;
+}
+
+const ignore = () => undefined;
+
+/** The settings kept on this device only, loaded once and written whole after every change. */
+export function createUserRecord({ storage, tracker, datastore, now }: UserRecordDeps): UserRecord {
+  const defaults: UserJson = {
+    rated: false,
+    dailyNotification: defaultReminderTime(now()).toISOString(),
+  };
+  let record: UserJson = {};
+  let loaded = false;
+  let loading: Promise<void> | null = null;
+  // Changes made before the stored record was read: laid over it once it is, so that an early
+  // push token never replaces the stored settings with a record that lacks them.
+  const early = new Map<string, unknown>();
+  let earlyWrite: Promise<void> | null = null;
+  // Bumped by sign-out, so that a write deferred before it does not bring the record back.
+  let generation = 0;
+  let storageOps: Promise<void> = Promise.resolve();
+
+  /** Storage writes and removals run in the order they were started. */
+  function inOrder(op: () => Promise<void>): Promise<void> {
+    const run = storageOps.then(op);
+    storageOps = run.catch(ignore);
+    return run;
+  }
+
+  function writeNow(): Promise<void> {
+    const text = JSON.stringify(record);
+    return inOrder(() => storage.setItem(USER_KEY, text));
+  }
+
+  function load(): Promise<void> {
+    if (loaded) return Promise.resolve();
+    loading ??= (async () => {
+      const text = await storage.getItem(USER_KEY);
+      if (loaded) return;
+      let base: UserJson = { ...defaults };
+      if (text !== null) {
+        const stored = parseUser(text);
+        if (stored === null) inOrder(() => storage.removeItem(USER_KEY)).catch(ignore);
+        base = stored ?? {};
+      }
+      for (const [field, value] of early) assign(base, field, value);
+      record = base;
+      loaded = true;
+      if (early.size > 0) {
+        early.clear();
+        earlyWrite = writeNow();
+        earlyWrite.catch(ignore);
+      }
+    })().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  }
+
+  function save(): Promise<void> {
+    if (loaded) return writeNow();
+    const startedIn = generation;
+    return load().then(() => {
+      if (startedIn !== generation) return undefined;
+      return earlyWrite ?? writeNow();
+    });
+  }
+
+  function change(field: string, value: unknown): void {
+    assign(record, field, value);
+    if (!loaded) early.set(field, value);
+    save().catch(ignore);
+  }
+
+  function getToken(): string | undefined {
+    return typeof record.token === 'string' ? record.token : undefined;
+  }
+
+  return {
+    init: load,
+
+    hasRated: () => record.rated === true,
+
+    setRated(rated) {
+      change('rated', rated);
+    },
+
+    dailyNotification() {
+      const stored = record.dailyNotification;
+      if (typeof stored !== 'string') return undefined;
+      const time = new Date(stored);
+      return Number.isNaN(time.getTime()) ? undefined : time;
+    },
+
+    setDailyNotification(date) {
+      if (date && Number.isNaN(date.getTime())) {
+        throw new RangeError('setDailyNotification needs a valid date or none');
+      }
+      tracker.setAttributes({ dailyNotification: date ? formatLongDate(date) : null });
+      change('dailyNotification', date ? date.toISOString() : undefined);
+    },
+
+    getToken,
+
+    setToken(token) {
+      change('token', token);
+    },
+
+    save,
+
+    signOut() {
+      datastore.clear().catch(ignore);
+      const token = getToken();
+      record = { ...defaults, ...(token === undefined ? {} : { token }) };
+      loaded = true;
+      early.clear();
+      generation += 1;
+      inOrder(() => storage.removeItem(USER_KEY)).catch(ignore);
+      tracker.reset();
+    },
+  };
+}
