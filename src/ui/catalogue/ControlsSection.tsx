@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../ActionButton';
 import { ShareIcon } from '../art';
+import { BackgroundArt } from '../BackgroundArt';
 import { CloseButton } from '../CloseButton';
 import { MenuRow } from '../MenuRow';
 import { colors, fontFamily, metrics, styles as shared } from '../theme';
@@ -146,6 +147,17 @@ export function ControlsSection() {
           <CloseButton onPress={tap('close (background)')} iconColor={colors.background} />
         </Tile>
       </Group>
+
+      <Group title="BackgroundArt">
+        <Tile
+          tone="dark"
+          caption={`a dark page of the window's size, ${metrics.width} × ${metrics.height}`}
+          style={styles.darkPage}
+        >
+          <BackgroundArt />
+          <Text style={styles.pageText}>Content is drawn over the pattern.</Text>
+        </Tile>
+      </Group>
     </Section>
   );
 }
@@ -166,4 +178,12 @@ const styles = StyleSheet.create({
   },
   // The close button sits in its parent's top-left corner, above whatever else is there.
   modalCorner: { width: 180, height: 96, padding: 0 },
+  darkPage: {
+    width: metrics.width,
+    height: metrics.height,
+    padding: 0,
+    overflow: 'hidden',
+    borderRadius: 0,
+  },
+  pageText: { fontFamily: fontFamily.title, fontSize: calcPt(20), color: colors.background },
 });
