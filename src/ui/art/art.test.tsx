@@ -101,8 +101,8 @@ type Row = {
   shapes?: number;
 };
 
-// The tab bar asks its icons for a square of about 24 points.
-const tab: [number, number][] = [[24, 24]];
+// The tab bar asks its icons for a 25-point square.
+const tab: [number, number][] = [[25, 25]];
 
 const drawings: Row[] = [
   { name: 'ShareIcon', viewBox: [16, 16], sizes: [[16, 16]], shapes: 2 },
