@@ -1,5 +1,6 @@
-import Svg, { Circle, ClipPath, Defs, Ellipse, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
+import { Clipped } from './Clipped';
 import {
   MintFigure,
   OrangeFigure,
@@ -8,7 +9,6 @@ import {
   YellowFigure,
 } from './characterFigures';
 import type { ArtProps } from './types';
-import { useArtId } from './useArtId';
 
 /** A tomato laughing with its mouth open, centred on its origin; only the group has it. */
 function Tomato() {
@@ -45,15 +45,9 @@ function Tomato() {
 
 /** The family of characters gathered round the pepper, over the Meal screen's card. */
 export function MealIllustration({ width = 220, height = 166, style }: ArtProps) {
-  const clip = useArtId('meal');
   return (
     <Svg width={width} height={height} viewBox="0 0 220 166" style={style}>
-      <Defs>
-        <ClipPath id={clip}>
-          <Rect width={220} height={166} />
-        </ClipPath>
-      </Defs>
-      <G clipPath={`url(#${clip})`}>
+      <Clipped name="meal" shape={<Rect width={220} height={166} />}>
         <Ellipse cx={110} cy={150} rx={102} ry={13} fill="#004040" opacity={0.2} />
         <G transform="translate(59.25 9) scale(1.45)">
           <YellowFigure />
@@ -74,7 +68,7 @@ export function MealIllustration({ width = 220, height = 166, style }: ArtProps)
         <G transform="translate(150 113.7) scale(1.15)">
           <OrangeFigure />
         </G>
-      </G>
+      </Clipped>
     </Svg>
   );
 }
