@@ -1,4 +1,4 @@
-import { formatDate, isMonthKey, monthKeyOf, shiftDateKey } from './dateKey';
+import { dayNumberOf, formatDate, isMonthKey, monthKeyOf, shiftDateKey } from './dateKey';
 
 describe('formatDate', () => {
   it.each([
@@ -59,4 +59,29 @@ describe('month keys', () => {
   ])('tells whether %p is a month key', (text, expected) => {
     expect(isMonthKey(text)).toBe(expected);
   });
+});
+
+describe('dayNumberOf', () => {
+  it('numbers consecutive dates consecutively, from 1970-01-01 as 0', () => {
+    expect(dayNumberOf('1970-01-01')).toBe(0);
+    let key = '1899-12-25';
+    let previous = dayNumberOf(key) as number;
+    const gaps: string[] = [];
+    for (let step = 0; step < 80000; step += 1) {
+      key = shiftDateKey(key, 1);
+      const number = dayNumberOf(key) as number;
+      if (number !== previous + 1) gaps.push(key);
+      previous = number;
+    }
+    expect(gaps).toEqual([]);
+    const [year, month, day] = key.split('-').map(Number);
+    expect(previous).toBe(Date.UTC(year, month - 1, day) / 86400000);
+  });
+
+  it.each(['2020-3-05', '2020/03/05', '2020-13-01', '2020-00-10', '2020-01-00', 'abcd-01-01', ''])(
+    'gives null for %p',
+    (text) => {
+      expect(dayNumberOf(text)).toBeNull();
+    },
+  );
 });
