@@ -1,18 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createDatastore } from '@/platform/datastore';
-import { createMemoryStorage } from '@/platform/testing';
+import { createMemoryDatastore } from '@/platform/testing';
 
 import { createUserStore, schema, type DayModels } from './index';
 import { createRecordingTracker } from './recordingTracker';
 
 describe('createUserStore', () => {
   it("keeps the user record in the device's storage when given no storage", async () => {
-    const datastore = createDatastore<DayModels>({
-      schema,
-      storage: createMemoryStorage(),
-      randomUUID: () => globalThis.crypto.randomUUID(),
-    });
+    const datastore = createMemoryDatastore<DayModels>(schema);
     const store = createUserStore({ datastore, tracker: createRecordingTracker() });
     await store.init();
     store.setToken('device-token');

@@ -1,5 +1,4 @@
-import { createDatastore } from '@/platform/datastore';
-import { createFakeClock, createMemoryStorage } from '@/platform/testing';
+import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
 
 import { schema, type Day, type DayModels } from './Day';
 import { createRecordingTracker } from './recordingTracker';
@@ -16,13 +15,7 @@ export function createTestUserStore(
   const storage = createMemoryStorage(stored);
   const clock = createFakeClock(start);
   const tracker = createRecordingTracker();
-  const open = () =>
-    createDatastore<DayModels>({
-      schema,
-      storage,
-      randomUUID: () => globalThis.crypto.randomUUID(),
-      now: clock.now,
-    });
+  const open = () => createMemoryDatastore<DayModels>(schema, storage, { now: clock.now });
   const datastore = open();
   const store = assembleUserStore({ datastore, storage, tracker, now: clock.now });
   return {

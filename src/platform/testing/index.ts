@@ -1,5 +1,6 @@
 export { createFakeClock, type FakeClock } from './fakeClock';
 export { createMemoryStorage, type MemoryStorage } from './memoryStorage';
+export { createMemoryDatastore } from './memoryDatastore';
 export { createFakeDevice, type FakeDevice, type FakeDeviceSettings } from './fakeDevice';
 export {
   createFakeNotifications,
