@@ -1,0 +1,42 @@
+import { Platform } from 'react-native';
+
+import { deployment } from '@/config';
+import { translator } from '@/i18n';
+import { endpointAnalytics } from '@/platform/analytics';
+import { systemClock } from '@/platform/clock';
+import { notifications } from '@/platform/notifications';
+import { UserStore } from '@/store';
+
+import {
+  createReminderScheduler as assembleReminderScheduler,
+  type ReminderScheduler as Scheduler,
+  type ReminderSchedulerDeps,
+} from './reminderScheduler';
+
+export { reminderMoment } from './reminderMoment';
+export type {
+  EndpointPushUpdate,
+  ReminderSchedulerDeps,
+  ReminderTranslator,
+  ReminderUserRecord,
+} from './reminderScheduler';
+export type ReminderScheduler = Scheduler;
+
+/**
+ * A ReminderScheduler; every dependency left out is the app's own. Creating one configures the
+ * push service, which the app does once, when this module is first loaded.
+ */
+export function createReminderScheduler(deps: Partial<ReminderSchedulerDeps> = {}): Scheduler {
+  return assembleReminderScheduler({
+    user: deps.user ?? UserStore,
+    translator: deps.translator ?? translator,
+    updateEndpoint: deps.updateEndpoint ?? ((fields) => endpointAnalytics.updateEndpoint(fields)),
+    notifications: deps.notifications ?? notifications,
+    now: deps.now ?? systemClock,
+    os: deps.os ?? Platform.OS,
+    pushSenderId: deps.pushSenderId ?? deployment.pushSenderId,
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the app's instance is named like its type
+export const ReminderScheduler: Scheduler = createReminderScheduler();
