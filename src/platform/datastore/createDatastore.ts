@@ -99,9 +99,13 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         keptUnder,
       }));
       const keptAside = await compact(state);
-      onDamage?.(
-        notes.map((note): DamageNote => (keptAside ? note : { ...note, keptUnder: null })),
-      );
+      try {
+        onDamage?.(
+          notes.map((note): DamageNote => (keptAside ? note : { ...note, keptUnder: null })),
+        );
+      } catch {
+        // A failing listener must not take the recovered records away from the app.
+      }
     } else if (state.journalKeys.length >= compactAfter) {
       await compact(state);
     }
