@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+
+type ListedReport = { name?: string; attributes?: Record<string, string> };
+type Listing = { reports: { endpoint: ListedReport[] } };
+
+async function installationId(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('analytics.endpointId')))
+    .not.toBeNull();
+  return (await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'))) as string;
+}
+
+/** The "view" events the local cloud's collectors received from this browser, in order. */
+async function receivedViews(
+  page: Page,
+  cloudUrl: string,
+): Promise<[string, string | undefined][]> {
+  const id = await installationId(page);
+  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
+  if (!response.ok()) return [];
+  const listing = (await response.json()) as Listing;
+  return listing.reports.endpoint
+    .filter((report) => report.name === 'view')
+    .map((report) => [report.attributes?.screenName ?? '', report.attributes?.context]);
+}
+
+test('a first launch welcomes, asks about notifications, and reaches four working tabs', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+
+  await expect(
+    page.getByText('Here, we all care about our body, our health and our planet'),
+  ).toBeVisible();
+  await saveScreenshot(page, 'onboarding-welcome');
+
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('We will remind you to log your meals 🥗')).toBeVisible();
+  await expect(page.getByText('Turn On Notifications')).toBeVisible();
+  await saveScreenshot(page, 'onboarding-notifications');
+
+  await page.getByText('OK', { exact: true }).click();
+  const tabBar = page.getByRole('tablist');
+  await expect(tabBar).toBeVisible();
+  await saveScreenshot(page, 'tabs-meal');
+
+  for (const tab of ['Calendar', 'Score', 'Profile', 'Meal']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.getByRole('tab', { name: 'Score' }).click();
+  await saveScreenshot(page, 'tabs-score');
+
+  await expect
+    .poll(() => receivedViews(page, cloud.url), { timeout: 30_000 })
+    .toEqual([
+      ['Onboarding', undefined],
+      ['Meal', 'Onboarding'],
+      ['Calendar', 'Meal'],
+      ['Score', 'Calendar'],
+      ['Profile', 'Score'],
+      ['Meal', 'Profile'],
+      ['Score', 'Meal'],
+    ]);
+
+  // Onboarding is done: a reload goes straight to the tabs and counts the launch.
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('Continue', { exact: true })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('sessions'))).toBe('2');
+});

@@ -1,0 +1,29 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, styles as shared } from '@/ui/theme';
+
+/** Stands in for a screen that is not built yet, showing the name of its route. */
+export function PlaceholderScreen() {
+  const route = useRoute();
+  return (
+    <View style={[shared.flex, styles.page]}>
+      <Text style={[shared.fontTitle, styles.name]}>{route.name}</Text>
+    </View>
+  );
+}
+
+/** The "Settings" route: reachable by name only, no control leads to it. */
+export function SettingsScreen() {
+  return (
+    <View style={[shared.flex, styles.settings]}>
+      <Text>Settings screen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backgroundDark },
+  name: { color: colors.background, fontSize: 24 },
+  settings: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import type { NotificationPermission } from '@/platform/notifications/types';
+import type { KeyValueStorage } from '@/platform/storage/types';
+import type { UsageTracker } from '@/tracking/types';
+
+import { readLaunch, sessionsKey } from './launchCounter';
+
+export type OnboardingDeps = {
+  storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
+  tracker: Pick<UsageTracker, 'view' | 'setAttributes'>;
+  hideSplash(): Promise<unknown>;
+  requestPermission(): Promise<NotificationPermission>;
+  reminders: { setLocalNotifications(): void };
+  /**
+   * Whether the welcome is followed by the notification step. Android asks for permission when
+   * push is configured; iOS and the browser ask from a tap on that step.
+   */
+  asksPermissionOnStep: boolean;
+  /**
+   * Whether the reminder is scheduled right after the permission answer. Phones do it when the
+   * push service reports its token; a browser may have no push service to report one.
+   */
+  schedulesAfterPermission: boolean;
+};
+
+export type OnboardingFlow = {
+  /** Decides what the screen shows at mount: the welcome step, or straight on to the tabs. */
+  begin(): Promise<'welcome' | 'main'>;
+  continuePressed(): 'notificationStep' | 'main';
+  /** A tap anywhere on the notification card; resolves when the user has answered. */
+  cardPressed(): Promise<'main'>;
+};
+
+export function createOnboardingFlow(deps: OnboardingDeps): OnboardingFlow {
+  // Whether this launch may write the counter: not after a failed read, which could hide a count.
+  let counterUnknown = false;
+
+  const markOnboarded = () => {
+    if (counterUnknown) return;
+    deps.storage.setItem(sessionsKey, '1').catch(() => undefined);
+  };
+
+  return {
+    async begin() {
+      const launch = await readLaunch(deps.storage);
+      if (launch.kind === 'returning') {
+        deps.tracker.setAttributes({ sessions: launch.next });
+        deps.storage.setItem(sessionsKey, launch.next).catch(() => undefined);
+        return 'main';
+      }
+      counterUnknown = launch.kind === 'unreadable';
+      // The splash must never stay up, whatever the storage said.
+      deps.hideSplash().catch(() => undefined);
+      deps.tracker.view('Onboarding');
+      return 'welcome';
+    },
+    continuePressed() {
+      if (deps.asksPermissionOnStep) return 'notificationStep';
+      markOnboarded();
+      return 'main';
+    },
+    async cardPressed() {
+      markOnboarded();
+      await deps.requestPermission();
+      if (deps.schedulesAfterPermission) deps.reminders.setLocalNotifications();
+      return 'main';
+    },
+  };
+}
