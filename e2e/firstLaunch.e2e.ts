@@ -49,6 +49,24 @@ test('a first launch welcomes, asks about notifications, and reaches four workin
   await expect(tabBar).toBeVisible();
   await saveScreenshot(page, 'tabs-meal');
 
+  // The reminder onboarding promised is scheduled at 19:00 and kept in the local user record.
+  const reminder = await page.waitForFunction(() => {
+    const scheduled = window.localStorage.getItem('scheduledReminder');
+    const user = window.localStorage.getItem('User');
+    return scheduled && user ? { scheduled: JSON.parse(scheduled), user: JSON.parse(user) } : null;
+  });
+  const { scheduled, user } = (await reminder.jsonValue()) as {
+    scheduled: { title: string; next: string };
+    user: { dailyNotification: string };
+  };
+  expect(scheduled.title).toBe('Did you eat meat today?');
+  expect(user.dailyNotification).toBe(new Date(scheduled.next).toISOString());
+  const at = await page.evaluate(
+    (iso) => [new Date(iso).getHours(), new Date(iso).getMinutes()],
+    scheduled.next,
+  );
+  expect(at).toEqual([19, 0]);
+
   for (const tab of ['Calendar', 'Score', 'Profile', 'Meal']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
