@@ -91,3 +91,35 @@ describe('readServerConfig', () => {
     );
   });
 });
+
+const onPostgres = process.env.TEST_DATABASE_URL ? describe : describe.skip;
+
+onPostgres('the local cloud on PostgreSQL (TEST_DATABASE_URL)', () => {
+  it('migrates a fresh database, answers its health check and keeps data across restarts', async () => {
+    const { createPostgresTestDatabase } = await import('./testing/postgresDatabase');
+    const database = await createPostgresTestDatabase();
+    if (!database) throw new Error('TEST_DATABASE_URL is set but no database was made');
+    const env = { DATABASE_URL: database.databaseUrl, DATA_DIR: tempDir('verdalo-pg-') };
+    try {
+      let cloud = await buildLocalCloud(readServerConfig(env));
+      const response = await cloud.app.inject({ method: 'GET', url: '/health' });
+      expect(response.json()).toEqual({ status: 'ok', database: 'postgres' });
+      await cloud.database.db
+        .insertInto('server_meta')
+        .values({ key: 'probe', value: 'kept' })
+        .execute();
+      await cloud.app.close();
+
+      cloud = await buildLocalCloud(readServerConfig(env));
+      const row = await cloud.database.db
+        .selectFrom('server_meta')
+        .select('value')
+        .where('key', '=', 'probe')
+        .executeTakeFirst();
+      expect(row?.value).toBe('kept');
+      await cloud.app.close();
+    } finally {
+      await database.drop();
+    }
+  });
+});

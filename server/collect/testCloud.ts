@@ -4,31 +4,27 @@ import path from 'node:path';
 
 import { buildLocalCloud, type LocalCloud } from '../app';
 import { readServerConfig } from '../config';
+import { createPostgresTestDatabase } from '../testing/postgresDatabase';
 
 /**
- * A local cloud for the collectors' tests: on a fresh SQLite file, or on the PostgreSQL database
- * named by TEST_DATABASE_URL, emptied of reports first (run those with --runInBand, as the test
- * files share that database).
+ * A local cloud for the collectors' tests: on a fresh SQLite file, or, when TEST_DATABASE_URL
+ * names a PostgreSQL database, in a fresh database of its own there.
  */
 export async function openTestCloud(): Promise<LocalCloud & { dispose(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-collect-'));
-  const databaseUrl = process.env.TEST_DATABASE_URL;
+  const postgres = await createPostgresTestDatabase();
   const cloud = await buildLocalCloud(
     readServerConfig({
       DATA_DIR: dataDir,
       WEB_DIR: dataDir,
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...(postgres ? { DATABASE_URL: postgres.databaseUrl } : {}),
     }),
   );
-  if (databaseUrl) {
-    await cloud.database.db.deleteFrom('collect_reports').execute();
-    await cloud.database.db.deleteFrom('collect_batches').execute();
-    await cloud.database.db.deleteFrom('collect_endpoints').execute();
-  }
   return {
     ...cloud,
     async dispose() {
       await cloud.app.close();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
