@@ -52,3 +52,63 @@ test('the reminder service worker is served with the app and shows Web Push deli
   });
   expect(shown).toEqual([{ title: 'Ten meat-free days', body: 'Keep going 🌱', tag: '' }]);
 });
+
+test('the reminder promised on the first launch shows at 19:00, and again the next evening', async ({
+  page,
+}) => {
+  // Two minutes to seven on the Saturday before the clocks go forward, in Paris.
+  await page.clock.install({ time: new Date('2026-03-28T18:58:00+01:00') });
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('scheduledReminder')))
+    .not.toBeNull();
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const notifications = await registration.getNotifications();
+      return notifications.map(({ title, body }) => ({ title, body }));
+    });
+  const messages = [
+    "Don't forget to log your meal 🤩",
+    "Don't worry, taking babysteps if fine 🙏",
+    'I will believe anything you tell me 🤗',
+    "There's no wrong answer 👌",
+    'Here, no one will ever judge you 😇',
+    "Can't wait to see your answer 🥳",
+  ];
+  expect(await shown()).toEqual([]);
+
+  await page.clock.runFor(3 * 60 * 1000);
+  const first = await shown();
+  expect(first).toHaveLength(1);
+  expect(first[0].title).toBe('Did you eat meat today?');
+  expect(messages).toContain(first[0].body);
+
+  // Closed and opened again later that evening: the next one is tomorrow, 19:00 local time,
+  // 23 hours away since the clocks go forward in the night.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (const notification of await registration.getNotifications()) notification.close();
+  });
+  await page.clock.runFor(2 * 60 * 60 * 1000);
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const text = window.localStorage.getItem('scheduledReminder');
+        if (!text) return null;
+        const next = new Date(JSON.parse(text).next);
+        return [next.getDate(), next.getHours(), next.getMinutes()];
+      }),
+    )
+    .toEqual([29, 19, 0]);
+  await page.clock.runFor(20 * 60 * 60 * 1000);
+  expect(await shown()).toEqual([]);
+  await page.clock.runFor(3 * 60 * 60 * 1000);
+  expect(await shown()).toHaveLength(1);
+});
