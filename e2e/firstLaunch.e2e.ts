@@ -31,7 +31,6 @@ test('a first launch welcomes, asks about notifications, and reaches four workin
   context,
   cloud,
 }) => {
-  await context.grantPermissions(['notifications']);
   await page.goto('/');
 
   await expect(
@@ -44,6 +43,11 @@ test('a first launch welcomes, asks about notifications, and reaches four workin
   await expect(page.getByText('Turn On Notifications')).toBeVisible();
   await saveScreenshot(page, 'onboarding-notifications');
 
+  // The user has not been asked yet: the start-up scheduling must have kept the 19:00 default.
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+  expect(await page.evaluate(() => window.localStorage.getItem('scheduledReminder'))).toBeNull();
+  // The user grants the system's request that the tap on the card brings up.
+  await context.grantPermissions(['notifications']);
   await page.getByText('OK', { exact: true }).click();
   const tabBar = page.getByRole('tablist');
   await expect(tabBar).toBeVisible();

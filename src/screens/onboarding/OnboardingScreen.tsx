@@ -6,7 +6,6 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { t } from '@/i18n';
-import { notifications } from '@/platform/notifications';
 import { keyValueStorage } from '@/platform/storage';
 import { ReminderScheduler } from '@/reminders';
 import { UsageTracker } from '@/tracking';
@@ -31,8 +30,8 @@ export function OnboardingScreen() {
         storage: keyValueStorage,
         tracker: UsageTracker,
         hideSplash: () => SplashScreen.hideAsync(),
-        requestPermission: () => notifications.requestPermission(),
-        reminders: ReminderScheduler,
+        // Schedules the promised reminder with the answer, without waiting for a push token.
+        requestPermission: () => ReminderScheduler.requestPermission(),
         ...onboardingPlatform,
       }),
     [],

@@ -19,9 +19,7 @@ function setup(stored: Record<string, string>, overrides: Partial<OnboardingDeps
       calls.push('requestPermission');
       return granted;
     },
-    reminders: { setLocalNotifications: () => calls.push('setLocalNotifications') },
     asksPermissionOnStep: true,
-    schedulesAfterPermission: false,
     ...overrides,
   };
   return { flow: createOnboardingFlow(deps), storage, calls };
@@ -58,23 +56,17 @@ describe('onboarding flow', () => {
     expect(calls).not.toContain('requestPermission');
   });
 
-  it.each([
-    ['iOS', false, ['requestPermission']],
-    ['the web', true, ['requestPermission', 'setLocalNotifications']],
-  ])(
-    '%s: Continue shows the card, whose tap stores "1", asks, then goes on',
-    async (_label, schedules, expected) => {
-      const { flow, storage, calls } = setup({}, { schedulesAfterPermission: schedules });
-      await flow.begin();
-      calls.length = 0;
-      expect(flow.continuePressed()).toBe('notificationStep');
-      expect(storage.snapshot()).toEqual({});
-      await expect(flow.cardPressed()).resolves.toBe('main');
-      await settle();
-      expect(storage.snapshot()).toEqual({ sessions: '1' });
-      expect(calls).toEqual(expected);
-    },
-  );
+  it('iOS and the web: Continue shows the card, whose tap stores "1", asks, then goes on', async () => {
+    const { flow, storage, calls } = setup({});
+    await flow.begin();
+    calls.length = 0;
+    expect(flow.continuePressed()).toBe('notificationStep');
+    expect(storage.snapshot()).toEqual({});
+    await expect(flow.cardPressed()).resolves.toBe('main');
+    await settle();
+    expect(storage.snapshot()).toEqual({ sessions: '1' });
+    expect(calls).toEqual(['requestPermission']);
+  });
 
   it('stays on the card when the permission request fails, and a new tap asks again', async () => {
     let attempts = 0;

@@ -8,18 +8,13 @@ export type OnboardingDeps = {
   storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   tracker: Pick<UsageTracker, 'view' | 'setAttributes'>;
   hideSplash(): Promise<unknown>;
+  /** Asks the user for notification permission, then schedules the reminder with the answer. */
   requestPermission(): Promise<NotificationPermission>;
-  reminders: { setLocalNotifications(): void };
   /**
    * Whether the welcome is followed by the notification step. Android asks for permission when
    * push is configured; iOS and the browser ask from a tap on that step.
    */
   asksPermissionOnStep: boolean;
-  /**
-   * Whether the reminder is scheduled right after the permission answer. Phones do it when the
-   * push service reports its token; a browser may have no push service to report one.
-   */
-  schedulesAfterPermission: boolean;
 };
 
 export type OnboardingFlow = {
@@ -61,7 +56,6 @@ export function createOnboardingFlow(deps: OnboardingDeps): OnboardingFlow {
     async cardPressed() {
       markOnboarded();
       await deps.requestPermission();
-      if (deps.schedulesAfterPermission) deps.reminders.setLocalNotifications();
       return 'main';
     },
   };

@@ -1,2 +1,2 @@
 /** Android asks for permission when push is configured, so onboarding has no step of its own. */
-export const onboardingPlatform = { asksPermissionOnStep: false, schedulesAfterPermission: false };
+export const onboardingPlatform = { asksPermissionOnStep: false };

@@ -1,2 +1,2 @@
-/** iOS: the notification step asks; the push service's token then leads to a scheduling. */
-export const onboardingPlatform = { asksPermissionOnStep: true, schedulesAfterPermission: false };
+/** iOS asks for notification permission from a tap on the onboarding's notification step. */
+export const onboardingPlatform = { asksPermissionOnStep: true };
