@@ -120,6 +120,7 @@ onPostgres('the local cloud on PostgreSQL (TEST_DATABASE_URL)', () => {
       await cloud.app.close();
     } finally {
       await database.drop();
+      fs.rmSync(env.DATA_DIR, { recursive: true, force: true });
     }
   });
 });
