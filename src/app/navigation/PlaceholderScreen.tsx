@@ -1,4 +1,6 @@
 import { useRoute } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles as shared } from '@/ui/theme';
@@ -6,6 +8,11 @@ import { colors, styles as shared } from '@/ui/theme';
 /** Stands in for a screen that is not built yet, showing the name of its route. */
 export function PlaceholderScreen() {
   const route = useRoute();
+  // A returning user lands here straight from onboarding, which leaves the splash to the first
+  // tab: the splash must not stay up over a page that is not built yet.
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
   return (
     <View style={[shared.flex, styles.page]}>
       <Text style={[shared.fontTitle, styles.name]}>{route.name}</Text>
