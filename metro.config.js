@@ -1,9 +1,15 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The local cloud, its data and the browser tests never belong in the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/data\/.*/];
+// The local cloud, its data and the browser tests never belong in the app bundle. Anchored at
+// the project's root so that folders of the same name inside node_modules stay visible.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = ['server', 'e2e', 'data', 'dist'].map(
+  (folder) => new RegExp(`^${escape(path.join(__dirname, folder) + path.sep)}.*`),
+);
 
 module.exports = config;
