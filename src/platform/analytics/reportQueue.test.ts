@@ -249,6 +249,18 @@ describe('report queue', () => {
       expect(storage.snapshot()).toEqual({});
     });
 
+    it('sends what an earlier run left even when nothing new comes', async () => {
+      const storage = createMemoryStorage();
+      const first = setup({ storage });
+      first.collector.answer('offline');
+      first.queue.push(first.screen('a'));
+      await jest.advanceTimersByTimeAsync(2000);
+
+      const second = setup({ storage });
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(second.batches()).toEqual([['a']]);
+    });
+
     it.each([
       ['text that is not JSON', '{"kind":'],
       ['JSON that is not a list', '{"kind":"screen"}'],

@@ -119,6 +119,9 @@ export function createReportQueue<S extends ServiceName>(
         : [];
       queue = [...reports, ...queue];
       trim();
+      // The settings usually arrive before the stored reports are read back; without this a
+      // report left by an earlier run would wait for a new one before being sent.
+      if (reports.length > 0 && settings && !sending) schedule(tuning.sendDelayMs, false);
     } catch {
       // Unreadable leftovers are dropped; the next write replaces them.
     }
