@@ -31,6 +31,19 @@ describe('totals', () => {
     expect(tracker.calls).toEqual([]);
   });
 
+  it('selects meat-free records by meat 0 and records with meat by noMeat 0', async () => {
+    // Records not written as a pair, as another client could leave them.
+    const { store, datastore } = createTestUserStore();
+    await datastore.sync.applyRemote('Day', [
+      { id: 'a', date: '2020-03-01', meat: 0, noMeat: 0 },
+      { id: 'b', date: '2020-03-02', meat: 0, noMeat: 0 },
+      { id: 'c', date: '2020-03-03', meat: 1, noMeat: 1 },
+    ]);
+    expect(await store.getTotal(true)).toBe(2);
+    expect(await store.getTotal(false)).toBe(2);
+    expect(await store.getTotal()).toBe(3);
+  });
+
   it('refuses a month total for something that is not a month key', async () => {
     const { store } = createTestUserStore();
     await expect(store.getMonthTotal('2020')).rejects.toThrow(RangeError);

@@ -235,7 +235,7 @@ describe('a setter called before init has completed', () => {
 
 describe('signOut', () => {
   it('keeps only the push token, removes the stored record, clears the log and resets tracking', async () => {
-    const { store, storage, tracker, datastore, relaunch } = createTestUserStore(
+    const { store, storage, tracker, datastore, clock, relaunch } = createTestUserStore(
       '2020-03-10T08:00:00',
       {
         [USER_KEY]: JSON.stringify({
@@ -248,6 +248,8 @@ describe('signOut', () => {
     await store.init();
     await store.setCalendar(new Date('2020-03-10T08:00:00'), 0, 'home');
     tracker.calls.length = 0;
+    // The default reminder time is the one fixed when the app was loaded, not one of today.
+    clock.set('2020-03-12T21:30:00');
 
     store.signOut();
     expect(store.getToken()).toBe('push-1');
