@@ -68,7 +68,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
 
   mealTodayTitle: '¿Has comido carne hoy?',
   mealFirstDayTitle: '¡Primer día sin carne! 👏',
-  mealMeatTitle: 'No pasa nada 🤗',
+  mealMeatTitle: 'No es ningún problema 🤗',
   mealNoMeatTitle: '¡Otro día sin carne! 👏',
   mealTodaySubtitle: random.mealTodaySubtitle[0],
   mealMeat: random.mealMeat[0],

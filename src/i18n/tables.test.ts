@@ -136,6 +136,28 @@ describe('texts that differ on purpose', () => {
     expect(t(language, key)).toBe(text);
   });
 
+  it.each(languages)('%s never opens a Meal message with the words of its title', (language) => {
+    const opening = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[^\p{L}\s]/gu, '')
+        .split(/\s+/)
+        .filter(Boolean)
+        .slice(0, 2)
+        .join(' ');
+    const shownTogether: [PhraseKey, PhraseKey][] = [
+      ['mealMeatTitle', 'mealMeat'],
+      ['mealFirstDayTitle', 'mealNoMeat'],
+      ['mealNoMeatTitle', 'mealNoMeat'],
+    ];
+    const echoes = shownTogether.flatMap(([title, messages]) =>
+      textsOf(language, messages)
+        .filter((message) => opening(message) === opening(t(language, title)))
+        .map((message) => [title, message]),
+    );
+    expect(echoes).toEqual([]);
+  });
+
   it.each(languages)('%s says OK, and the same for both impact headings', (language) => {
     expect(t(language, 'ok')).toBe('OK');
     expect(t(language, 'sinceYouStarted')).toBe(t(language, 'yourEnvironmentalImpact'));
