@@ -12,7 +12,7 @@ const random: PhraseTable['random'] = {
   mealMeat: [
     "Pas d'inquiétude, demain est un autre jour",
     'Suivez notre compte instagram pour des conseils alimentaires !',
-    'Pas de mal : vous êtes là pour progresser',
+    "Il n'y a pas de mal : vous êtes là pour progresser",
   ],
   mealNoMeat: ['Génial !', 'Continuez, vous vous en sortez très bien', 'Super, gardez le rythme'],
   mealNoSubtitle: ['sans viande', 'journée végétarienne', 'que des légumes'],
@@ -79,7 +79,7 @@ const phrases: PhraseTable['phrases'] = {
   shareScore: 'Partager mon score',
   seePastDays: 'Voir les jours passés',
 
-  noStreakTitle: 'Tout part de zéro',
+  noStreakTitle: 'On part de zéro',
   noStreakContent:
     'Notez vos repas pour lancer vos séries, montrez-moi ce dont vous êtes capable !',
   myStreakTitle: 'Ma série',
@@ -101,10 +101,11 @@ const phrases: PhraseTable['phrases'] = {
   forestsSaved: 'de la forêt amazonienne',
   youCanSave: "Vous pouvez économiser jusqu'à",
   environmentalImpactNumbers:
-    "Ces chiffres s'appuient sur <b><u>plusieurs études</u></b> sur l'alimentation humaine et son impact environnemental",
+    "Ces chiffres s'appuient sur <b><u>plusieurs études</u></b> consacrées à l'alimentation humaine et à son impact environnemental",
 
   secureMyAccountTitle: '⚠️ Sécuriser mon compte',
-  secureMyAccountBody: 'Pour ne perdre aucun historique, reliez votre app à un autre compte',
+  secureMyAccountBody:
+    'Pour ne rien perdre de votre historique, reliez votre app à un autre compte',
   enableNotificationsTitle: 'Notifications',
   enableNotificationsBody: 'À quelle heure voulez-vous un rappel pour noter vos repas ?',
   currentStreak: 'Série actuelle',
