@@ -33,5 +33,5 @@ export const trophyStar =
 export const profileHead = circle(14, 7.584, 7);
 export const profileBody =
   'M2.5 25.8c0-5.6 5.1-9.4 11.5-9.4s11.5 3.8 11.5 9.4a1.2 1.2 0 0 1-1.2 1.2H3.7a1.2 1.2 0 0 1-1.2-1.2Z';
-export const profileCollar =
-  'M7.6 17.9c1.8-1 4-1.5 6.4-1.5s4.6.5 6.4 1.5l-1.3 2.4c-1.5-.8-3.2-1.2-5.1-1.2s-3.6.4-5.1 1.2Z';
+/** The open neck of the focused form's shirt, a V under the chin. */
+export const profileNeck = 'M10.4 16.9c1.1-.3 2.3-.5 3.6-.5s2.5.2 3.6.5L14 21.6Z';
