@@ -45,7 +45,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   profile: 'Profile',
   notifications: 'Notifications',
 
-  onboardingTitle: 'Cutting down on meat starts now !',
+  // A no-break blank before the mark, so that it never wraps onto a line of its own.
+  onboardingTitle: 'Cutting down on meat starts now\u00a0!',
   onboardingBody: 'Here, we all care about our body, our health and our planet',
   continue: 'Continue',
   remindLogMeals: 'We will remind you to log your meals 🥗',

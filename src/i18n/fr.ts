@@ -45,7 +45,8 @@ const phrases: PhraseTable['phrases'] = {
   profile: 'Profil',
   notifications: 'Notifications',
 
-  onboardingTitle: 'Manger moins de viande, ça commence maintenant !',
+  // A no-break blank before the mark, so that it never wraps onto a line of its own.
+  onboardingTitle: 'Manger moins de viande, ça commence maintenant\u00a0!',
   onboardingBody: 'Ici, nous prenons tous soin de notre corps, de notre santé et de notre planète',
   continue: 'Continuer',
   remindLogMeals: 'Nous vous rappellerons de noter vos repas 🥗',
