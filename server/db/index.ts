@@ -48,9 +48,13 @@ function openSqlite(file: string): DatabaseHandle {
 }
 
 function openPostgres(connectionString: string): DatabaseHandle {
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new Pool({ connectionString, max: 10 }) }),
+  const pool = new Pool({ connectionString, max: 10 });
+  // An idle connection that the server closes (a restart, an administrator) is an 'error' event
+  // on the pool; unhandled, it would end the process. The pool replaces the connection instead.
+  pool.on('error', (error) => {
+    console.error(`Verdalo local cloud: a database connection was lost: ${error.message}`);
   });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

@@ -18,6 +18,21 @@ async function run(connectionString: string, statement: string): Promise<void> {
   }
 }
 
+/** Drops the database once the connections of the cloud that used it have closed. */
+async function dropWhenFree(baseUrl: string, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await run(baseUrl, `DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (error) {
+      // 55006: still being accessed; a closed pool's sessions end a moment after it resolves.
+      const busy = (error as { code?: string }).code === '55006';
+      if (!busy || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /**
  * A fresh, empty database on the PostgreSQL server named by TEST_DATABASE_URL, so that test files
  * running side by side never see each other's tables. Undefined when no test server is set.
@@ -33,6 +48,6 @@ export async function createPostgresTestDatabase(
   url.pathname = `/${name}`;
   return {
     databaseUrl: url.toString(),
-    drop: () => run(baseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () => dropWhenFree(baseUrl, name),
   };
 }
