@@ -9,6 +9,26 @@ function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** Writes a row, restarts the cloud on the same settings and expects the row back. */
+async function restartKeepsProbe(
+  cloud: LocalCloud,
+  env: Record<string, string>,
+): Promise<LocalCloud> {
+  await cloud.database.db
+    .insertInto('server_meta')
+    .values({ key: 'probe', value: 'kept' })
+    .execute();
+  await cloud.app.close();
+  const restarted = await buildLocalCloud(readServerConfig(env));
+  const row = await restarted.database.db
+    .selectFrom('server_meta')
+    .select('value')
+    .where('key', '=', 'probe')
+    .executeTakeFirst();
+  expect(row?.value).toBe('kept');
+  return restarted;
+}
+
 describe('the local cloud', () => {
   let cloud: LocalCloud;
   let dataDir: string;
@@ -53,19 +73,7 @@ describe('the local cloud', () => {
   });
 
   it('keeps its data across restarts and applies migrations once', async () => {
-    await cloud.database.db
-      .insertInto('server_meta')
-      .values({ key: 'probe', value: 'kept' })
-      .execute();
-    await cloud.app.close();
-
-    cloud = await buildLocalCloud(readServerConfig({ DATA_DIR: dataDir, WEB_DIR: webDir }));
-    const row = await cloud.database.db
-      .selectFrom('server_meta')
-      .select('value')
-      .where('key', '=', 'probe')
-      .executeTakeFirst();
-    expect(row?.value).toBe('kept');
+    cloud = await restartKeepsProbe(cloud, { DATA_DIR: dataDir, WEB_DIR: webDir });
   });
 });
 
@@ -104,19 +112,7 @@ onPostgres('the local cloud on PostgreSQL (TEST_DATABASE_URL)', () => {
       let cloud = await buildLocalCloud(readServerConfig(env));
       const response = await cloud.app.inject({ method: 'GET', url: '/health' });
       expect(response.json()).toEqual({ status: 'ok', database: 'postgres' });
-      await cloud.database.db
-        .insertInto('server_meta')
-        .values({ key: 'probe', value: 'kept' })
-        .execute();
-      await cloud.app.close();
-
-      cloud = await buildLocalCloud(readServerConfig(env));
-      const row = await cloud.database.db
-        .selectFrom('server_meta')
-        .select('value')
-        .where('key', '=', 'probe')
-        .executeTakeFirst();
-      expect(row?.value).toBe('kept');
+      cloud = await restartKeepsProbe(cloud, env);
       await cloud.app.close();
     } finally {
       await database.drop();
