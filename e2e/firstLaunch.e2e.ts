@@ -74,6 +74,8 @@ test('a first launch welcomes, asks about notifications, and reaches four workin
   for (const tab of ['Calendar', 'Score', 'Profile', 'Meal']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    // A tab's first page has nothing to go back to: Onboarding lies beneath, not inside the tab.
+    await expect(page.getByLabel(/back$/i)).toHaveCount(0);
   }
   await page.getByRole('tab', { name: 'Score' }).click();
   await saveScreenshot(page, 'tabs-score');

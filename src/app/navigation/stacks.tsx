@@ -43,7 +43,7 @@ export function ProfileStack() {
       <Profile.Screen
         name="Profile"
         component={screens.Profile}
-        options={{ title: t('profile') }}
+        options={{ title: t('profile'), ...tabRoot }}
       />
       <Profile.Screen
         name="Notifications"
