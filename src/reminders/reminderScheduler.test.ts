@@ -374,6 +374,24 @@ describe('first launch, before the user has been asked', () => {
     ]);
   });
 
+  it('on Android, turns the reminder off when the user declines the request made at configuration', async () => {
+    const { scheduler, record, notifications } = setup({
+      ...firstLaunch,
+      os: 'android',
+      facility: { permission: 'undetermined', requestAnswer: 'denied', answerQueries: 'later' },
+    });
+    // The start-up scheduling asks while the system's dialog is still up.
+    const startup = scheduler.setLocalNotifications();
+    notifications.answer(0, 'undetermined');
+    await startup;
+    await flush();
+    // By now the user has said no: whatever asks next hears it.
+    notifications.queries.forEach((query) => query.answered || query.answer('denied'));
+    await flush();
+    expect(notifications.scheduled).toEqual([]);
+    expect(record.time()).toBeUndefined();
+  });
+
   it('turns the reminder off when the user declines', async () => {
     const { scheduler, record, notifications } = setup({
       ...firstLaunch,

@@ -137,8 +137,9 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       requestPermissions: deps.os === 'android',
     })
     .then((answer) => {
-      // A grant without a token (no cloud messaging on this build) still gets its reminder.
-      if (answer?.alertsAllowed) void scheduler.setLocalNotifications();
+      // The user has answered the request made here: a grant without a token (no cloud
+      // messaging on this build) still gets its reminder, and a refusal turns it off.
+      if (answer) void scheduler.setLocalNotifications();
     })
     .catch(ignore);
 
