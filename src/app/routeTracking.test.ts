@@ -1,11 +1,23 @@
 import type { NavigationStateLike } from './deepestRouteName';
 import { createRouteTracking } from './routeTracking';
 
-function mainOn(tab: string, extra?: NavigationStateLike['routes'][number]): NavigationStateLike {
+/** The root with Main on the given tab; `stack` is the routes of that tab's own stack, if shown. */
+function mainOn(
+  tab: string,
+  extra?: NavigationStateLike['routes'][number],
+  stack?: string[],
+): NavigationStateLike {
   const names = ['Meal', 'Calendar', 'Score', 'Profile'];
+  const tabRoute = (name: string) =>
+    name === tab && stack
+      ? {
+          name,
+          state: { index: stack.length - 1, routes: stack.map((inner) => ({ name: inner })) },
+        }
+      : { name };
   const main = {
     name: 'Main',
-    state: { index: names.indexOf(tab), routes: names.map((name) => ({ name })) },
+    state: { index: names.indexOf(tab), routes: names.map(tabRoute) },
   };
   return extra
     ? { index: 2, routes: [{ name: 'Onboarding' }, main, extra] }
@@ -42,6 +54,14 @@ describe('route tracking', () => {
         ['Meal', 'Onboarding'],
         ['Share', 'Meal'],
         ['Meal', 'Share'],
+      ],
+    ],
+    [
+      'opening Notifications inside the Profile tab',
+      [mainOn('Profile'), mainOn('Profile', undefined, ['Profile', 'Notifications'])],
+      [
+        ['Profile', 'Onboarding'],
+        ['Notifications', 'Profile'],
       ],
     ],
     [
