@@ -30,6 +30,34 @@ function tabIcon(Active: ComponentType<IconProps>, Inactive: ComponentType<IconP
   };
 }
 
+/** The four tabs in their order, each with its content and its two glyphs, made once. */
+const tabs = [
+  {
+    name: 'Meal',
+    title: 'meal',
+    component: MealStack,
+    icon: tabIcon(MealTabIconActive, MealTabIcon),
+  },
+  {
+    name: 'Calendar',
+    title: 'calendar',
+    component: screens.Calendar,
+    icon: tabIcon(CalendarTabIconActive, CalendarTabIcon),
+  },
+  {
+    name: 'Score',
+    title: 'score',
+    component: ScoreStack,
+    icon: tabIcon(ScoreTabIconActive, ScoreTabIcon),
+  },
+  {
+    name: 'Profile',
+    title: 'profile',
+    component: ProfileStack,
+    icon: tabIcon(ProfileTabIconActive, ProfileTabIcon),
+  },
+] as const;
+
 export function MainTabs() {
   return (
     <Tabs.Navigator
@@ -42,29 +70,14 @@ export function MainTabs() {
         tabBarHideOnKeyboard: true,
       }}
     >
-      <Tabs.Screen
-        name="Meal"
-        component={MealStack}
-        options={{ title: t('meal'), tabBarIcon: tabIcon(MealTabIconActive, MealTabIcon) }}
-      />
-      <Tabs.Screen
-        name="Calendar"
-        component={screens.Calendar}
-        options={{
-          title: t('calendar'),
-          tabBarIcon: tabIcon(CalendarTabIconActive, CalendarTabIcon),
-        }}
-      />
-      <Tabs.Screen
-        name="Score"
-        component={ScoreStack}
-        options={{ title: t('score'), tabBarIcon: tabIcon(ScoreTabIconActive, ScoreTabIcon) }}
-      />
-      <Tabs.Screen
-        name="Profile"
-        component={ProfileStack}
-        options={{ title: t('profile'), tabBarIcon: tabIcon(ProfileTabIconActive, ProfileTabIcon) }}
-      />
+      {tabs.map(({ name, title, component, icon }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ title: t(title), tabBarIcon: icon }}
+        />
+      ))}
     </Tabs.Navigator>
   );
 }
