@@ -1,5 +1,6 @@
 import { createFakeClock } from './fakeClock';
 import { createMemoryStorage } from './memoryStorage';
+import { createFakeIdentity, providerUser, signedOutError } from './fakeIdentity';
 
 describe('fake clock', () => {
   it('stands still, moves when told and hands out fresh dates', () => {
@@ -40,5 +41,66 @@ describe('memory storage', () => {
     storage.failNext('getItem', new Error('disk gone'));
     await expect(storage.getItem('User')).rejects.toThrow('disk gone');
     await expect(storage.getItem('User')).resolves.toBe('x');
+  });
+});
+
+describe('fake identity', () => {
+  it('answers queries for who is signed in, and tells listeners of sign-in and sign-out', async () => {
+    const identity = createFakeIdentity();
+    const heard: string[] = [];
+    const stop = identity.listen('auth', (event) => heard.push(event.event));
+    await expect(identity.currentAuthenticatedUser()).rejects.toThrow(signedOutError);
+
+    identity.signIn(providerUser('Facebook', 'bo@example.org', '42'));
+    const user = await identity.currentAuthenticatedUser();
+    expect(user).toEqual({
+      username: 'Facebook_42',
+      attributes: { email: 'bo@example.org', sub: 'sub-42' },
+    });
+    user.attributes.email = 'changed@example.org';
+    expect(identity.user?.attributes.email).toBe('bo@example.org');
+
+    await identity.signOut();
+    await expect(identity.currentAuthenticatedUser()).rejects.toThrow(signedOutError);
+    stop();
+    identity.signIn(providerUser());
+    expect(heard).toEqual(['signIn', 'signOut']);
+    expect(identity.events.map((event) => event.event)).toEqual(['signIn', 'signOut', 'signIn']);
+  });
+
+  it('holds queries until answered, with who is signed in at the moment of the answer', async () => {
+    const identity = createFakeIdentity({ answerQueries: 'later' });
+    const results: string[] = [];
+    const first = identity.currentAuthenticatedUser().then(
+      (user) => results.push(user.username),
+      () => results.push('nobody'),
+    );
+    await Promise.resolve();
+    expect(identity.pendingQueries).toBe(1);
+    expect(results).toEqual([]);
+    identity.signIn(providerUser('Google', 'a@example.org', '7'));
+    identity.answerQueries();
+    await first;
+    expect(results).toEqual(['Google_7']);
+    expect(identity.pendingQueries).toBe(0);
+  });
+
+  it('fails the next call of an operation when told, and a failed sign-out keeps the user', async () => {
+    const identity = createFakeIdentity({ user: providerUser() });
+    identity.failNext('signOut', new Error('network down'));
+    await expect(identity.signOut()).rejects.toThrow('network down');
+    expect(identity.user?.username).toBe('Google_1093857291');
+    expect(identity.events).toEqual([]);
+
+    identity.failNext('currentAuthenticatedUser');
+    await expect(identity.currentAuthenticatedUser()).rejects.toThrow(
+      'currentAuthenticatedUser failed',
+    );
+    await expect(identity.currentAuthenticatedUser()).resolves.toMatchObject({
+      username: 'Google_1093857291',
+    });
+    await identity.federatedSignIn('SignInWithApple');
+    expect(identity.federatedSignIns).toEqual(['SignInWithApple']);
+    expect(identity.signOutCount).toBe(1);
   });
 });

@@ -20,3 +20,10 @@ export {
   type FakeReportServices,
   type ReportCall,
 } from './fakeReportServices';
+export {
+  createFakeIdentity,
+  providerUser,
+  signedOutError,
+  type FakeIdentity,
+  type FakeIdentityOptions,
+} from './fakeIdentity';
