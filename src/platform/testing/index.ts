@@ -27,3 +27,4 @@ export {
   type FakeIdentity,
   type FakeIdentityOptions,
 } from './fakeIdentity';
+export { createFakeLinks, type FakeLinks, type FakeLinksOptions } from './fakeLinks';
