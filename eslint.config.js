@@ -4,6 +4,34 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// Modules that reach the device or the browser's outside facilities. App code uses them through
+// the interfaces in src/platform, so each has one implementation per platform and a fake.
+const deviceModules = [
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@snapchat/*',
+  'react-native-share',
+  'react-native-view-shot',
+  'html2canvas-pro',
+];
+
+const deviceModuleRule = (extra = []) => [
+  'error',
+  {
+    patterns: [
+      {
+        group: [...deviceModules, ...extra.map((name) => `!${name}`)],
+        message: 'Device modules are reached through an interface in src/platform.',
+      },
+    ],
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,5 +51,61 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+
+  // The direction of imports: app code → src/platform; the app and the local cloud meet only in
+  // the wire formats they both speak.
+  {
+    files: ['index.ts', 'src/**', 'server/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'src/platform imports no app code.',
+            },
+            {
+              target: './server',
+              from: './src',
+              // The report batch format, shared with the app's report clients.
+              except: ['./protocol', './platform/analytics/wire.ts'],
+              message: 'The local cloud imports only the wire formats of src/protocol.',
+            },
+            {
+              target: ['./src', './index.ts'],
+              from: './server',
+              message: 'The app never imports the local cloud.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests that drive the app's real clients against the real local cloud.
+    files: ['server/**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
+    files: ['index.ts', 'src/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': deviceModuleRule() },
+  },
+  {
+    // The fonts are assets of the visual kit: expo-font loads them on every platform alike, and
+    // the font packages hold only the files.
+    files: ['src/ui/art/fonts.ts'],
+    rules: {
+      'no-restricted-imports': deviceModuleRule(['expo-font', '@expo-google-fonts/*']),
+    },
+  },
+  {
+    // Tests reach the device modules only to steer or read jest's mocks of them.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,9 +1,8 @@
-import * as SplashScreen from 'expo-splash-screen';
-
 import { deployment } from '@/config';
 import { endpointAnalytics } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
+import { holdSplash } from '@/platform/splash';
 
 import { urlOpener } from './appUrlOpener';
 import { configureCloud } from './configureCloud';
@@ -15,6 +14,6 @@ import { configureCloud } from './configureCloud';
  */
 export function configureAtLoad(): void {
   // The splash stays until onboarding (or the Meal screen) has something to show.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
 }

@@ -1,4 +1,6 @@
-import { createUrlOpener, type AuthBrowser } from './urlOpener';
+import type { AuthBrowser } from '@/platform/authBrowser/types';
+
+import { createUrlOpener } from './urlOpener';
 
 describe('urlOpener', () => {
   const browserAnswering = (answer: Promise<{ type: string; url?: string }>) => {

@@ -1,17 +1,5 @@
+import type { AuthBrowser } from '@/platform/authBrowser/types';
 import type { UrlOpener } from '@/platform/identity/types';
-
-export type AuthBrowser = {
-  openAuthSessionAsync(
-    url: string,
-    redirectUrl: string,
-    options: {
-      dismissButtonStyle: 'cancel';
-      showTitle: boolean;
-      enableBarCollapsing: boolean;
-      enableDefaultShareMenuItem: boolean;
-    },
-  ): Promise<{ type: string; url?: string }>;
-};
 
 /**
  * Shows the hosted sign-in page in the in-app browser's authentication mode. When the page sends

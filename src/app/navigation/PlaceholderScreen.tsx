@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hideSplash } from '@/platform/splash';
 import { colors, styles as shared } from '@/ui/theme';
 
 /** Stands in for a screen that is not built yet, showing the name of its route. */
@@ -11,7 +11,7 @@ export function PlaceholderScreen() {
   // A returning user lands here straight from onboarding, which leaves the splash to the first
   // tab: the splash must not stay up over a page that is not built yet.
   useEffect(() => {
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideSplash();
   }, []);
   return (
     <View style={[shared.flex, styles.page]}>

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { t } from '@/i18n';
+import { hideSplash } from '@/platform/splash';
 import { keyValueStorage } from '@/platform/storage';
 import { ReminderScheduler } from '@/reminders';
 import { UsageTracker } from '@/tracking';
@@ -29,7 +29,7 @@ export function OnboardingScreen() {
       createOnboardingFlow({
         storage: keyValueStorage,
         tracker: UsageTracker,
-        hideSplash: () => SplashScreen.hideAsync(),
+        hideSplash,
         // Schedules the promised reminder with the answer, without waiting for a push token.
         requestPermission: () => ReminderScheduler.requestPermission(),
         ...onboardingPlatform,
