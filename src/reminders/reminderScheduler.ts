@@ -4,6 +4,7 @@ import type {
   NotificationPermission,
   Notifications,
 } from '@/platform/notifications/types';
+import { pushPayloadTexts } from '@/platform/notifications/pushPayloadTexts';
 
 import { reminderMoment } from './reminderMoment';
 
@@ -52,13 +53,6 @@ export type ReminderScheduler = {
    */
   requestPermission(): Promise<NotificationPermission>;
 };
-
-const titleField = 'pinpoint.notification.title';
-const bodyField = 'pinpoint.notification.body';
-
-function payloadText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Keeps the one daily reminder and connects the app to the push service. */
 export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderScheduler {
@@ -115,8 +109,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
         delivery.finish('noData');
         return;
       }
-      const title = payloadText(delivery.payload[titleField]);
-      const message = payloadText(delivery.payload[bodyField]);
+      const { title, message } = pushPayloadTexts(delivery.payload);
       // A delivery with neither text (a silent data push) has nothing to show.
       if (!title && !message) return;
       void notifications.showNow({ title, message, visibility: 'public' }).catch(ignore);
