@@ -53,8 +53,8 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 
-  // The direction of imports: app code → src/platform; the app and the local cloud meet only in
-  // the wire formats they both speak.
+  // The direction of imports: app code → src/platform → src/protocol; the app and the local cloud
+  // meet only in the wire formats of src/protocol.
   {
     files: ['index.ts', 'src/**', 'server/**'],
     rules: {
@@ -65,15 +65,20 @@ module.exports = defineConfig([
             {
               target: './src/platform',
               from: './src',
-              except: ['./platform'],
+              except: ['./platform', './protocol'],
               message: 'src/platform imports no app code.',
             },
             {
               target: './server',
               from: './src',
-              // The report batch format, shared with the app's report clients.
-              except: ['./protocol', './platform/analytics/wire.ts'],
+              except: ['./protocol'],
               message: 'The local cloud imports only the wire formats of src/protocol.',
+            },
+            {
+              target: './src/protocol',
+              from: './src',
+              except: ['./protocol'],
+              message: 'The wire formats are neutral: they import nothing else of the app.',
             },
             {
               target: ['./src', './index.ts'],

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { idPattern, type ServiceName } from '../../src/platform/analytics/wire';
+import { idPattern, type ServiceName } from '../../src/protocol/reportBatches';
 import type { Database } from '../db/schema';
 
 export type ListedReport = { batchId: string; receivedAt: string } & Record<string, unknown>;

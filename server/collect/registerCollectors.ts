@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { checkBatch, type ServiceName, wireLimits } from '../../src/platform/analytics/wire';
+import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
 import type { Database } from '../db/schema';
 
 import { listInstallation } from './listInstallation';

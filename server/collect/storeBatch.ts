@@ -5,7 +5,7 @@ import type {
   EndpointReport,
   ReportOf,
   ServiceName,
-} from '../../src/platform/analytics/wire';
+} from '../../src/protocol/reportBatches';
 import type { CollectEndpointsTable, Database } from '../db/schema';
 
 export type StoreOutcome = { stored: number; duplicate: boolean };

@@ -1,7 +1,7 @@
 import { clip } from './clip';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { CrashReports } from './types';
-import { type CrashReport, wireLimits } from './wire';
+import { type CrashReport, wireLimits } from '../../protocol/reportBatches';
 
 export type CrashReportsDeps = Omit<ReportQueueDeps, 'storageKey'>;
 

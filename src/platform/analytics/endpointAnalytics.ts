@@ -1,7 +1,7 @@
 import { clip, keepEntries } from './clip';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { EndpointAnalytics, EndpointUpdate } from './types';
-import { endpointNamePattern, wireLimits } from './wire';
+import { endpointNamePattern, wireLimits } from '../../protocol/reportBatches';
 
 export type EndpointAnalyticsDeps = Omit<ReportQueueDeps, 'storageKey'>;
 

@@ -2,7 +2,7 @@ import { clip, keepEntries } from './clip';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { EventAnalytics, EventParams } from './types';
 import { acceptUserProperties } from './userProperties';
-import { eventNamePattern, reservedPrefixes, wireLimits } from './wire';
+import { eventNamePattern, reservedPrefixes, wireLimits } from '../../protocol/reportBatches';
 
 export type EventAnalyticsDeps = Omit<ReportQueueDeps, 'storageKey'>;
 

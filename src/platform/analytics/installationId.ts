@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../storage/types';
 
-import { idPattern } from './wire';
+import { idPattern } from '../../protocol/reportBatches';
 
 /** Storage key of this installation's identifier, shared by the three report services. */
 export const installationIdKey = 'analytics.endpointId';

@@ -2,7 +2,7 @@ import { createFakeClock, createMemoryStorage, type MemoryStorage } from '../tes
 
 import { createReportQueue, type FetchLike, type QueueTuning } from './reportQueue';
 import { systemTimers } from './timers';
-import type { EventsReport } from './wire';
+import type { EventsReport } from '../../protocol/reportBatches';
 
 type Sent = {
   url: string;

@@ -3,7 +3,12 @@ import type { KeyValueStorage } from '../storage/types';
 
 import type { Timers } from './timers';
 import type { CollectorSettings } from './types';
-import { type Batch, isWellFormed, type ReportOf, type ServiceName } from './wire';
+import {
+  type Batch,
+  isWellFormed,
+  type ReportOf,
+  type ServiceName,
+} from '../../protocol/reportBatches';
 
 /** The part of `fetch` the queue uses. */
 export type FetchLike = (

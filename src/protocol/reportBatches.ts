@@ -13,7 +13,7 @@ import {
   refine,
   text,
   WireError,
-} from './wireCheck';
+} from './checks';
 
 /**
  * The batches the report clients send and the collectors accept: one format per service, the
