@@ -16,6 +16,12 @@ export function PlaceholderScreen() {
   return (
     <View style={[shared.flex, styles.page]}>
       <Text style={[shared.fontTitle, styles.name]}>{route.name}</Text>
+      {/* What the opening screen handed over, such as the card text of a share. */}
+      {route.params !== undefined && (
+        <Text style={styles.params} testID="placeholder-params">
+          {JSON.stringify(route.params)}
+        </Text>
+      )}
     </View>
   );
 }
@@ -32,5 +38,6 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backgroundDark },
   name: { color: colors.background, fontSize: 24 },
+  params: { color: colors.background, margin: 16 },
   settings: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
+import { ScoreScreen } from '@/screens/score/ScoreScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -20,10 +22,10 @@ export const screens: Record<
   Onboarding: OnboardingScreen,
   Authentication: PlaceholderScreen,
   Share: PlaceholderScreen,
-  Impact: PlaceholderScreen,
+  Impact: ImpactScreen,
   Meal: PlaceholderScreen,
   Calendar: PlaceholderScreen,
-  Score: PlaceholderScreen,
+  Score: ScoreScreen,
   Profile: PlaceholderScreen,
   Notifications: PlaceholderScreen,
 };

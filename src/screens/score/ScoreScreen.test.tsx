@@ -1,0 +1,219 @@
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, TouchableOpacity } from 'react-native';
+
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { createTestUserStore } from '@/store/testUserStore';
+
+import { ScoreScreen } from './ScoreScreen';
+import type { ScoreReads } from './useScoreValues';
+
+type TestRoutes = Pick<RootStackParamList, 'Share' | 'Impact'> & { Score: undefined };
+
+const Stack = createNativeStackNavigator<TestRoutes>();
+
+/** Stands in for the Share page: shows what it was given, and leads back. */
+function ShareProbe() {
+  const route = useRoute();
+  return (
+    <>
+      <Text testID="share-params">{JSON.stringify(route.params)}</Text>
+      <BackButton />
+    </>
+  );
+}
+
+function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <TouchableOpacity onPress={() => navigation.goBack()}>
+      <Text>back</Text>
+    </TouchableOpacity>
+  );
+}
+
+function renderScore(store: ScoreReads) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Score">{() => <ScoreScreen store={store} />}</Stack.Screen>
+        <Stack.Screen name="Share" component={ShareProbe} />
+        <Stack.Screen name="Impact" component={BackButton} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function seededStore(days: Record<string, 0 | 1>) {
+  const test = createTestUserStore('2020-03-10T12:00:00');
+  await test.seed(days);
+  return test;
+}
+
+function shared(): unknown {
+  return JSON.parse(String(screen.getByTestId('share-params').props.children));
+}
+
+describe('ScoreScreen with an empty log', () => {
+  it('shows the first day: no streak, what one day could save, nothing to share', async () => {
+    const { store } = await seededStore({});
+    renderScore(store);
+    expect(await screen.findByText('Started from the bottom')).toBeTruthy();
+    expect(screen.getByText('🙄')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getAllByText(/^You can save up to/)).toHaveLength(3);
+    for (const figure of ['531L', '98km', '0.02m² (or 1🌲)']) {
+      expect(screen.getByText(figure)).toBeTruthy();
+    }
+    expect(screen.queryByText('Share my score')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('impact-water'));
+    expect(screen.queryByTestId('share-params')).toBeNull();
+    expect(screen.getByTestId('impact-water')).toBeDisabled();
+  });
+});
+
+describe('ScoreScreen with meat-free days', () => {
+  // Today (10 March) and the day before are meat-free, as is 1 March: a streak of 2, a total of 3.
+  const days = { '2020-03-10': 0, '2020-03-09': 0, '2020-03-08': 1, '2020-03-01': 0 } as const;
+
+  it('shows the streak and the figures of the whole total', async () => {
+    const { store } = await seededStore(days);
+    renderScore(store);
+    expect(await screen.findByText('My streak')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('😌')).toBeTruthy();
+    expect(
+      screen.getByText('It has been 2 days in a row since you haven’t eat any meat.. Congrats!'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^You managed to save around/)).toBeTruthy();
+    for (const figure of ['1593L', '295km', '0.06m² (or 4🌲)']) {
+      expect(screen.getByText(figure)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^You can save up to/)).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['the share button', 'Share my score', '<h1>2 days 🔥</h1>without meat, and you ?'],
+    [
+      'the water card',
+      'impact-water',
+      '<h1>I saved 1593L of 💧</h1>since I started eating less meat',
+    ],
+    [
+      'the CO2 card',
+      'impact-co2',
+      '<h1>I saved 295km</h1>of driving distance 🚘<p><b>in terms of CO²</b></p>',
+    ],
+    [
+      'the forests card',
+      'impact-forests',
+      '<h1>I saved 4🌲</h1>of the amazon rainforest with my diet',
+    ],
+  ])('%s opens Share from Score with its text', async (_case, control, text) => {
+    const { store } = await seededStore(days);
+    renderScore(store);
+    await screen.findByText('My streak');
+    const target =
+      control === 'Share my score' ? screen.getByText(control) : screen.getByTestId(control);
+    fireEvent.press(target);
+    expect(await screen.findByTestId('share-params')).toBeTruthy();
+    expect(shared()).toEqual({ context: 'Score', text });
+  });
+
+  it('shares the app, not a streak, while the streak is one day', async () => {
+    const { store } = await seededStore({ '2020-03-10': 0, '2020-03-05': 0, '2020-03-01': 0 });
+    renderScore(store);
+    expect(await screen.findByText("No meat today, that's great, keep going !")).toBeTruthy();
+    fireEvent.press(screen.getByText('Share my score'));
+    expect(await screen.findByTestId('share-params')).toBeTruthy();
+    expect(shared()).toEqual({
+      context: 'Score',
+      text: '<h1>With Verdalo 🥗</h1>I eat better and I save our planet',
+    });
+  });
+
+  it('reads again on every focus', async () => {
+    const test = await seededStore({ '2020-03-09': 0 });
+    renderScore(test.store);
+    expect(await screen.findByText("No meat today, that's great, keep going !")).toBeTruthy();
+    fireEvent.press(screen.getByTestId('impact-water'));
+    await screen.findByTestId('share-params');
+    await test.store.setCalendar(new Date(2020, 2, 10, 12), 0, 'Home');
+    fireEvent.press(screen.getByText('back'));
+    expect(await screen.findByText(/^It has been 2 days in a row/)).toBeTruthy();
+    expect(screen.getByText('1062L')).toBeTruthy();
+  });
+
+  it('opens the explanation of the figures from its footer', async () => {
+    const { store } = await seededStore({});
+    renderScore(store);
+    fireEvent.press(await screen.findByText(/^These numbers are based on/));
+    expect(await screen.findByText('back')).toBeTruthy();
+    fireEvent.press(screen.getByText('back'));
+    expect(await screen.findByText('Started from the bottom')).toBeTruthy();
+  });
+});
+
+/** Reads that complete only when the test says so, in any order. */
+function heldStore() {
+  const pending: { streak: Held[]; total: Held[] } = { streak: [], total: [] };
+  type Held = { resolve: (value: number) => void; reject: (error: Error) => void };
+  const hold = (list: Held[]) =>
+    new Promise<number>((resolve, reject) => list.push({ resolve, reject }));
+  const store: ScoreReads = {
+    getCurrentStreak: () => hold(pending.streak),
+    getTotal: () => hold(pending.total),
+  };
+  return { store, pending };
+}
+
+describe('ScoreScreen reads', () => {
+  it('each read replaces its own value; a failed one leaves the shown value', async () => {
+    const { store, pending } = heldStore();
+    renderScore(store);
+    expect(await screen.findByText('Started from the bottom')).toBeTruthy();
+    await act(async () => pending.total[0].resolve(35));
+    // The total alone arrived: its figures show, the streak is still the first day's.
+    expect(screen.getByText('18585L')).toBeTruthy();
+    expect(screen.getByText('Started from the bottom')).toBeTruthy();
+    expect(screen.getByText('Share my score')).toBeTruthy();
+    await act(async () => pending.streak[0].resolve(7));
+    expect(screen.getByText('😎')).toBeTruthy();
+
+    // Away and back: two new reads; the streak's fails, the total's brings a new value.
+    fireEvent.press(screen.getByTestId('impact-water'));
+    await screen.findByTestId('share-params');
+    fireEvent.press(screen.getByText('back'));
+    await screen.findByText('😎');
+    await act(async () => pending.streak[1].reject(new Error('store closed')));
+    await act(async () => pending.total[1].resolve(36));
+    expect(screen.getByText('😎')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('19116L')).toBeTruthy();
+  });
+
+  it('overlapping focuses: each value is the one whose read completed last', async () => {
+    const { store, pending } = heldStore();
+    renderScore(store);
+    await screen.findByText('Started from the bottom');
+    fireEvent.press(screen.getByText(/^These numbers are based on/));
+    await screen.findByText('back');
+    fireEvent.press(screen.getByText('back'));
+    await screen.findByText('Started from the bottom');
+    expect(pending.streak).toHaveLength(2);
+    // The second focus's reads complete first, the first focus's after them.
+    await act(async () => {
+      pending.streak[1].resolve(3);
+      pending.total[1].resolve(5);
+    });
+    expect(screen.getByText('2655L')).toBeTruthy();
+    await act(async () => {
+      pending.streak[0].resolve(1);
+      pending.total[0].resolve(2);
+    });
+    expect(screen.getByText('🙂')).toBeTruthy();
+    expect(screen.getByText('1062L')).toBeTruthy();
+  });
+});

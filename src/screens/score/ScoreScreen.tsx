@@ -1,0 +1,168 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { UserStore } from '@/store';
+import { ActionButton } from '@/ui/ActionButton';
+import { ShareIcon } from '@/ui/art';
+import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
+import { colors, metrics, styles as shared } from '@/ui/theme';
+
+import {
+  impactCards,
+  impactHeading,
+  scoreShareText,
+  streakTexts,
+  type ImpactCard,
+} from './scoreTexts';
+import { useScoreValues, type ScoreReads } from './useScoreValues';
+
+const { calcPt } = metrics;
+
+export type ScoreScreenProps = {
+  /** Where the streak and the total are read; the app's UserStore unless a test gives one. */
+  store?: ScoreReads;
+};
+
+/** The "Score" tab: the current streak, and what all meat-free days have saved so far. */
+export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
+  const navigation = useNavigation();
+  const { streak, meatFreeTotal } = useScoreValues(store);
+  const card = streakTexts(streak, t);
+  const started = meatFreeTotal > 0;
+  const share = (text: string) => navigation.navigate('Share', { context: 'Score', text });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={[shared.card, shared.row, styles.streakCard]}>
+        <View style={styles.streakSquare}>
+          <Text style={[shared.fontTitle, styles.streakNumber]}>{streak}</Text>
+        </View>
+        <Text style={styles.streakEmoji}>{card.emoji}</Text>
+        <View style={shared.flex}>
+          <Text style={shared.cardTitle}>{card.title}</Text>
+          <Text style={shared.cardContent}>{card.message}</Text>
+        </View>
+      </View>
+
+      {started && (
+        <ActionButton
+          title={t('shareScore')}
+          icon={
+            <ShareIcon
+              width={calcPt(16)}
+              height={calcPt(16)}
+              color={metrics.iconColor(colors.primaryText)}
+            />
+          }
+          buttonStyle={[shared.button, styles.shareButton]}
+          onPress={() => share(scoreShareText(streak, t))}
+        />
+      )}
+
+      <Text style={[shared.fontTitle, styles.heading]}>{impactHeading(meatFreeTotal, t)}</Text>
+
+      {impactCards(meatFreeTotal, t).map((impact) => (
+        <ImpactCardRow
+          key={impact.name}
+          card={impact}
+          onPress={started ? () => share(impact.shareText) : undefined}
+        />
+      ))}
+
+      <TouchableOpacity
+        accessibilityRole="link"
+        onPress={() => navigation.navigate('Impact')}
+        style={styles.footer}
+      >
+        <MarkupText
+          text={t('environmentalImpactNumbers')}
+          tagStyles={footerTagStyles}
+          style={styles.footerText}
+        />
+      </TouchableOpacity>
+    </ScrollView>
+  );
+}
+
+/** One impact figure; only a card with something to share reacts to a press. */
+function ImpactCardRow({ card, onPress }: { card: ImpactCard; onPress?: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[shared.card, shared.row, shared.center, styles.impactCard]}
+      testID={`impact-${card.name}`}
+    >
+      <View style={shared.flex}>
+        <Text style={shared.cardTitle}>{card.title}</Text>
+        <Text style={shared.cardContent}>
+          {card.lead} <Text style={shared.fontTitle}>{card.figure}</Text> {card.tail}
+        </Text>
+      </View>
+      {onPress && (
+        <ShareIcon
+          width={calcPt(16)}
+          height={calcPt(16)}
+          color={metrics.iconColor(colors.secondaryText)}
+          style={styles.cardIcon}
+        />
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const footerTagStyles: MarkupStyles = {
+  base: [shared.fontBody, { fontSize: calcPt(10), color: colors.tabBarActive }],
+  b: shared.fontBodyBold,
+  u: shared.underline,
+};
+
+const squareSize = calcPt(84);
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: calcPt(32) },
+  streakCard: {
+    backgroundColor: colors.dayStreak,
+    borderRadius: calcPt(8),
+    marginTop: calcPt(16),
+    marginBottom: calcPt(8),
+    alignItems: 'center',
+  },
+  streakSquare: {
+    width: squareSize,
+    height: squareSize,
+    backgroundColor: colors.good,
+    borderWidth: calcPt(3),
+    borderColor: colors.tabBarActive,
+    borderRadius: calcPt(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  streakNumber: {
+    fontSize: calcPt(56),
+    color: colors.primaryText,
+    // The title face stands tall; without this the digits sit low in the square.
+    lineHeight: calcPt(68),
+  },
+  streakEmoji: {
+    position: 'absolute',
+    left: -calcPt(8),
+    bottom: -calcPt(8),
+    fontSize: calcPt(40),
+    lineHeight: calcPt(48),
+  },
+  shareButton: { marginVertical: calcPt(8) },
+  heading: {
+    fontSize: calcPt(12),
+    color: colors.tabBarActive,
+    marginHorizontal: calcPt(16),
+    marginTop: calcPt(8),
+    marginBottom: calcPt(4),
+  },
+  impactCard: { paddingVertical: calcPt(4) },
+  cardIcon: { marginRight: calcPt(16) },
+  footer: { marginHorizontal: calcPt(16), marginTop: calcPt(16) },
+  footerText: { textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { UserStore } from '@/store';
+
+export type ScoreReads = Pick<UserStore, 'getCurrentStreak' | 'getTotal'>;
+
+/**
+ * The current streak and the meat-free total, read afresh at every focus. The two reads run
+ * side by side and each replaces only its own value when it completes; a read that fails
+ * leaves what is shown. Both start at 0, which shows the texts and figures of a first day.
+ */
+export function useScoreValues(store: ScoreReads): { streak: number; meatFreeTotal: number } {
+  const [streak, setStreak] = useState(0);
+  const [meatFreeTotal, setMeatFreeTotal] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const keep = (set: (value: number) => void) => (value: number) => {
+        if (mounted.current) set(value);
+      };
+      store.getCurrentStreak().then(keep(setStreak), () => undefined);
+      store.getTotal(true).then(keep(setMeatFreeTotal), () => undefined);
+    }, [store]),
+  );
+
+  return { streak, meatFreeTotal };
+}
