@@ -1,7 +1,7 @@
 import { systemClock } from '../../src/platform/clock';
 import { createReportClients } from '../../src/platform/analytics/createReportClients';
-import { newId } from '../../src/platform/analytics/newId';
-import { systemTimers } from '../../src/platform/analytics/timers';
+import { randomId } from '../../src/platform/randomId';
+import { systemTimers } from '../../src/platform/timers';
 import { createMemoryStorage } from '../../src/platform/testing/memoryStorage';
 import { createUsageTracker } from '../../src/tracking/createUsageTracker';
 
@@ -25,7 +25,7 @@ describe('reports from the real clients over HTTP', () => {
       fetch: (url, init) => fetch(url, init),
       now: systemClock,
       random: Math.random,
-      newId,
+      newId: randomId,
       timers: systemTimers,
       storage: createMemoryStorage(),
     });
@@ -101,7 +101,7 @@ describe('reports from the real clients over HTTP', () => {
       },
       now: systemClock,
       random: Math.random,
-      newId,
+      newId: randomId,
       timers: systemTimers,
       storage: createMemoryStorage(),
     });

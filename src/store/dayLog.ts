@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock';
+import { createSerialQueue } from '@/platform/serialQueue';
 import type { Datastore } from '@/platform/datastore';
 import type { UsageTracker } from '@/tracking/types';
 
@@ -29,7 +30,7 @@ function flagsOf(answer: number): Pick<Day, 'meat' | 'noMeat'> {
 export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
   // Answers are written one after another: two quick answers for one date would otherwise both
   // find no record and create two, or finish in the wrong order.
-  let answers: Promise<void> = Promise.resolve();
+  const answers = createSerialQueue();
 
   async function writeAnswer(date: string, answer: number): Promise<void> {
     const [existing] = await datastore.query('Day', [{ field: 'date', op: 'eq', value: date }], {
@@ -39,7 +40,7 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
     else await datastore.save('Day', { date, ...flagsOf(answer) });
   }
 
-  const answersSettled = () => answers;
+  const answersSettled = () => answers.settled();
 
   return {
     getCurrentMonth: () => monthKeyOf(formatDate(now())),
@@ -71,9 +72,7 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
         return Promise.reject(error);
       }
       tracker.logMeal(key, answer !== 0, key === formatDate(now()), context);
-      const written = answers.then(() => writeAnswer(key, answer));
-      answers = written.catch(() => undefined);
-      return written;
+      return answers.run(() => writeAnswer(key, answer));
     },
 
     answersSettled,

@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock';
+import { createSerialQueue } from '@/platform/serialQueue';
 import type { KeyValueStorage } from '@/platform/storage/types';
 import type { UsageTracker } from '@/tracking/types';
 
@@ -71,14 +72,9 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
   let earlyWrite: Promise<void> | null = null;
   // Bumped by sign-out, so that a write deferred before it does not bring the record back.
   let generation = 0;
-  let storageOps: Promise<void> = Promise.resolve();
-
-  /** Storage writes and removals run in the order they were started. */
-  function inOrder(op: () => Promise<void>): Promise<void> {
-    const run = storageOps.then(op);
-    storageOps = run.catch(ignore);
-    return run;
-  }
+  // Storage writes and removals run in the order they were started.
+  const storageOps = createSerialQueue();
+  const inOrder = (op: () => Promise<void>): Promise<void> => storageOps.run(op);
 
   function writeNow(): Promise<void> {
     const text = JSON.stringify(record);

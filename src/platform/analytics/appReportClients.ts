@@ -2,8 +2,8 @@ import { systemClock } from '../clock';
 import { keyValueStorage } from '../storage';
 
 import { createReportClients } from './createReportClients';
-import { newId } from './newId';
-import { systemTimers } from './timers';
+import { randomId } from '../randomId';
+import { systemTimers } from '../timers';
 
 /** The app's report clients, over the real fetch, clock, timers and device storage. */
 export const appReportClients = createReportClients({
@@ -11,7 +11,7 @@ export const appReportClients = createReportClients({
   fetch: (url, init) => globalThis.fetch(url, init),
   now: systemClock,
   random: Math.random,
-  newId,
+  newId: randomId,
   timers: systemTimers,
   storage: keyValueStorage,
 });

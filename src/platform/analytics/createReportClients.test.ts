@@ -4,7 +4,7 @@ import { AnalyticsRefusal } from './AnalyticsRefusal';
 import { createReportClients } from './createReportClients';
 import { installationIdKey } from './installationId';
 import type { FetchLike } from './reportQueue';
-import { systemTimers } from './timers';
+import { systemTimers } from '../timers';
 
 type Body = { installationId: string; appId?: string; reports: Record<string, unknown>[] };
 

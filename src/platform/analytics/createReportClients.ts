@@ -6,7 +6,7 @@ import { createEndpointAnalytics } from './endpointAnalytics';
 import { createEventAnalytics } from './eventAnalytics';
 import { createInstallationId } from './installationId';
 import type { FetchLike, QueueTuning } from './reportQueue';
-import type { Timers } from './timers';
+import type { Timers } from '../timers';
 import type { CrashReports, EndpointAnalytics, EventAnalytics } from './types';
 
 export type ReportClientsDeps = {

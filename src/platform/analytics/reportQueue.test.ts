@@ -1,7 +1,7 @@
 import { createFakeClock, createMemoryStorage, type MemoryStorage } from '../testing';
 
 import { createReportQueue, type FetchLike, type QueueTuning } from './reportQueue';
-import { systemTimers } from './timers';
+import { systemTimers } from '../timers';
 import type { EventsReport } from '../../protocol/reportBatches';
 
 type Sent = {

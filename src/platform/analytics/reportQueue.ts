@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { KeyValueStorage } from '../storage/types';
 
-import type { Timers } from './timers';
+import type { Timers } from '../timers';
 import type { CollectorSettings } from './types';
 import {
   type Batch,

@@ -11,8 +11,8 @@ import {
   type JournalEntry,
 } from './deviceState';
 import { loadDeviceCopy, type DamagedEntry } from './loadDeviceCopy';
-import { randomUUID as platformRandomUUID } from './randomUUID';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '../serialQueue';
+import { randomId } from '../randomId';
 import { createStorageLayout } from './storageLayout';
 import type {
   Datastore,
@@ -36,7 +36,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
   const {
     schema,
     storage,
-    randomUUID = platformRandomUUID,
+    randomUUID = randomId,
     now = systemClock,
     keyPrefix = DEFAULT_KEY_PREFIX,
     compactAfter = 50,

@@ -6,6 +6,7 @@ import {
   type RecordCheck,
   type StorageLayout,
 } from './storageLayout';
+import { problemOf } from '../problemOf';
 import type { KeyValueStorage } from '../storage/types';
 import type { Schema } from './types';
 
@@ -13,10 +14,6 @@ import type { Schema } from './types';
 export type DamagedEntry = { key: string; text: string; problem: string };
 
 export type LoadedCopy = { state: DeviceState; damaged: DamagedEntry[] };
-
-function problemOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Reads the device copy: the two snapshots, then every journal entry newer than each of them.

@@ -1,3 +1,4 @@
+import { problemOf } from '../problemOf';
 import { LAYOUT_FORMAT, type JournalEntry, type StoredChange } from './deviceState';
 import type { StoredRecord } from './types';
 
@@ -67,10 +68,6 @@ function readSnapshotHead(
   if (object.format !== LAYOUT_FORMAT) throw new Error(`${what} has an unknown format`);
   if (!isSeq(object.through)) throw new Error(`${what} lacks its write number`);
   return object as Record<string, unknown> & { through: number };
-}
-
-function problemOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function readChange(value: unknown, check: RecordCheck): StoredChange {

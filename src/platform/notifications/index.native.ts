@@ -1,5 +1,6 @@
 import * as ExpoNotifications from 'expo-notifications';
 
+import { createSerialQueue } from '../serialQueue';
 import { prepareReminderChannel, reminderChannelId } from './reminderChannel';
 import type {
   NotificationPermission,
@@ -77,14 +78,9 @@ export function createNativeNotifications({
   let push: PushConfiguration | undefined;
   let lastToken: string | undefined;
   let channel: Promise<void> | undefined;
-  let queue: Promise<unknown> = Promise.resolve();
-
-  /** Runs changes to what is scheduled one after another, in call order. */
-  function inOrder<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work);
-    queue = run.catch(() => undefined);
-    return run;
-  }
+  // Changes to what is scheduled run one after another, in call order.
+  const changes = createSerialQueue();
+  const inOrder = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
 
   function ensureChannel(): Promise<void> {
     channel ??= prepareChannel().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { systemClock } from '../clock';
+import { systemTimers } from '../timers';
 import { createWebNotifications } from './webNotifications';
 import type { Notifications } from './types';
 
@@ -21,9 +22,6 @@ export const notifications: Notifications = createWebNotifications({
       ? navigator.serviceWorker
       : undefined,
   storage: localStorageIfAllowed(),
-  timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  },
+  timers: systemTimers,
   now: systemClock,
 });

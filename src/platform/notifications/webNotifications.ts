@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { Timers } from '../timers';
 import { nextAtClock, parseReminder, serializeReminder, storedReminderOf } from './storedReminder';
 import type {
   NotificationPermission,
@@ -25,11 +26,6 @@ export type WorkerContainer = {
 export type WorkerRegistration = {
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
   readonly pushManager?: Pick<PushManager, 'getSubscription' | 'subscribe'>;
-};
-
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 };
 
 export type WebNotificationsDeps = {
