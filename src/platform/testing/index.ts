@@ -28,3 +28,10 @@ export {
   type FakeIdentityOptions,
 } from './fakeIdentity';
 export { createFakeLinks, type FakeLinks, type FakeLinksOptions } from './fakeLinks';
+export {
+  createFakeShareTargets,
+  fakePng,
+  type FakeShareTargets,
+  type FakeShareTargetsOptions,
+  type ShareCall,
+} from './fakeShareTargets';

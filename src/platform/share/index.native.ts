@@ -1,0 +1,45 @@
+import { CreativeKit } from '@snapchat/snap-kit-react-native';
+import Share, { Social } from 'react-native-share';
+
+import { checkAvailability } from './availability';
+import { capturePng } from './capturePng';
+import { snapchatSticker } from './snapchatSticker';
+import type { ShareTargets } from './types';
+
+export type * from './types';
+
+/** react-native-share answers a hand-over the target did not take with `success` false. */
+function taken({ success, message }: { success: boolean; message?: string }): void {
+  if (!success) throw new Error(message || 'The picture was not shared');
+}
+
+/** The phone's share targets: Instagram and the share sheet by react-native-share, Snapchat by Creative Kit. */
+export const shareTargets: ShareTargets = {
+  checkAvailability,
+  capturePng,
+  async shareToInstagramStory({ appId, backgroundImage, stickerImage, attributionUrl }) {
+    taken(
+      await Share.shareSingle({
+        social: Social.InstagramStories,
+        appId,
+        backgroundImage,
+        stickerImage,
+        attributionURL: attributionUrl,
+      }),
+    );
+  },
+  async shareToInstagram(image) {
+    taken(await Share.shareSingle({ social: Social.Instagram, url: image, type: 'image/png' }));
+  },
+  async shareToSnapchat({ image, caption, link }) {
+    await CreativeKit.shareToCameraPreview({
+      sticker: await snapchatSticker(image),
+      caption,
+      attachmentUrl: link,
+    });
+  },
+  async openShareSheet({ image, message }) {
+    // A cancelled sheet rejects, like any other share that did not happen.
+    await Share.open({ url: image, type: 'image/png', message, failOnCancel: true });
+  },
+};
