@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
+import { registerShare, sharePrefixes } from './share';
 
 export type LocalCloud = {
   app: FastifyInstance;
@@ -34,12 +35,21 @@ export async function buildLocalCloud(
   });
 
   registerCollectors(app, { db: database.db });
+  registerShare(app);
   registerWebBuild(app, config.webDir);
   return { app, database };
 }
 
 /** Paths that belong to the server; everything else without a file extension is an app path. */
-const serverPrefixes = ['/health', '/oauth2', '/graphql', '/collect', '/.well-known', '/logout'];
+const serverPrefixes = [
+  '/health',
+  '/oauth2',
+  '/graphql',
+  '/collect',
+  '/.well-known',
+  '/logout',
+  ...sharePrefixes,
+];
 
 function registerWebBuild(app: FastifyInstance, webDir: string): void {
   const indexFile = path.join(webDir, 'index.html');

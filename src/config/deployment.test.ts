@@ -8,6 +8,11 @@ describe('createDeployment', () => {
     expect(local.cloudSettings.oauth.domain).toBe('127.0.0.1:43210');
     expect(local.signInDomain).toBe('127.0.0.1:43210');
     expect(local.collectors.events).toBe('http://127.0.0.1:43210/collect/events');
+    expect(local.share).toMatchObject({
+      storiesBackgroundUrl: 'http://127.0.0.1:43210/assets/InstagramBackground.png',
+      storiesLinkUrl: 'http://127.0.0.1:43210/stories',
+      shareLinkUrl: 'http://127.0.0.1:43210/share',
+    });
   });
 
   it('keeps the fixed values and the forms of the identifiers', () => {
@@ -46,6 +51,9 @@ describe('createDeployment', () => {
         signInDomain: 'login.example.org',
         syncEndpoint: 'https://sync.example.org/graphql',
         supportEmail: 'help@example.org',
+        linkHost: 'https://go.example.org/',
+        makerWebHost: 'https://www.example.org',
+        instagramAppId: '555000111222333',
       },
       'http://localhost:8080',
     );
@@ -56,5 +64,11 @@ describe('createDeployment', () => {
     );
     expect(other.collectors.crash).toBe('https://cloud.example.org/collect/crash');
     expect(other.supportEmail).toBe('help@example.org');
+    expect(other.share).toEqual({
+      storiesBackgroundUrl: 'https://www.example.org/assets/InstagramBackground.png',
+      storiesLinkUrl: 'https://go.example.org/stories',
+      shareLinkUrl: 'https://go.example.org/share',
+      instagramAppId: '555000111222333',
+    });
   });
 });

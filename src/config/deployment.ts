@@ -41,9 +41,14 @@ export type Deployment = {
   privacyPage: string;
   supportEmail: string;
   share: {
+    /** The background of an Instagram story, on the maker's web host. */
     storiesBackgroundUrl: string;
+    /** The link attached to Instagram stories and snaps, on the link host. */
     storiesLinkUrl: string;
+    /** The link after the share-sheet message, on the link host. */
     shareLinkUrl: string;
+    /** The app's Meta app identifier, which Instagram asks of every story shared to it. */
+    instagramAppId: string;
   };
 };
 
@@ -62,8 +67,7 @@ const localProject = {
   androidPackage: 'app.verdalo',
   privacyHost: 'https://verdalo.app',
   supportEmail: 'support@verdalo.app',
-  linkHost: 'https://verdalo.page.link',
-  makerWebHost: 'https://verdalo.app',
+  instagramAppId: '1098765432101234',
 };
 
 function hostOf(origin: string): string {
@@ -79,8 +83,9 @@ export function createDeployment(
   const region = 'eu-west-1' as const;
   const signInDomain = env.signInDomain ?? hostOf(cloudOrigin);
   const privacyHost = (env.privacyHost ?? localProject.privacyHost).replace(/\/+$/, '');
-  const linkHost = (env.linkHost ?? localProject.linkHost).replace(/\/+$/, '');
-  const makerWebHost = (env.makerWebHost ?? localProject.makerWebHost).replace(/\/+$/, '');
+  // The local cloud serves the story background and both share links itself.
+  const linkHost = (env.linkHost ?? cloudOrigin).replace(/\/+$/, '');
+  const makerWebHost = (env.makerWebHost ?? cloudOrigin).replace(/\/+$/, '');
   return {
     cloudOrigin,
     cloudSettings: {
@@ -119,6 +124,7 @@ export function createDeployment(
       storiesBackgroundUrl: `${makerWebHost}/assets/InstagramBackground.png`,
       storiesLinkUrl: `${linkHost}/stories`,
       shareLinkUrl: `${linkHost}/share`,
+      instagramAppId: env.instagramAppId ?? localProject.instagramAppId,
     },
   };
 }

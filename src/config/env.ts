@@ -18,6 +18,7 @@ export type DeploymentEnv = {
   supportEmail?: string;
   linkHost?: string;
   makerWebHost?: string;
+  instagramAppId?: string;
 };
 
 const nonEmpty = (value: string | undefined) => (value ? value : undefined);
@@ -39,5 +40,6 @@ export function readDeploymentEnv(): DeploymentEnv {
     supportEmail: nonEmpty(process.env.EXPO_PUBLIC_SUPPORT_EMAIL),
     linkHost: nonEmpty(process.env.EXPO_PUBLIC_LINK_HOST),
     makerWebHost: nonEmpty(process.env.EXPO_PUBLIC_MAKER_WEB_HOST),
+    instagramAppId: nonEmpty(process.env.EXPO_PUBLIC_INSTAGRAM_APP_ID),
   };
 }

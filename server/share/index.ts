@@ -1,0 +1,1 @@
+export { registerShare, sharePrefixes } from './registerShare';
