@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
+import { formatDate } from '@/store';
 import { createTestUserStore } from '@/store/testUserStore';
 
 import { ScoreScreen } from './ScoreScreen';
@@ -131,6 +132,27 @@ describe('ScoreScreen with meat-free days', () => {
     expect(shared()).toEqual({
       context: 'Score',
       text: '<h1>With Verdalo 🥗</h1>I eat better and I save our planet',
+    });
+  });
+
+  it('a larger log: a 35-day streak earns the medal, and the figures of 35 days', async () => {
+    // 35 meat-free days up to today (10 March), after a day with meat and two more in December.
+    const log: Record<string, 0 | 1> = { '2019-12-01': 1, '2019-12-02': 1 };
+    for (let back = 0; back <= 35; back += 1) {
+      log[formatDate(new Date(2020, 2, 10 - back, 12))] = back === 35 ? 1 : 0;
+    }
+    const { store } = await seededStore(log);
+    renderScore(store);
+    expect(await screen.findByText('🎖')).toBeTruthy();
+    expect(screen.getByText('35')).toBeTruthy();
+    for (const figure of ['18585L', '3441km', '0.7m² (or 50🌲)']) {
+      expect(screen.getByText(figure)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('impact-forests'));
+    expect(await screen.findByTestId('share-params')).toBeTruthy();
+    expect(shared()).toEqual({
+      context: 'Score',
+      text: '<h1>I saved 50🌲</h1>of the amazon rainforest with my diet',
     });
   });
 
