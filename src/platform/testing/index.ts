@@ -35,3 +35,5 @@ export {
   type FakeShareTargetsOptions,
   type ShareCall,
 } from './fakeShareTargets';
+export { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
+export { createFakeClipboard, type FakeClipboard } from './fakeClipboard';
