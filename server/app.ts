@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
+import { registerPrivacyPage } from './privacy';
 import { registerShare, sharePrefixes } from './share';
 
 export type LocalCloud = {
@@ -36,6 +37,7 @@ export async function buildLocalCloud(
 
   registerCollectors(app, { db: database.db });
   registerShare(app);
+  registerPrivacyPage(app);
   registerWebBuild(app, config.webDir);
   return { app, database };
 }

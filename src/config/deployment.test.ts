@@ -13,6 +13,7 @@ describe('createDeployment', () => {
       storiesLinkUrl: 'http://127.0.0.1:43210/stories',
       shareLinkUrl: 'http://127.0.0.1:43210/share',
     });
+    expect(local.privacyPage).toBe('http://127.0.0.1:43210/privacy');
   });
 
   it('keeps the fixed values and the forms of the identifiers', () => {

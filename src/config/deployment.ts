@@ -65,7 +65,6 @@ const localProject = {
   instagramPage: 'https://www.instagram.com/verdalo.app/',
   appStoreId: '1512345678',
   androidPackage: 'app.verdalo',
-  privacyHost: 'https://verdalo.app',
   supportEmail: 'support@verdalo.app',
   instagramAppId: '1098765432101234',
 };
@@ -82,8 +81,8 @@ export function createDeployment(
   const cloudOrigin = (env.cloudOrigin ?? fallbackOrigin).replace(/\/+$/, '');
   const region = 'eu-west-1' as const;
   const signInDomain = env.signInDomain ?? hostOf(cloudOrigin);
-  const privacyHost = (env.privacyHost ?? localProject.privacyHost).replace(/\/+$/, '');
-  // The local cloud serves the story background and both share links itself.
+  // The local cloud serves the privacy page, the story background and both share links itself.
+  const privacyHost = (env.privacyHost ?? cloudOrigin).replace(/\/+$/, '');
   const linkHost = (env.linkHost ?? cloudOrigin).replace(/\/+$/, '');
   const makerWebHost = (env.makerWebHost ?? cloudOrigin).replace(/\/+$/, '');
   return {

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { NotificationsScreen } from '@/reminders/NotificationsScreen';
 import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ScoreScreen } from '@/screens/score/ScoreScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -26,6 +28,6 @@ export const screens: Record<
   Meal: PlaceholderScreen,
   Calendar: PlaceholderScreen,
   Score: ScoreScreen,
-  Profile: PlaceholderScreen,
-  Notifications: PlaceholderScreen,
+  Profile: ProfileScreen,
+  Notifications: NotificationsScreen,
 };

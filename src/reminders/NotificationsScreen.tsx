@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { t } from '@/i18n';
+import { systemClock } from '@/platform/clock';
+import { dialogs } from '@/platform/dialogs';
+import { notifications } from '@/platform/notifications';
+import { UserStore } from '@/store';
+
+import { ReminderScheduler } from './index';
+import { NotificationsView, type NotificationsDeps } from './NotificationsView';
+
+/** The "Notifications" route of the Profile tab. */
+export function NotificationsScreen() {
+  const navigation = useNavigation();
+  const deps = useMemo<NotificationsDeps>(
+    () => ({
+      user: UserStore,
+      scheduler: ReminderScheduler,
+      permissions: notifications,
+      alert: (request) => dialogs.alert(request),
+      t,
+      now: systemClock,
+      os: Platform.OS,
+    }),
+    [],
+  );
+  return <NotificationsView deps={deps} goBack={() => navigation.goBack()} />;
+}

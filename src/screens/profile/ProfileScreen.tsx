@@ -1,0 +1,60 @@
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { deployment } from '@/config';
+import { t } from '@/i18n';
+import { endpointAnalytics } from '@/platform/analytics';
+import { appVersion } from '@/platform/application';
+import { clipboard } from '@/platform/clipboard';
+import { dialogs } from '@/platform/dialogs';
+import { identity } from '@/platform/identity';
+import { links } from '@/platform/links';
+import { UserStore } from '@/store';
+import { UsageTracker } from '@/tracking';
+
+import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
+
+/** The navigator that holds all the others: the modal root stack. */
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  return root;
+}
+
+/** The "Profile" route: the first page of the Profile tab. */
+export function ProfileScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const deps = useMemo<ProfileDeps>(
+    () => ({
+      store: UserStore,
+      identity,
+      tracker: UsageTracker,
+      links,
+      confirm: (request) => dialogs.confirm(request),
+      clipboard,
+      version: appVersion,
+      endpointId: () => endpointAnalytics.getEndpointId(),
+      settings: deployment,
+      t,
+    }),
+    [],
+  );
+  const go = useMemo<ProfileRoutes>(
+    () => ({
+      authentication: () => navigation.navigate('Authentication'),
+      notifications: () => navigation.navigate('Notifications'),
+      share: (text) => navigation.navigate('Share', { context: 'Profile', text }),
+      onboarding: () =>
+        rootOf(navigation).dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }),
+        ),
+    }),
+    [navigation],
+  );
+  return <ProfileView deps={deps} go={go} />;
+}

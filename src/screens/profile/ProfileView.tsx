@@ -1,0 +1,226 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PhraseKey, PhraseValues } from '@/i18n';
+import type { AppVersion } from '@/platform/application/types';
+import type { Clipboard } from '@/platform/clipboard/types';
+import type { ConfirmRequest } from '@/platform/dialogs/types';
+import type { IdentityUser } from '@/platform/identity/types';
+import type { Links } from '@/platform/links/types';
+import { ActionButton } from '@/ui/ActionButton';
+import { MenuRow } from '@/ui/MenuRow';
+import { colors, metrics, styles as shared } from '@/ui/theme';
+
+import { communityRows, type CommunitySettings } from './communityLinks';
+import { diagnosticCopy, versionLine } from './diagnosticCopy';
+import { displayName } from './displayName';
+import { PromptRow } from './PromptRow';
+
+export type ProfileDeps = {
+  store: {
+    getCurrentStreak(): Promise<number>;
+    getHighestStreak(): Promise<number>;
+    dailyNotification(): Date | undefined;
+    getToken(): string | undefined;
+    signOut(): void;
+  };
+  identity: {
+    currentAuthenticatedUser(): Promise<IdentityUser>;
+    signOut(): Promise<void>;
+  };
+  tracker: { share(target: string, context: string): void };
+  links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  clipboard: Clipboard;
+  version: AppVersion;
+  endpointId(): Promise<string>;
+  settings: CommunitySettings;
+  t(key: PhraseKey, values?: PhraseValues): string;
+};
+
+/** Where the page's rows lead; the route component gives the navigation. */
+export type ProfileRoutes = {
+  authentication(): void;
+  notifications(): void;
+  share(text: string): void;
+  /** Replaces the whole app by the Onboarding route, after sign-out. */
+  onboarding(): void;
+};
+
+export type ProfileViewProps = { deps: ProfileDeps; go: ProfileRoutes };
+
+type SignedIn = 'pending' | 'nobody' | IdentityUser;
+
+const { calcPt } = metrics;
+const ignore = () => undefined;
+
+/** The user's page: prompts, streaks, settings, community links, sign-out and the version. */
+export function ProfileView({ deps, go }: ProfileViewProps) {
+  const { t } = deps;
+  const [current, setCurrent] = useState(0);
+  const [highest, setHighest] = useState(0);
+  const [user, setUser] = useState<SignedIn>('pending');
+  const [reminder, setReminder] = useState(() => deps.store.dailyNotification());
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Answers of one load may arrive after those of a later one: each value keeps the newest.
+  const loads = useRef(0);
+  const applied = useRef({ current: 0, highest: 0, user: 0 });
+  const keep = useCallback(
+    <T,>(field: 'current' | 'highest' | 'user', load: number, set: (value: T) => void) =>
+      (value: T) => {
+        if (!mounted.current || load < applied.current[field]) return;
+        applied.current[field] = load;
+        set(value);
+      },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      loads.current += 1;
+      const load = loads.current;
+      deps.store.getCurrentStreak().then(keep('current', load, setCurrent), ignore);
+      deps.store.getHighestStreak().then(keep('highest', load, setHighest), ignore);
+      deps.identity
+        .currentAuthenticatedUser()
+        .then(
+          (found): SignedIn => found,
+          (): SignedIn => 'nobody',
+        )
+        .then(keep('user', load, setUser));
+      setReminder(deps.store.dailyNotification());
+    }, [deps, keep]),
+  );
+
+  // Asked early, so that the diagnostic copy is ready by the time of a long press.
+  const endpointId = useRef<Promise<string | undefined> | undefined>(undefined);
+  useEffect(() => {
+    endpointId.current = deps.endpointId().catch(() => undefined);
+  }, [deps]);
+
+  if (user === 'pending') return <View style={shared.flex} />;
+
+  const signedIn = user !== 'nobody';
+  const complete = signedIn && reminder !== undefined;
+
+  const openCommunity = (item: string, url: string) => {
+    deps.tracker.share(item, 'Profile');
+    // A link nothing can open (no mail app, no store) opens nothing and says nothing.
+    deps.links.openUrl(url).catch(ignore);
+  };
+
+  const onSignOut = async () => {
+    const confirmed = await deps.confirm({
+      title: t('signout'),
+      message: t('signoutConfirm'),
+      confirmLabel: t('yes'),
+      cancelLabel: t('no'),
+    });
+    if (!confirmed) return;
+    try {
+      await deps.identity.signOut();
+    } catch {
+      // Still signed in: the data stays and so does the page.
+      return;
+    }
+    deps.store.signOut();
+    go.onboarding();
+  };
+
+  const onCopy = async () => {
+    const text = diagnosticCopy({
+      version: deps.version,
+      token: deps.store.getToken(),
+      endpointId: await (endpointId.current ?? deps.endpointId().catch(() => undefined)),
+      reminder: deps.store.dailyNotification(),
+    });
+    await deps.clipboard.copyText(text).catch(ignore);
+  };
+
+  const rows = communityRows(deps.settings, deps.links.storeReviewUrl);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      {signedIn ? null : (
+        <PromptRow
+          title={t('secureMyAccountTitle')}
+          body={t('secureMyAccountBody')}
+          onPress={go.authentication}
+        />
+      )}
+      {reminder ? null : (
+        <PromptRow
+          title={t('enableNotificationsTitle')}
+          body={t('enableNotificationsBody')}
+          onPress={go.notifications}
+        />
+      )}
+      <View style={complete ? undefined : styles.incomplete} testID="profile-cards">
+        <View style={shared.row}>
+          <StreakCard title={t('currentStreak')} days={t('dayNum', current)} />
+          <StreakCard title={t('highestStreak')} days={t('dayNum', highest)} />
+        </View>
+        <View style={[shared.card, styles.menuCard]}>
+          <Text style={shared.cardTitle}>{t('whatDoYouWant')}</Text>
+          <MenuRow title={t('wantNotifications')} onPress={go.notifications} />
+          <Separator />
+          <MenuRow title={t('wantShare')} onPress={() => go.share(t('shareApp'))} />
+        </View>
+        <View style={[shared.card, styles.menuCard]}>
+          <Text style={shared.cardTitle}>{t('ourCommunity')}</Text>
+          {rows.map((row, index) => (
+            <Fragment key={row.item}>
+              {index > 0 ? <Separator /> : null}
+              <MenuRow title={t(row.title)} onPress={() => openCommunity(row.item, row.url)} />
+            </Fragment>
+          ))}
+        </View>
+      </View>
+      {signedIn ? (
+        <ActionButton
+          title={`${t('signout')} (${displayName(user)})`}
+          titleStyle={shared.buttonSecondary}
+          onPress={() => void onSignOut()}
+        />
+      ) : null}
+      <Pressable accessibilityRole="text" onLongPress={() => void onCopy()}>
+        <Text style={[shared.fontBodyBold, styles.version]}>{versionLine(deps.version)}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function StreakCard({ title, days }: { title: string; days: string }) {
+  return (
+    <View style={[shared.flex, shared.card, shared.center]}>
+      <Text style={shared.cardTitle}>{title}</Text>
+      <Text style={shared.cardContent}>{days}</Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: calcPt(14), paddingBottom: calcPt(32) },
+  incomplete: { opacity: 0.8 },
+  menuCard: { paddingBottom: calcPt(4) },
+  separator: {
+    height: calcPt(0.2),
+    backgroundColor: colors.backgroundDark,
+    opacity: 0.2,
+    marginHorizontal: calcPt(8),
+  },
+  version: { color: colors.primaryText, textAlign: 'center' },
+});
