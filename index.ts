@@ -1,4 +1,4 @@
-import { configureAtLoad } from './src/app/loadTime';
+import { configureAtLoad } from './src/app/configureAtLoad';
 import { registerApp } from './src/app/register';
 
 configureAtLoad();

@@ -1,6 +1,6 @@
 import { createTranslator } from '@/i18n/translator';
 import { createFakeNotifications, type FakeNotificationsOptions } from '@/platform/testing';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createReminderScheduler } from './index';
 

@@ -1,4 +1,4 @@
-import { createTestUserStore } from './testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 const noon = (date: string) => new Date(`${date}T12:00:00`);
 

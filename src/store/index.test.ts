@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMemoryDatastore } from '@/platform/testing';
 
 import { createUserStore, schema, type DayModels } from './index';
-import { createRecordingTracker } from './recordingTracker';
+import { createRecordingTracker } from '@/testing/recordingTracker';
 
 describe('createUserStore', () => {
   it("keeps the user record in the device's storage when given no storage", async () => {

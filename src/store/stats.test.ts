@@ -1,5 +1,5 @@
 import { shiftDateKey } from './dateKey';
-import { createTestUserStore } from './testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 describe('totals', () => {
   it('gives 0 everywhere for an empty log', async () => {

@@ -1,4 +1,4 @@
-import { createTestUserStore } from './testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 import { USER_KEY } from './userRecord';
 
 const stored = (storage: { snapshot(): Record<string, string> }) => {

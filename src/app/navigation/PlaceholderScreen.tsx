@@ -26,18 +26,8 @@ export function PlaceholderScreen() {
   );
 }
 
-/** The "Settings" route: reachable by name only, no control leads to it. */
-export function SettingsScreen() {
-  return (
-    <View style={[shared.flex, styles.settings]}>
-      <Text>Settings screen</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backgroundDark },
   name: { color: colors.background, fontSize: 24 },
   params: { color: colors.background, margin: 16 },
-  settings: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { t } from '@/i18n';
 
 import { sharedHeaderOptions } from './headerOptions';
-import { SettingsScreen } from './PlaceholderScreen';
+import { SettingsScreen } from './SettingsScreen';
 import type { MealStackParamList, ProfileStackParamList, ScoreStackParamList } from './routes';
 import { screens } from './screens';
 

@@ -1,4 +1,5 @@
-import { clip, keepEntries } from './clip';
+import { clip } from './clip';
+import { keepEntries } from './keepEntries';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { EndpointAnalytics, EndpointUpdate } from './types';
 import { endpointNamePattern, wireLimits } from '../../protocol/reportBatches';

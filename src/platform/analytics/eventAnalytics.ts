@@ -1,4 +1,5 @@
-import { clip, keepEntries } from './clip';
+import { clip } from './clip';
+import { keepEntries } from './keepEntries';
 import { createReportQueue, type ReportQueueDeps } from './reportQueue';
 import type { EventAnalytics, EventParams } from './types';
 import { acceptUserProperties } from './userProperties';

@@ -13,7 +13,7 @@ import {
 import { loadDeviceCopy, type DamagedEntry } from './loadDeviceCopy';
 import { createSerialQueue } from '../serialQueue';
 import { randomId } from '../randomId';
-import { createStorageLayout } from './storageLayout';
+import { createStorageLayout } from './createStorageLayout';
 import type {
   Datastore,
   DatastoreDeps,

@@ -1,11 +1,11 @@
 import { applyToOutbox, applyToRecords, emptyState, type DeviceState } from './deviceState';
+import type { StorageLayout } from './createStorageLayout';
 import {
   readJournalEntry,
   readOutboxSnapshot,
   readRecordsSnapshot,
   type RecordCheck,
-  type StorageLayout,
-} from './storageLayout';
+} from './readStoredCopy';
 import { problemOf } from '../problemOf';
 import type { KeyValueStorage } from '../storage/types';
 import type { Schema } from './types';

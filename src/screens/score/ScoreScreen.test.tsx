@@ -5,7 +5,7 @@ import { Text, TouchableOpacity } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { formatDate } from '@/store';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import { ScoreScreen } from './ScoreScreen';
 import type { ScoreReads } from './useScoreValues';

@@ -1,6 +1,6 @@
 import type { AuthBrowser } from '@/platform/authBrowser/types';
 
-import { createUrlOpener } from './urlOpener';
+import { createUrlOpener } from './createUrlOpener';
 
 describe('urlOpener', () => {
   const browserAnswering = (answer: Promise<{ type: string; url?: string }>) => {

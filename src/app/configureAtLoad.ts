@@ -4,7 +4,7 @@ import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
 import { holdSplash } from '@/platform/splash';
 
-import { urlOpener } from './appUrlOpener';
+import { urlOpener } from './urlOpener';
 import { configureCloud } from './configureCloud';
 
 /**

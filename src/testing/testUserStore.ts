@@ -1,8 +1,9 @@
 import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
 
-import { schema, type Day, type DayModels } from './Day';
+import { schema, type Day, type DayModels } from '@/store/Day';
+import { assembleUserStore } from '@/store/userStore';
+
 import { createRecordingTracker } from './recordingTracker';
-import { assembleUserStore } from './userStore';
 
 /**
  * A UserStore for tests over the real device copy of the record store, kept in in-memory

@@ -1,6 +1,0 @@
-import { authBrowser, openAppUrl } from '@/platform/authBrowser';
-
-import { createUrlOpener } from './urlOpener';
-
-/** The in-app browser opener the identity client shows its hosted sign-in page with. */
-export const urlOpener = createUrlOpener(authBrowser, openAppUrl);

@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { styles as shared } from '@/ui/theme';
+
+/** The "Settings" route: reachable by name only, no control leads to it. */
+export function SettingsScreen() {
+  return (
+    <View style={[shared.flex, styles.settings]}>
+      <Text>Settings screen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  settings: { alignItems: 'center', justifyContent: 'center' },
+});
