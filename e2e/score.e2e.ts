@@ -31,7 +31,8 @@ test('with an empty log the Score tab shows what one day could save, and explain
   // Nothing to share yet: a tap on a card leaves the user on the Score tab.
   await page.getByText('Water 💦').click();
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('placeholder-params')).toHaveCount(0);
+  // The water card's share text would open with the Share page, whatever draws it.
+  await expect(page.getByText('I saved 531L of 💧')).toHaveCount(0);
   await expect(page.getByText('Started from the bottom')).toBeVisible();
 
   // The footer is text, not HTML: no bold or underline element carries the phrase.
@@ -45,11 +46,6 @@ test('with an empty log the Score tab shows what one day could save, and explain
   await expect(page.getByText('Environmental Impact', { exact: true })).toBeVisible();
   await expect(page.getByText('How is my score calculated ?', { exact: true })).toBeVisible();
   await saveScreenshot(page, 'impact');
-  const reference = page.getByText(/6\. 2015–2020 Dietary Guidelines/);
-  await reference.scrollIntoViewIfNeeded();
-  await expect(reference).toBeInViewport();
-  await saveScreenshot(page, 'impact-scrolled');
-  // The close button stays at the top however far the text has scrolled.
   await page.getByTestId('close-button').click();
   await expect(page.getByText('Started from the bottom')).toBeVisible();
   await expect(page.getByText('Environmental Impact', { exact: true })).toHaveCount(0);
@@ -88,3 +84,31 @@ for (const { locale, continueLabel, laterLabel, texts, figures } of [
     });
   });
 }
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 480 } });
+  test('the explanation scrolls to its last reference under a close button that stays', async ({
+    page,
+  }) => {
+    await reachTabs(page, 'Continue', 'Later');
+    await page.getByRole('tab', { name: 'Score' }).click();
+    await page.getByRole('link').click();
+    const heading = page.getByText('How is my score calculated ?', { exact: true });
+    await expect(heading).toBeVisible();
+    // The whole text, whose last line is the sixth reference.
+    const body = page.getByText(/6\. 2015–2020 Dietary Guidelines/);
+    const bottomOf = async () => {
+      const box = await body.boundingBox();
+      return box ? box.y + box.height : Number.NaN;
+    };
+    expect(await bottomOf()).toBeGreaterThan(480);
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(bottomOf).toBeLessThanOrEqual(480);
+    await expect(heading).not.toBeInViewport();
+    await expect(page.getByTestId('close-button')).toBeInViewport();
+    await saveScreenshot(page, 'impact-scrolled');
+    await page.getByTestId('close-button').click();
+    await expect(page.getByText('Started from the bottom')).toBeVisible();
+  });
+});
