@@ -10,10 +10,12 @@ import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
 import { registerPrivacyPage } from './privacy';
 import { registerShare, sharePrefixes } from './share';
+import { registerIdentity, type IdentityHandle } from './identity';
 
 export type LocalCloud = {
   app: FastifyInstance;
   database: DatabaseHandle;
+  identity: IdentityHandle;
 };
 
 /**
@@ -35,11 +37,12 @@ export async function buildLocalCloud(
     return { status: 'ok', database: database.kind };
   });
 
+  const identity = await registerIdentity(app, { db: database.db, ...config });
   registerCollectors(app, { db: database.db });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir);
-  return { app, database };
+  return { app, database, identity };
 }
 
 /** Paths that belong to the server; everything else without a file extension is an app path. */

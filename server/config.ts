@@ -10,6 +10,8 @@ export type ServerConfig = {
   databaseUrl?: string;
   /** Folder holding the exported web build served at "/". */
   webDir: string;
+  /** The origin the sign-in service answers as; by default the origin each request came to. */
+  publicOrigin?: string;
 };
 
 /** Environment variables by name; any plain map will do, so tests can pass their own. */
@@ -26,5 +28,6 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
+    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
   };
 }

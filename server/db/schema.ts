@@ -6,6 +6,8 @@ export type Database = {
   collect_batches: CollectBatchesTable;
   collect_reports: CollectReportsTable;
   collect_endpoints: CollectEndpointsTable;
+  identity_accounts: IdentityAccountsTable;
+  identity_records: IdentityRecordsTable;
 };
 
 export type ServerMetaTable = {
@@ -47,4 +49,32 @@ export type CollectEndpointsTable = {
   timezone: string | null;
   locale: string | null;
   updated_at: string;
+};
+
+/** An account of the hosted sign-in: one per provider and e-mail address. */
+export type IdentityAccountsTable = {
+  /** The token subject. */
+  id: string;
+  /** Provider name, underscore, stable identifier: the "cognito:username" claim. */
+  username: string;
+  provider: string;
+  email: string;
+  /** The e-mail address in lower case, by which a returning user is found. */
+  email_key: string;
+  name: string;
+  created_at: string;
+  signed_in_at: string;
+};
+
+/** One record of the sign-in service (session, grant, code, token, interaction) as JSON. */
+export type IdentityRecordsTable = {
+  kind: string;
+  id: string;
+  payload: string;
+  grant_id: string | null;
+  uid: string | null;
+  user_code: string | null;
+  /** Milliseconds since the epoch; null for records that do not expire. */
+  expires_at: number | string | null;
+  consumed_at: number | string | null;
 };

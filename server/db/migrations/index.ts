@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 
 import * as serverMeta from './0001_server_meta';
 import * as collect from './0002_collect';
+import * as identity from './0004_identity';
 
 /**
  * Every migration, by name. Names sort in the order they apply; add new ones with the next number.
@@ -11,4 +12,5 @@ import * as collect from './0002_collect';
 export const migrations: Record<string, Migration> = {
   '0001_server_meta': serverMeta,
   '0002_collect': collect,
+  '0004_identity': identity,
 };

@@ -1,0 +1,195 @@
+import type { Kysely } from 'kysely';
+import { interactionPolicy, Provider, type Account, type OidcContext } from 'oidc-provider';
+
+import {
+  isIdentityProvider,
+  phoneRedirect,
+  signInClaims,
+  signInScopes,
+} from '../../src/protocol/signIn';
+import type { Database } from '../db';
+
+import { findAccountById } from './accounts';
+import { errorPage } from './hostedPage';
+import type { IdentityFiles } from './identityFiles';
+import { createKyselyAdapter } from './kyselyAdapter';
+
+/** The resource every access token is issued for: this local cloud's own endpoints. */
+export const accessTokenAudience = 'urn:verdalo:cloud';
+
+export const accessTokenLifetime = 60 * 60;
+
+/** Paths of the sign-in service that oidc-provider answers itself. */
+export const providerRoutes = {
+  authorization: '/oauth2/authorize',
+  token: '/oauth2/token',
+  revocation: '/oauth2/revoke',
+  end_session: '/oauth2/endSession',
+  jwks: '/.well-known/jwks.json',
+} as const;
+
+export const interactionPath = (uid: string) => `/oauth2/interaction/${uid}`;
+
+const resourceScope = signInScopes.join(' ');
+
+export type ProviderDeps = {
+  issuer: string;
+  db: Kysely<Database>;
+  files: IdentityFiles;
+  /** Where the web client may come back to: the issuer's own origin and any extra ones. */
+  webRedirects: string[];
+};
+
+async function accountOf(db: Kysely<Database>, id: string): Promise<Account | undefined> {
+  const account = await findAccountById(db, id);
+  if (!account) return undefined;
+  return {
+    accountId: account.id,
+    claims: (use) => ({
+      sub: account.id,
+      [signInClaims.username]: account.username,
+      email: account.email,
+      email_verified: true,
+      name: account.name,
+      ...(use === 'id_token' ? { [signInClaims.tokenUse]: 'id' } : {}),
+    }),
+  };
+}
+
+/**
+ * The sign-in service for one issuer: authorization code with PKCE (S256 only) for the web app
+ * and the phone app, JWT access tokens for one hour, rotating refresh tokens, and everything it
+ * keeps in the database.
+ */
+export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps): Provider {
+  const { settings, signingKeys } = files;
+
+  const policy = interactionPolicy.base();
+  // A hosted session of one provider does not sign in with another: its page is shown again.
+  policy.get('login')?.checks.add(
+    new interactionPolicy.Check(
+      'provider_changed',
+      'another identity provider was requested',
+      async (ctx: OidcContext) => {
+        const accountId = ctx.oidc.session?.accountId;
+        const requested = ctx.oidc.params?.identity_provider;
+        if (!accountId || !isIdentityProvider(requested)) {
+          return interactionPolicy.Check.NO_NEED_TO_PROMPT;
+        }
+        const account = await findAccountById(db, accountId);
+        return account?.provider === requested
+          ? interactionPolicy.Check.NO_NEED_TO_PROMPT
+          : interactionPolicy.Check.REQUEST_PROMPT;
+      },
+    ),
+  );
+
+  const common = {
+    token_endpoint_auth_method: 'none',
+    grant_types: ['authorization_code', 'refresh_token'],
+    response_types: ['code'],
+  };
+
+  const provider = new Provider(issuer, {
+    adapter: (name: string) => createKyselyAdapter(db, name),
+    clients: [
+      {
+        ...common,
+        client_id: settings.clients.web,
+        application_type: 'web',
+        redirect_uris: webRedirects,
+        post_logout_redirect_uris: webRedirects,
+      },
+      {
+        ...common,
+        client_id: settings.clients.phone,
+        application_type: 'native',
+        redirect_uris: [phoneRedirect],
+        post_logout_redirect_uris: [phoneRedirect],
+      },
+    ],
+    findAccount: (_ctx: OidcContext, id: string) => accountOf(db, id),
+    claims: {
+      openid: ['sub', signInClaims.username, signInClaims.tokenUse, signInClaims.methods],
+      email: ['email', 'email_verified'],
+      profile: ['name'],
+      phone: ['phone_number', 'phone_number_verified'],
+    },
+    scopes: ['openid', 'offline_access', ...signInScopes],
+    conformIdTokenClaims: false,
+    extraParams: ['identity_provider'],
+    async extraTokenClaims(_ctx: unknown, token: { kind: string; accountId?: string }) {
+      if (token.kind !== 'AccessToken' || !token.accountId) return undefined;
+      const account = await findAccountById(db, token.accountId);
+      if (!account) return undefined;
+      return {
+        [signInClaims.username]: account.username,
+        email: account.email,
+        [signInClaims.tokenUse]: 'access',
+      };
+    },
+    jwks: { keys: signingKeys },
+    cookies: {
+      keys: settings.cookieKeys,
+      long: { signed: true, httpOnly: true, sameSite: 'lax' },
+      short: { signed: true, httpOnly: true, sameSite: 'lax' },
+    },
+    features: {
+      devInteractions: { enabled: false },
+      revocation: {
+        enabled: true,
+        // A client revokes only its own tokens.
+        allowedPolicy: (
+          _ctx: unknown,
+          client: { clientId: string },
+          token: { clientId?: string },
+        ) => token.clientId === client.clientId,
+      },
+      rpInitiatedLogout: { enabled: true },
+      // The local cloud answers user info itself, with the same token check as sync.
+      userinfo: { enabled: false },
+      resourceIndicators: {
+        enabled: true,
+        defaultResource: () => accessTokenAudience,
+        useGrantedResource: () => true,
+        getResourceServerInfo: () => ({
+          scope: resourceScope,
+          audience: accessTokenAudience,
+          accessTokenTTL: accessTokenLifetime,
+          accessTokenFormat: 'jwt',
+          jwt: { sign: { alg: 'RS256' } },
+        }),
+      },
+    },
+    discovery: { userinfo_endpoint: `${issuer}/oauth2/userInfo` },
+    interactions: {
+      url: (_ctx: unknown, interaction: { uid: string }) => interactionPath(interaction.uid),
+      policy,
+    },
+    issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) =>
+      client.grantTypeAllowed('refresh_token'),
+    rotateRefreshToken: true,
+    allowOmittingSingleRegisteredRedirectUri: false,
+    pkce: { required: () => true },
+    routes: providerRoutes,
+    ttl: {
+      AccessToken: accessTokenLifetime,
+      IdToken: accessTokenLifetime,
+      AuthorizationCode: 5 * 60,
+      Interaction: 60 * 60,
+      Session: 14 * 24 * 60 * 60,
+      Grant: 30 * 24 * 60 * 60,
+      RefreshToken: 30 * 24 * 60 * 60,
+    },
+    clientBasedCORS: (_ctx: unknown, origin: string) =>
+      webRedirects.some((redirect) => new URL(redirect).origin === origin),
+    async renderError(
+      ctx: { type: string; body: string },
+      out: { error: string; error_description?: string },
+    ) {
+      ctx.type = 'html';
+      ctx.body = errorPage(out.error, out.error_description);
+    },
+  });
+  return provider;
+}

@@ -1,0 +1,9 @@
+export { registerIdentity, type IdentityDeps, type IdentityHandle } from './registerIdentity';
+export { accessTokenAudience } from './createProvider';
+export {
+  bearerToken,
+  TokenRefused,
+  verifyAccessToken,
+  type AccessTokenCheck,
+  type TokenUser,
+} from './verifyAccessToken';

@@ -1,0 +1,325 @@
+import querystring from 'node:querystring';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Provider } from 'oidc-provider';
+
+import { isIdentityProvider, logoutPath, phoneRedirect } from '../../src/protocol/signIn';
+import type { Database } from '../db';
+
+import { findAccountById, signInAccount } from './accounts';
+import {
+  accessTokenAudience,
+  createProvider,
+  interactionPath,
+  providerRoutes,
+} from './createProvider';
+import { errorPage, providerChoicePage, signInPage } from './hostedPage';
+import { loadIdentityFiles, publicKeys } from './identityFiles';
+import { readSignInForm } from './signInForm';
+import { bearerToken, TokenRefused, verifyAccessToken, type TokenUser } from './verifyAccessToken';
+
+export type IdentityDeps = {
+  db: Kysely<Database>;
+  dataDir: string;
+  /** The one origin the service answers as; by default each request's own origin. */
+  publicOrigin?: string;
+  env?: Readonly<Record<string, string | undefined>>;
+};
+
+/** What other parts of the local cloud use: the token check of protected endpoints. */
+export type IdentityHandle = {
+  /** The issuer that tokens presented on this request must come from. */
+  issuerFor(request: FastifyRequest): string;
+  /** Checks an access token for this request's issuer; rejects with `TokenRefused`. */
+  verifyAccessToken(token: string | undefined, request: FastifyRequest): Promise<TokenUser>;
+  /** Checks the request's bearer token; rejects with `TokenRefused`. */
+  authenticate(request: FastifyRequest): Promise<TokenUser>;
+};
+
+/** How many issuers (host names the server was reached under) keep a service in memory. */
+const issuerCacheSize = 8;
+
+/** Headers of every hosted page: never cached, never framed, forms only to here and the apps. */
+function hostedPageHeaders(reply: FastifyReply, formTargets: string[]): FastifyReply {
+  return reply
+    .header('cache-control', 'no-store')
+    .header(
+      'content-security-policy',
+      [
+        "default-src 'none'",
+        "style-src 'unsafe-inline'",
+        "img-src 'self'",
+        `form-action 'self' ${formTargets.join(' ')}`,
+        "frame-ancestors 'none'",
+        "base-uri 'none'",
+      ].join('; '),
+    )
+    .header('x-frame-options', 'DENY')
+    .type('text/html; charset=utf-8');
+}
+
+function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return decodeURIComponent(rest.join('='));
+  }
+  return undefined;
+}
+
+/**
+ * The hosted sign-in: oidc-provider mounted under /oauth2 and /.well-known, the provider pages
+ * that stand in for Apple, Facebook and Google, user info, and the hosted logout.
+ */
+export async function registerIdentity(
+  app: FastifyInstance,
+  deps: IdentityDeps,
+): Promise<IdentityHandle> {
+  const { db } = deps;
+  const files = await loadIdentityFiles({ dataDir: deps.dataDir, env: deps.env });
+  const keys = publicKeys(files.signingKeys);
+  const { clients, extraWebOrigins } = files.settings;
+
+  // The origin as a browser writes it (no default port), so the web app's own origin matches.
+  const originOf = (request: FastifyRequest) =>
+    deps.publicOrigin ?? new URL(`${request.protocol}://${request.host}`).origin;
+  const webRedirectsFor = (origin: string) => [
+    `${origin}/`,
+    ...extraWebOrigins.map((extra) => `${extra.replace(/\/+$/, '')}/`),
+  ];
+
+  const providers = new Map<
+    string,
+    { provider: Provider; handle: ReturnType<Provider['callback']> }
+  >();
+  function serviceFor(request: FastifyRequest) {
+    const issuer = originOf(request);
+    let service = providers.get(issuer);
+    if (!service) {
+      const provider = createProvider({ issuer, db, files, webRedirects: webRedirectsFor(issuer) });
+      service = { provider, handle: provider.callback() };
+      if (providers.size >= issuerCacheSize) {
+        const oldest = providers.keys().next().value;
+        if (oldest !== undefined) providers.delete(oldest);
+      }
+      providers.set(issuer, service);
+    }
+    return service;
+  }
+
+  const handle: IdentityHandle = {
+    issuerFor: originOf,
+    verifyAccessToken: (token, request) =>
+      verifyAccessToken(token, {
+        keys,
+        issuer: originOf(request),
+        audience: accessTokenAudience,
+        findAccount: (sub) => findAccountById(db, sub),
+      }),
+    authenticate(request) {
+      return handle.verifyAccessToken(bearerToken(request.headers.authorization), request);
+    },
+  };
+
+  // oidc-provider reads its own request bodies, so this scope leaves them unread.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    const passOn = (request: FastifyRequest, reply: FastifyReply) => {
+      reply.hijack();
+      serviceFor(request).handle(request.raw, reply.raw);
+    };
+    for (const url of [providerRoutes.authorization, `${providerRoutes.authorization}/:uid`]) {
+      scope.route({ method: ['GET', 'POST'], url, handler: passOn });
+    }
+    scope.post(providerRoutes.token, passOn);
+    scope.post(providerRoutes.revocation, passOn);
+    scope.route({ method: ['GET', 'POST'], url: providerRoutes.end_session, handler: passOn });
+    scope.route({
+      method: ['GET', 'POST'],
+      url: `${providerRoutes.end_session}/*`,
+      handler: passOn,
+    });
+    scope.get('/.well-known/openid-configuration', passOn);
+    scope.get(providerRoutes.jwks, passOn);
+  });
+
+  // The provider pages, user info and logout, with form bodies of their own.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (_request, body, done) => done(null, querystring.parse(String(body))),
+    );
+
+    // Sign-in forms end in a redirect to the phone app's scheme or to a web app's origin.
+    const formTargets = () => ['verdalo:', ...extraWebOrigins];
+
+    scope.get<{ Params: { uid: string }; Querystring: { provider?: string } }>(
+      '/oauth2/interaction/:uid',
+      async (request, reply) => {
+        const { provider } = serviceFor(request);
+        let details;
+        try {
+          details = await provider.interactionDetails(request.raw, reply.raw);
+        } catch {
+          return hostedPageHeaders(reply.code(400), formTargets()).send(
+            errorPage('invalid_request', 'This sign-in has expired or was started elsewhere.'),
+          );
+        }
+        if (details.uid !== request.params.uid) {
+          return hostedPageHeaders(reply.code(400), formTargets()).send(
+            errorPage('invalid_request', 'This sign-in does not match the one in progress.'),
+          );
+        }
+        if (details.prompt.name === 'consent') {
+          // The apps are the service's own: what they ask for is granted without a question.
+          const accountId = details.session?.accountId;
+          if (!accountId) return reply.code(400).send({ error: 'invalid_request' });
+          const grantId = await grantAll(provider, details, accountId);
+          const to = await provider.interactionResult(request.raw, reply.raw, {
+            consent: { grantId },
+          });
+          return reply.redirect(to, 303);
+        }
+        const requested = details.params.identity_provider ?? request.query.provider;
+        const action = interactionPath(details.uid);
+        if (!isIdentityProvider(requested)) {
+          return hostedPageHeaders(reply, formTargets()).send(providerChoicePage(action));
+        }
+        return hostedPageHeaders(reply, formTargets()).send(
+          signInPage({ action, provider: requested }),
+        );
+      },
+    );
+
+    scope.post<{ Params: { uid: string } }>('/oauth2/interaction/:uid', async (request, reply) => {
+      const { provider } = serviceFor(request);
+      let details;
+      try {
+        details = await provider.interactionDetails(request.raw, reply.raw);
+      } catch {
+        return hostedPageHeaders(reply.code(400), formTargets()).send(
+          errorPage('invalid_request', 'This sign-in has expired or was started elsewhere.'),
+        );
+      }
+      if (details.uid !== request.params.uid) {
+        return hostedPageHeaders(reply.code(400), formTargets()).send(
+          errorPage('invalid_request', 'This sign-in does not match the one in progress.'),
+        );
+      }
+      const form = readSignInForm(request.body, details.params.identity_provider);
+      if (form.kind === 'cancel') {
+        const to = await provider.interactionResult(
+          request.raw,
+          reply.raw,
+          { error: 'access_denied', error_description: 'The user cancelled the sign-in' },
+          { mergeWithLastSubmission: false },
+        );
+        return reply.redirect(to, 303);
+      }
+      if (form.kind === 'invalid') {
+        return hostedPageHeaders(reply.code(form.provider ? 422 : 400), formTargets()).send(
+          form.provider
+            ? signInPage({ action: interactionPath(details.uid), ...form, provider: form.provider })
+            : errorPage('invalid_request', form.problem),
+        );
+      }
+      const { account, created } = await signInAccount(db, form.details);
+      const grantId = await grantAll(provider, details, account.id);
+      const to = await provider.interactionResult(
+        request.raw,
+        reply.raw,
+        {
+          login: { accountId: account.id, amr: created ? ['signup', 'fed'] : ['fed'] },
+          consent: { grantId },
+        },
+        { mergeWithLastSubmission: false },
+      );
+      return reply.redirect(to, 303);
+    });
+
+    const userInfo = async (request: FastifyRequest, reply: FastifyReply) => {
+      let user: TokenUser;
+      try {
+        user = await handle.authenticate(request);
+      } catch (error) {
+        const reason = error instanceof TokenRefused ? error.reason : 'refused';
+        return reply
+          .code(401)
+          .header('cache-control', 'no-store')
+          .header('www-authenticate', `Bearer error="invalid_token", error_description="${reason}"`)
+          .send({
+            error: 'invalid_token',
+            error_description: `The access token was refused: ${reason}`,
+          });
+      }
+      const account = await findAccountById(db, user.sub);
+      return reply.header('cache-control', 'no-store').send({
+        sub: user.sub,
+        username: user.username,
+        email: user.email,
+        email_verified: true,
+        name: account?.name,
+      });
+    };
+    scope.get('/oauth2/userInfo', userInfo);
+    scope.post('/oauth2/userInfo', userInfo);
+
+    scope.get<{ Querystring: { client_id?: string; logout_uri?: string } }>(
+      logoutPath,
+      async (request, reply) => {
+        const { client_id: clientId, logout_uri: logoutUri } = request.query;
+        const allowed =
+          clientId === clients.phone
+            ? [phoneRedirect]
+            : clientId === clients.web
+              ? webRedirectsFor(originOf(request))
+              : undefined;
+        if (!allowed) {
+          return hostedPageHeaders(reply.code(400), []).send(
+            errorPage('invalid_client', 'The app asking to sign out is not known here.'),
+          );
+        }
+        if (!logoutUri || !allowed.includes(logoutUri)) {
+          return hostedPageHeaders(reply.code(400), []).send(
+            errorPage(
+              'invalid_request',
+              'The address to return to after signing out is not allowed.',
+            ),
+          );
+        }
+        const sessionId = readCookie(request.headers.cookie, '_session');
+        if (sessionId) {
+          await db
+            .deleteFrom('identity_records')
+            .where('kind', '=', 'Session')
+            .where('id', '=', sessionId)
+            .execute();
+        }
+        const expired = 'Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax';
+        return reply
+          .header('set-cookie', [`_session=; ${expired}`, `_session.sig=; ${expired}`])
+          .header('cache-control', 'no-store')
+          .redirect(logoutUri, 302);
+      },
+    );
+  });
+
+  return handle;
+}
+
+/** Grants what the app asked for, on the sign-in service and on the cloud's endpoints. */
+async function grantAll(
+  provider: Provider,
+  details: { params: Record<string, unknown>; grantId?: string },
+  accountId: string,
+): Promise<string> {
+  const clientId = String(details.params.client_id);
+  const existing = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
+  const grant = existing ?? new provider.Grant({ accountId, clientId });
+  const scope = typeof details.params.scope === 'string' ? details.params.scope : 'openid';
+  grant.addOIDCScope(scope);
+  grant.addResourceScope(accessTokenAudience, scope);
+  return grant.save();
+}
