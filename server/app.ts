@@ -8,9 +8,9 @@ import { sql } from 'kysely';
 import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
+import { registerIdentity, type IdentityHandle } from './identity';
 import { registerPrivacyPage } from './privacy';
 import { registerShare, sharePrefixes } from './share';
-import { registerIdentity, type IdentityHandle } from './identity';
 
 export type LocalCloud = {
   app: FastifyInstance;
