@@ -5,6 +5,7 @@ import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ScoreScreen } from '@/screens/score/ScoreScreen';
+import { ShareScreen } from '@/screens/share/ShareScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -23,7 +24,7 @@ export const screens: Record<
 > = {
   Onboarding: OnboardingScreen,
   Authentication: PlaceholderScreen,
-  Share: PlaceholderScreen,
+  Share: ShareScreen,
   Impact: ImpactScreen,
   Meal: PlaceholderScreen,
   Calendar: PlaceholderScreen,
