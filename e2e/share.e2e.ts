@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { colourCounts, decodePng, type DecodedPng } from '../server/testing/decodePng';
+import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
+
+type RecordedShare = { text?: string; files: { name: string; type: string; base64: string }[] };
+type ListedReport = {
+  kind?: string;
+  name?: string;
+  attributes?: Record<string, string>;
+  params?: Record<string, string>;
+};
+type Listing = { reports: { endpoint: ListedReport[]; events: ListedReport[] } };
+
+declare global {
+  interface Window {
+    recordedShares: RecordedShare[];
+  }
+}
+
+/** Headless Chromium has no share sheet: a stand-in that takes files and keeps what it got. */
+async function recordWebShare(page: Page) {
+  await page.addInitScript(() => {
+    window.recordedShares = [];
+    const toBase64 = (bytes: Uint8Array) => {
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      }
+      return btoa(binary);
+    };
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'image/png'),
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (file) => ({
+            name: file.name,
+            type: file.type,
+            base64: toBase64(new Uint8Array(await file.arrayBuffer())),
+          })),
+        );
+        window.recordedShares.push({ text: data.text, files });
+      },
+    });
+  });
+}
+
+async function launchToTabs(page: Page) {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** The reports of one kind that the local cloud's collectors have from this browser. */
+async function collected(page: Page, cloudUrl: string): Promise<Listing['reports'] | null> {
+  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
+  if (!id) return null;
+  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
+  return response.ok() ? ((await response.json()) as Listing).reports : null;
+}
+
+async function sharesCollected(page: Page, cloudUrl: string) {
+  const reports = await collected(page, cloudUrl);
+  if (!reports) return null;
+  return {
+    endpoint: reports.endpoint
+      .filter((report) => report.kind === 'event' && report.name === 'share')
+      .map((report) => report.attributes),
+    events: reports.events
+      .filter((report) => report.kind === 'event' && report.name === 'share')
+      .map((report) => report.params),
+  };
+}
+
+/** The picture is the capture area at the page's pixel ratio, with the card drawn on it. */
+async function expectCardPicture(page: Page, png: DecodedPng) {
+  const area = await page.getByTestId('share-capture').boundingBox();
+  const card = await page.getByTestId('share-card').boundingBox();
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  if (!area || !card) throw new Error('The capture area is not on the page');
+  expect(Math.abs(png.width - area.width * ratio)).toBeLessThanOrEqual(1);
+  expect(Math.abs(png.height - area.height * ratio)).toBeLessThanOrEqual(1);
+
+  const pixel = (x: number, y: number) => {
+    const at = (Math.round(y * ratio) * png.width + Math.round(x * ratio)) * 4;
+    return Array.from(png.rgba.subarray(at, at + 4));
+  };
+  // Inside the card, left of its text: the card colour; the area's empty corner: see-through.
+  expect(pixel(card.x - area.x + 8, card.y - area.y + card.height / 2)).toEqual([
+    0xee, 0xff, 0xf7, 0xff,
+  ]);
+  expect(pixel(2, 2)[3]).toBe(0);
+  // Text, characters and emblem make many colours, not a flat fill.
+  expect(colourCounts(png).size).toBeGreaterThan(200);
+}
+
+test.describe('with a share sheet', () => {
+  test.beforeEach(async ({ page }) => recordWebShare(page));
+
+  test('Profile shares the app: the card as a PNG with the message, reported, then closed', async ({
+    page,
+    cloud,
+  }) => {
+    await launchToTabs(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('I want to tell my friends 📣').click();
+
+    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
+    const card = page.getByTestId('share-card');
+    await expect(card).toHaveText('With Verdalo 🥗\nI eat better and I save our planet', {
+      useInnerText: true,
+    });
+    // A browser can hand a picture to neither Snapchat nor Instagram.
+    await expect(page.getByTestId('share-snapchat')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('share-instagram')).toHaveAttribute('aria-disabled', 'true');
+    await saveScreenshot(page, 'share-profile');
+
+    await page.getByText('More options', { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.recordedShares.length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.recordedShares);
+    expect(shared.text).toBe(
+      `With Verdalo 🥗I eat better and I save our planet ${cloud.url}/share`,
+    );
+    expect(shared.files.map(({ name, type }) => [name, type])).toEqual([
+      ['verdalo.png', 'image/png'],
+    ]);
+    const bytes = Buffer.from(shared.files[0].base64, 'base64');
+    fs.writeFileSync(path.join(artifactsDir, 'share-picture-profile.png'), bytes);
+    await expectCardPicture(page, decodePng(bytes));
+
+    // The page stays open after the hand-over; the report reached the collectors.
+    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
+    await expect
+      .poll(() => sharesCollected(page, cloud.url), { timeout: 20_000 })
+      .toEqual({
+        endpoint: [{ context: 'Profile' }],
+        events: [{ item_id: 'share', content_type: 'Profile' }],
+      });
+
+    await page.getByTestId('close-button').click();
+    await expect(page.getByText('I want to tell my friends 📣')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
+});
+
+test.describe('without a share sheet', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('the picture is downloaded and the message copied', async ({ page, cloud }) => {
+    await launchToTabs(page);
+    // This browser's own answer: it cannot share files.
+    expect(
+      await page.evaluate(() => typeof navigator.share !== 'function' || !navigator.canShare),
+    ).toBe(true);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('I want to tell my friends 📣').click();
+
+    const download = page.waitForEvent('download');
+    await page.getByText('More options', { exact: true }).click();
+    const file = await (await download).path();
+    expect((await download).suggestedFilename()).toBe('verdalo.png');
+    await expectCardPicture(page, decodePng(fs.readFileSync(file)));
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`With Verdalo 🥗I eat better and I save our planet ${cloud.url}/share`);
+    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
+  });
+});
