@@ -1,18 +1,24 @@
 import { deployment } from '@/config';
-import { endpointAnalytics } from '@/platform/analytics';
+import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
 import { holdSplash } from '@/platform/splash';
+import { ReminderScheduler } from '@/reminders';
+import { configureUsageReports } from '@/tracking';
 
-import { urlOpener } from './urlOpener';
 import { configureCloud } from './configureCloud';
+import { urlOpener } from './urlOpener';
 
 /**
- * Runs once when the shell loads, before AppRoot is registered. Importing the services has
- * already made them: the translator has chosen its language, UserStore its default reminder
- * time, the reminder scheduler its push handlers, the theme its metrics.
+ * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
+ * Importing the services only builds them; everything that reaches outside happens here, in this
+ * order: the report clients and their sending before the app goes away, push, the splash, the
+ * cloud services.
  */
 export function configureAtLoad(): void {
+  configureUsageReports();
+  sendReportsWhenLeaving();
+  ReminderScheduler.configurePush();
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });

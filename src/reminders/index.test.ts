@@ -20,6 +20,7 @@ async function firstLaunch(os: string, facility: FakeNotificationsOptions) {
     os,
     updateEndpoint: (fields) => endpointUpdates.push(fields),
   });
+  scheduler.configurePush();
   const stored = () => JSON.parse(user.storage.snapshot().User ?? '{}');
   return { ...user, notifications, scheduler, endpointUpdates, stored };
 }

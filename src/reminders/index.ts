@@ -23,8 +23,8 @@ export type {
 export type ReminderScheduler = Scheduler;
 
 /**
- * A ReminderScheduler; every dependency left out is the app's own. Creating one configures the
- * push service, which the app does once, when this module is first loaded.
+ * A ReminderScheduler; every dependency left out is the app's own. The push service reaches it
+ * once its `configurePush` has run, which the app does once, at load.
  */
 export function createReminderScheduler(deps: Partial<ReminderSchedulerDeps> = {}): Scheduler {
   return assembleReminderScheduler({

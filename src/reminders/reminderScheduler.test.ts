@@ -81,6 +81,7 @@ function setup(
     updateEndpoint: (fields) => endpointUpdates.push(fields),
     ...deps,
   });
+  scheduler.configurePush();
   return { scheduler, clock, record, translator, notifications, endpointUpdates };
 }
 

@@ -52,6 +52,11 @@ export type ReminderScheduler = {
    * Rejects when the request itself fails (nothing is scheduled then).
    */
   requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Connects the push service to this scheduler: its tokens and deliveries come here, and on
+   * Android it asks for permission at once. The app does this once per run, at load.
+   */
+  configurePush(): void;
 };
 
 /** Keeps the one daily reminder and connects the app to the push service. */
@@ -120,21 +125,23 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       void scheduler.setLocalNotifications();
       return permission;
     },
-  };
 
-  void notifications
-    .configurePush({
-      onRegister: scheduler.onRegister,
-      onNotification: scheduler.onNotification,
-      senderId: deps.pushSenderId,
-      requestPermissions: deps.os === 'android',
-    })
-    .then((answer) => {
-      // The user has answered the request made here: a grant without a token (no cloud
-      // messaging on this build) still gets its reminder, and a refusal turns it off.
-      if (answer) void scheduler.setLocalNotifications();
-    })
-    .catch(ignore);
+    configurePush() {
+      void notifications
+        .configurePush({
+          onRegister: scheduler.onRegister,
+          onNotification: scheduler.onNotification,
+          senderId: deps.pushSenderId,
+          requestPermissions: deps.os === 'android',
+        })
+        .then((answer) => {
+          // The user has answered the request made here: a grant without a token (no cloud
+          // messaging on this build) still gets its reminder, and a refusal turns it off.
+          if (answer) void scheduler.setLocalNotifications();
+        })
+        .catch(ignore);
+    },
+  };
 
   return scheduler;
 }

@@ -8,14 +8,19 @@ export { createUsageTracker, type UsageTrackerDeps } from './createUsageTracker'
 export type { UserAttributes } from './types';
 export type UsageTracker = Tracker;
 
-// The event and crash services are built into each deployment and ready from the start; the
-// shell configures the endpoint service again from the cloud settings, to the same effect.
-endpointAnalytics.configure({
-  url: deployment.collectors.endpoint,
-  appId: deployment.cloudSettings.aws_mobile_analytics_app_id,
-});
-eventAnalytics.configure({ url: deployment.collectors.events });
-crashReports.configure({ url: deployment.collectors.crash });
+/**
+ * Points the app's three report clients at this deployment's collectors; the app does this once,
+ * at load. The shell configures the endpoint service again from the cloud settings, to the same
+ * effect.
+ */
+export function configureUsageReports(): void {
+  endpointAnalytics.configure({
+    url: deployment.collectors.endpoint,
+    appId: deployment.cloudSettings.aws_mobile_analytics_app_id,
+  });
+  eventAnalytics.configure({ url: deployment.collectors.events });
+  crashReports.configure({ url: deployment.collectors.crash });
+}
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the app's instance is named like its type
 export const UsageTracker: Tracker = createUsageTracker({

@@ -4,8 +4,12 @@ export { AnalyticsRefusal } from './AnalyticsRefusal';
 export { createReportClients, type ReportClients } from './createReportClients';
 export type * from './types';
 
-// A hidden page may be closed without another chance: send what waits while it still can.
-if (typeof document !== 'undefined') {
+/**
+ * Sends what waits whenever the page is hidden: a hidden page may be closed without another
+ * chance. The app calls this once, at load.
+ */
+export function sendReportsWhenLeaving(): void {
+  if (typeof document === 'undefined') return;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void appReportClients.flush();
   });

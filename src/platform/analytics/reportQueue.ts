@@ -111,7 +111,10 @@ export function createReportQueue<S extends ServiceName>(
   let timer: { handle: unknown; retry: boolean } | undefined;
   let failures = 0;
 
-  const restored = restore();
+  // The stored reports are read back with the first use (settings, a report or a send), not when
+  // the queue is made.
+  let restoring: Promise<void> | undefined;
+  const restored = (): Promise<void> => (restoring ??= restore());
 
   async function restore(): Promise<void> {
     if (!storage) return;
@@ -141,7 +144,7 @@ export function createReportQueue<S extends ServiceName>(
     writing = true;
     void (async () => {
       // Nothing may be written before the stored reports have been read back.
-      await restored;
+      await restored();
       while (dirty) {
         dirty = false;
         try {
@@ -225,7 +228,7 @@ export function createReportQueue<S extends ServiceName>(
   }
 
   async function drain(): Promise<void> {
-    await restored;
+    await restored();
     if (timer) {
       timers.clearTimeout(timer.handle);
       timer = undefined;
@@ -267,6 +270,7 @@ export function createReportQueue<S extends ServiceName>(
   return {
     configure(next) {
       settings = { ...next };
+      void restored();
       if (queue.length > 0) schedule(0, false);
     },
     push(report) {

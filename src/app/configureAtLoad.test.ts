@@ -1,0 +1,75 @@
+/**
+ * Importing the app's modules only builds its services; reaching outside (storage, listeners,
+ * push, the report clients' and identity's settings) waits for the one load-time step.
+ */
+describe('configureAtLoad', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('finds nothing configured after the whole app is imported, then configures each service once, in order', () => {
+    jest.isolateModules(() => {
+      const calls: string[] = [];
+      const note = (name: string) => () => {
+        calls.push(name);
+      };
+      /** Records each call of the method, then lets it do its work. */
+      const watch = <T extends object>(target: T, method: keyof T & string, name: string) => {
+        const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+        jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+          calls.push(name);
+          return original(...args);
+        }) as never);
+      };
+      const storageModule = require('@react-native-async-storage/async-storage');
+      const AsyncStorage = storageModule.default ?? storageModule;
+      jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+        calls.push(`read ${String(key)}`);
+        return null;
+      });
+      const { AppState } = require('react-native');
+      jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
+        calls.push('listen to the app state');
+        return { remove: () => undefined };
+      });
+      jest.doMock('@/platform/splash', () => ({
+        holdSplash: note('hold the splash'),
+        hideSplash: async () => undefined,
+      }));
+      const analytics = require('@/platform/analytics');
+      watch(analytics.endpointAnalytics, 'configure', 'endpoint');
+      jest
+        .spyOn(analytics.endpointAnalytics, 'updateEndpoint')
+        .mockImplementation(note('demographic'));
+      watch(analytics.eventAnalytics, 'configure', 'events');
+      watch(analytics.crashReports, 'configure', 'crash');
+      const { notifications } = require('@/platform/notifications');
+      jest.spyOn(notifications, 'configurePush').mockImplementation(() => {
+        calls.push('push');
+        return new Promise(() => undefined);
+      });
+      const { identity } = require('@/platform/identity');
+      jest.spyOn(identity, 'configure').mockImplementation(note('identity'));
+
+      require('./AppRoot');
+      const { configureAtLoad } = require('./configureAtLoad');
+      expect(calls).toEqual([]);
+
+      configureAtLoad();
+      expect(calls).toEqual([
+        // Each queue reads back what an earlier run left once it has somewhere to send it.
+        'endpoint',
+        'read analytics.queue.endpoint',
+        'events',
+        'read analytics.queue.events',
+        'crash',
+        'read analytics.queue.crash',
+        'listen to the app state',
+        'push',
+        'hold the splash',
+        'identity',
+        'identity',
+        'endpoint',
+        'demographic',
+      ]);
+    });
+  });
+});
