@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { NotificationsScreen } from '@/reminders/NotificationsScreen';
+import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
 import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
@@ -27,7 +28,7 @@ export const screens: Record<
   Share: ShareScreen,
   Impact: ImpactScreen,
   Meal: PlaceholderScreen,
-  Calendar: PlaceholderScreen,
+  Calendar: CalendarScreen,
   Score: ScoreScreen,
   Profile: ProfileScreen,
   Notifications: NotificationsScreen,

@@ -1,0 +1,162 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { locale, t } from '@/i18n';
+import { systemClock, type Clock } from '@/platform/clock';
+import { formatDate, UserStore } from '@/store';
+import { ActionButton } from '@/ui/ActionButton';
+import { ShareIcon } from '@/ui/art';
+import { colors, metrics, styles as shared } from '@/ui/theme';
+
+import { calendarTheme } from './calendarTheme';
+import { registerCalendarNames } from './calendarNames';
+import { DayCell, type CalendarMarking } from './DayCell';
+import { markingsOf } from './markings';
+import {
+  finishRead,
+  initialMonthState,
+  press,
+  startMonthRead,
+  startRead,
+  type MonthState,
+  type ReadTicket,
+} from './monthState';
+
+registerCalendarNames(locale());
+
+/** What the calendar needs of the meal log. */
+export type CalendarStore = Pick<
+  typeof UserStore,
+  'getCurrentMonth' | 'getCalendar' | 'getMonthTotal' | 'setCalendar'
+>;
+
+export type CalendarScreenProps = { store?: CalendarStore; now?: Clock };
+
+/** Noon of a date key's day: a moment safely inside that local date. */
+function middayOf(dateKey: string): Date {
+  const [year, month, day] = dateKey.split('-').map(Number);
+  return new Date(year, month - 1, day, 12);
+}
+
+/** The month grid of answers: any day up to today can be answered or changed. */
+export function CalendarScreen({ store = UserStore, now = systemClock }: CalendarScreenProps) {
+  const navigation = useNavigation();
+  const [state, setState] = useState(() => initialMonthState(store.getCurrentMonth()));
+  // The latest state, for handlers that must see every earlier press and read at once.
+  const current = useRef<MonthState>(state);
+  const mounted = useRef(true);
+
+  const update = useCallback((next: MonthState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const read = useCallback(
+    (start: (state: MonthState) => [MonthState, ReadTicket]) => {
+      const [next, ticket] = start(current.current);
+      update(next);
+      store.getCalendar(ticket.month).then(
+        (result) => {
+          if (mounted.current) update(finishRead(current.current, ticket, result));
+        },
+        // A failed read leaves what is shown.
+        () => undefined,
+      );
+    },
+    [store, update],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    read(startRead);
+    return () => {
+      mounted.current = false;
+    };
+  }, [read]);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Another month shows answers only this screen can change: nothing to read again.
+      if (current.current.month === store.getCurrentMonth()) read(startRead);
+    }, [read, store]),
+  );
+
+  const onMonthChange = useCallback(
+    (date: DateData) => read((state) => startMonthRead(state, date.dateString.slice(0, 7))),
+    [read],
+  );
+
+  const onDayPress = useCallback(
+    (date: DateData) => {
+      const [next, value] = press(current.current, date.dateString);
+      update(next);
+      // Not waited for: the screen already shows the answer; a failed write shows at the next read.
+      store.setCalendar(middayOf(date.dateString), value, 'calendar').catch(() => undefined);
+    },
+    [store, update],
+  );
+
+  const onPressArrowRight = useCallback(
+    (addMonth: () => void) => {
+      if (current.current.wanted < store.getCurrentMonth()) addMonth();
+    },
+    [store],
+  );
+
+  const onShare = useCallback(() => {
+    store.getMonthTotal(current.current.month).then(
+      (count) =>
+        navigation.navigate('Share', {
+          context: 'Calendar',
+          text: count < 2 ? t('shareApp') : t('monthShare', count),
+        }),
+      () => undefined,
+    );
+  }, [navigation, store]);
+
+  const markedDates = useMemo(
+    () => markingsOf(state.answers) as Record<string, CalendarMarking>,
+    [state.answers],
+  );
+  const thisMonth = store.getCurrentMonth();
+
+  return (
+    <View style={[shared.flex, styles.page]}>
+      <Calendar
+        current={`${thisMonth}-01`}
+        firstDay={1}
+        hideExtraDays
+        maxDate={formatDate(now())}
+        disableArrowRight={state.wanted >= thisMonth}
+        onPressArrowRight={onPressArrowRight}
+        markedDates={markedDates}
+        dayComponent={DayCell}
+        onDayPress={onDayPress}
+        onMonthChange={onMonthChange}
+        theme={calendarTheme}
+        style={styles.calendar}
+        testID="calendar"
+      />
+      {state.total > 0 && (
+        <ActionButton
+          icon={<ShareIcon width={calcPt(16)} height={calcPt(16)} color={shareColor} />}
+          buttonStyle={[shared.button, styles.share]}
+          onPress={onShare}
+          testID="calendar-share"
+        />
+      )}
+    </View>
+  );
+}
+
+const { calcPt } = metrics;
+const shareColor = metrics.iconColor(colors.primaryText);
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.background },
+  calendar: { width: '100%' },
+  // The shared button style's margin keeps it 8 points off the bottom and the right edge.
+  share: { position: 'absolute', bottom: 0, right: 0 },
+});
