@@ -1,0 +1,130 @@
+/** Test support: the Calendar screen inside real navigators, over a store the test controls. */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import type { RootStackParamList } from '@/app/navigation/routes';
+import { formatDate, type Calendar, type DayMap } from '@/store';
+
+import { CalendarScreen, type CalendarStore } from './CalendarScreen';
+
+export function calendarOf(days: DayMap): Calendar {
+  return { days, meatFree: Object.values(days).filter((answer) => answer === 0).length };
+}
+
+type Read = { month: string; resolve(result: Calendar): void; reject(error: Error): void };
+
+/** A store whose reads wait until the test answers them, in any order it likes. */
+export function createHeldStore(currentMonth = '2020-03') {
+  const reads: Read[] = [];
+  const writes: [string, number, string][] = [];
+  const monthTotals: string[] = [];
+  let monthTotal = 0;
+  const store: CalendarStore = {
+    getCurrentMonth: () => currentMonth,
+    getCalendar: (month = '') =>
+      new Promise<Calendar>((resolve, reject) => reads.push({ month, resolve, reject })),
+    getMonthTotal: async (month) => {
+      monthTotals.push(month);
+      return monthTotal;
+    },
+    setCalendar: async (date, answer, context) => {
+      writes.push([formatDate(date), answer, context]);
+    },
+  };
+  return {
+    store,
+    reads,
+    writes,
+    monthTotals,
+    setMonthTotal(count: number) {
+      monthTotal = count;
+    },
+    /** Answers the read started `index`-th (from 0), and lets the screen take the result. */
+    async answer(index: number, days: DayMap) {
+      await act(async () => reads[index].resolve(calendarOf(days)));
+    },
+    /** Answers the latest read with the given answers. */
+    async answerLast(days: DayMap) {
+      await act(async () => reads[reads.length - 1].resolve(calendarOf(days)));
+    },
+    /** Answers every read started so far with the same answers. */
+    async answerAll(days: DayMap) {
+      await act(async () => reads.forEach((read) => read.resolve(calendarOf(days))));
+    },
+  };
+}
+
+function SharePage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Share'>>();
+  return <Text testID="share-params">{JSON.stringify(params)}</Text>;
+}
+
+function ElsewherePage() {
+  return <Text>elsewhere</Text>;
+}
+
+const Root = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+/** Draws the screen as the app places it: a tab beside another, under a stack with "Share". */
+export function renderCalendar(store: CalendarStore) {
+  const Main = () => (
+    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="Calendar">
+        {() => <CalendarScreen store={store} now={() => new Date()} />}
+      </Tabs.Screen>
+      <Tabs.Screen name="Elsewhere" component={ElsewherePage} />
+    </Tabs.Navigator>
+  );
+  return render(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Main" component={Main} />
+        <Root.Screen name="Share" component={SharePage} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+export type Mark = 'meatFree' | 'meat' | 'none';
+
+/** The mark a shown day carries, or undefined when the day is not in the shown month. */
+export function markOf(date: string): Mark | undefined {
+  for (const kind of ['meatFree', 'meat', 'none'] as const) {
+    if (screen.queryByTestId(`calendar.day_${date}.${kind}`)) return kind;
+  }
+  return undefined;
+}
+
+/** Which ends of a day's band are rounded. */
+export function bandEnds(date: string): { left: boolean; right: boolean; filled: boolean } {
+  const style = StyleSheet.flatten(screen.getByTestId(`calendar.day_${date}.band`).props.style);
+  return {
+    left: (style.borderTopLeftRadius ?? 0) > 0 && (style.borderBottomLeftRadius ?? 0) > 0,
+    right: (style.borderTopRightRadius ?? 0) > 0 && (style.borderBottomRightRadius ?? 0) > 0,
+    filled: style.backgroundColor !== undefined,
+  };
+}
+
+export function pressDay(date: string) {
+  fireEvent.press(screen.getByTestId(`calendar.day_${date}`));
+}
+
+// The control hides its header's insides from accessibility, so they are found by test id.
+const hidden = { includeHiddenElements: true };
+
+export const arrow = (side: 'left' | 'right') =>
+  screen.getByTestId(`calendar.header.${side}Arrow`, hidden);
+
+export function pressArrow(side: 'left' | 'right') {
+  fireEvent.press(arrow(side));
+}
+
+/** The month title the control shows. */
+export const monthTitle = (): string =>
+  screen.getByTestId('calendar.header.title', hidden).props.children;
+
+export const shareButton = () => screen.queryByTestId('calendar-share');
