@@ -8,6 +8,7 @@ import {
   arrow,
   bandEnds,
   createHeldStore,
+  leaveAndComeBack,
   markOf,
   monthTitle,
   pressArrow,
@@ -24,7 +25,7 @@ jest.mock('xdate', () => {
 /** The screen on 18 March 2020 with its first read answered. */
 async function openMarch(days: Record<string, 0 | 1> = {}) {
   const held = createHeldStore();
-  renderCalendar(held.store);
+  await renderCalendar(held.store);
   // The read of the screen's creation and the one of its first focus.
   await held.answerAll(days);
   return held;
@@ -53,9 +54,10 @@ describe('CalendarScreen, the current month', () => {
     const later = screen.getByTestId('calendar.day_2020-03-19');
     expect(StyleSheet.flatten(within(later).getByText('19').props.style).opacity).toBe(0.6);
     expect(later.props.accessibilityState).toMatchObject({ disabled: true });
-    pressDay('2020-03-19');
-    expect(held.writes).toEqual([]);
+    expect(within(later).queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('calendar.day_2020-03-17').props.accessibilityRole).toBe('button');
     expect(markOf('2020-03-19')).toBe('none');
+    expect(held.writes).toEqual([]);
     // Neighbouring months' days leave their cells empty: March 2020 begins on a Sunday.
     expect(screen.queryByTestId('calendar.day_2020-02-29')).toBeNull();
     expect(screen.queryByTestId('calendar.day_2020-04-01')).toBeNull();
@@ -148,14 +150,10 @@ describe('CalendarScreen, paging', () => {
 
   it('reads again on focus only while the current month is shown', async () => {
     const held = await openMarch();
-    const leaveAndComeBack = () => {
-      fireEvent.press(screen.getByText('Elsewhere'));
-      fireEvent.press(screen.getByText('Calendar'));
-    };
     const months = () => held.reads.map((read) => read.month);
     const before = months().length;
 
-    leaveAndComeBack();
+    await leaveAndComeBack();
     expect(months().slice(before)).toEqual(['2020-03']);
     await held.answerLast({ '2020-03-05': 0 });
     expect(markOf('2020-03-05')).toBe('meatFree');
@@ -163,7 +161,7 @@ describe('CalendarScreen, paging', () => {
     pressArrow('left');
     await held.answerLast({});
     const inFebruary = months().length;
-    leaveAndComeBack();
+    await leaveAndComeBack();
     expect(months().length).toBe(inFebruary);
     expect(monthTitle()).toBe('February 2020');
   });
@@ -198,7 +196,7 @@ describe('CalendarScreen, sharing the month', () => {
 describe('CalendarScreen over the real store', () => {
   it('writes answers that every other reader of the store sees', async () => {
     const { store } = createTestUserStore('2020-03-18T10:00:00');
-    renderCalendar(store);
+    await renderCalendar(store);
     await screen.findByTestId('calendar.day_2020-03-16.none');
     for (const day of ['16', '17', '18', '17']) pressDay(`2020-03-${day}`);
     expect([markOf('2020-03-16'), markOf('2020-03-17'), markOf('2020-03-18')]).toEqual([

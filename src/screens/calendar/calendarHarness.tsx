@@ -70,7 +70,7 @@ const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 /** Draws the screen as the app places it: a tab beside another, under a stack with "Share". */
-export function renderCalendar(store: CalendarStore) {
+export async function renderCalendar(store: CalendarStore) {
   const Main = () => (
     <Tabs.Navigator screenOptions={{ headerShown: false }}>
       <Tabs.Screen name="Calendar">
@@ -79,7 +79,7 @@ export function renderCalendar(store: CalendarStore) {
       <Tabs.Screen name="Elsewhere" component={ElsewherePage} />
     </Tabs.Navigator>
   );
-  return render(
+  const rendered = render(
     <NavigationContainer>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="Main" component={Main} />
@@ -87,6 +87,13 @@ export function renderCalendar(store: CalendarStore) {
       </Root.Navigator>
     </NavigationContainer>,
   );
+  await settle();
+  return rendered;
+}
+
+/** Lets the tab bar finish what it does a moment after it is drawn or switched. */
+function settle() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 }
 
 export type Mark = 'meatFree' | 'meat' | 'none';
@@ -126,5 +133,12 @@ export function pressArrow(side: 'left' | 'right') {
 /** The month title the control shows. */
 export const monthTitle = (): string =>
   screen.getByTestId('calendar.header.title', hidden).props.children;
+
+/** Visits the other tab and comes back, as far as the tab bar's own settling after it. */
+export async function leaveAndComeBack() {
+  fireEvent.press(screen.getByText('Elsewhere'));
+  fireEvent.press(screen.getByText('Calendar'));
+  await settle();
+}
 
 export const shareButton = () => screen.queryByTestId('calendar-share');

@@ -1,9 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-
 import type { DayMap } from '@/store';
 
 import {
   createHeldStore,
+  leaveAndComeBack,
   markOf,
   monthTitle,
   pressArrow,
@@ -133,12 +132,10 @@ describe('CalendarScreen, reads that complete late', () => {
     ],
   ])('%s', async (_case, steps, outcome) => {
     const held = createHeldStore();
-    renderCalendar(held.store);
+    await renderCalendar(held.store);
     for (const step of steps) {
-      if (step === 'leave and come back') {
-        fireEvent.press(screen.getByText('Elsewhere'));
-        fireEvent.press(screen.getByText('Calendar'));
-      } else if ('answer' in step) await held.answer(step.answer, step.days);
+      if (step === 'leave and come back') await leaveAndComeBack();
+      else if ('answer' in step) await held.answer(step.answer, step.days);
       else if ('press' in step) pressDay(step.press);
       else pressArrow(step.arrow);
     }
