@@ -51,6 +51,12 @@ test('today asks for an answer, later days stay out of reach, and a press answer
   await expect(markOf(page, '2026-03-18', 'meatFree')).toBeVisible();
   await expect(share).toBeVisible();
 
+  // One meat-free day in the month: the card recommends the app.
+  await share.click();
+  await expect(page.getByTestId('share-card')).toContainText('With Verdalo 🥗');
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('share-card')).toHaveCount(0);
+
   await day(page, '2026-03-18').click();
   await expect(markOf(page, '2026-03-18', 'meat')).toBeVisible();
   await expect(share).toHaveCount(0);
@@ -88,6 +94,10 @@ test('answers on days in a row make one band, months page back and forth, and a 
   await expect(page.getByTestId('calendar-share')).toBeVisible();
   await saveScreenshot(page, 'calendar-month-with-runs');
 
+  await page.getByTestId('calendar-share').click();
+  await expect(page.getByTestId('share-card')).toContainText('5 days WITHOUT meat');
+  await page.getByTestId('close-button').click();
+
   const right = page.getByTestId('calendar.header.rightArrow');
   await expect(right).toHaveAttribute('aria-disabled', 'true');
   await right.click({ force: true });
@@ -114,4 +124,8 @@ test('answers on days in a row make one band, months page back and forth, and a 
   await expect(markOf(page, '2026-03-13', 'meat')).toBeVisible();
   await expect(markOf(page, '2026-03-12', 'none')).toBeVisible();
   expect(await bandOf(band('2026-03-11'))).toEqual(expected['2026-03-11']);
+
+  // The Score tab counts the five meat-free days the calendar wrote: 5 x 531 L of water.
+  await page.getByRole('tab', { name: 'Score' }).click();
+  await expect(page.getByText('2655L', { exact: true })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { t } from '@/i18n';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import {
   arrow,
