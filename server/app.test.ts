@@ -86,7 +86,28 @@ describe('readServerConfig', () => {
       dataDir: '/srv/verdalo/data',
       databaseUrl: undefined,
       webDir: '/srv/verdalo/dist',
+      publicOrigin: undefined,
+      trustProxy: undefined,
+      reportsListing: 'local',
+      rateLimitScale: 1,
+      requestTimeoutMs: 20_000,
     });
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ PUBLIC_ORIGIN: 'verdalo.example.org' }, /PUBLIC_ORIGIN must be an origin/],
+    [{ PUBLIC_ORIGIN: 'ftp://verdalo.example.org' }, /PUBLIC_ORIGIN must start with http/],
+    [{ REPORTS_LISTING: 'everyone' }, /REPORTS_LISTING must be "local" or "off"/],
+    [{ RATE_LIMIT_SCALE: '0' }, /RATE_LIMIT_SCALE must be a positive number/],
+    [{ REQUEST_TIMEOUT_MS: 'soon' }, /REQUEST_TIMEOUT_MS must be a positive number/],
+  ])('refuses the setting %o with a clear message', (env, message) => {
+    expect(() => readServerConfig(env)).toThrow(message);
+  });
+
+  it('keeps only the origin of PUBLIC_ORIGIN', () => {
+    expect(
+      readServerConfig({ PUBLIC_ORIGIN: 'https://Verdalo.example.org/app/' }).publicOrigin,
+    ).toBe('https://verdalo.example.org');
   });
 
   it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s with a clear message', (port) => {

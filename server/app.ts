@@ -10,6 +10,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
 import { registerIdentity, type IdentityHandle } from './identity';
 import { registerPrivacyPage } from './privacy';
+import { registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
 
 export type LocalCloud = {
@@ -27,10 +28,12 @@ export async function buildLocalCloud(
   options: { logger?: boolean } = {},
 ): Promise<LocalCloud> {
   const database = await openDatabase(config);
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, ...serverLimits(config) });
   app.addHook('onClose', async () => {
     await database.close();
   });
+  // Before any route, so that every route registered below (and by each feature) has them.
+  await registerProtections(app, config);
 
   app.get('/health', async () => {
     await sql`select 1`.execute(database.db);
@@ -38,7 +41,12 @@ export async function buildLocalCloud(
   });
 
   const identity = await registerIdentity(app, { db: database.db, ...config });
-  registerCollectors(app, { db: database.db });
+  registerCollectors(app, {
+    database,
+    reportsListing: config.reportsListing,
+    rateLimitScale: config.rateLimitScale,
+    trustsProxy: Boolean(config.trustProxy),
+  });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir);
@@ -62,7 +70,7 @@ function registerWebBuild(app: FastifyInstance, webDir: string): void {
     app.register(fastifyStatic, { root: webDir, wildcard: true, index: 'index.html' });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const url = request.url.split('?')[0];
     const isAppPath =
       request.method === 'GET' &&

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** Who may read the reports that arrived (`GET /collect/installations/:id`). */
+export type ReportsListing = 'local' | 'off';
+
 /** Everything the local cloud reads from its environment, resolved once at start. */
 export type ServerConfig = {
   port: number;
@@ -10,17 +13,66 @@ export type ServerConfig = {
   databaseUrl?: string;
   /** Folder holding the exported web build served at "/". */
   webDir: string;
-  /** The origin the sign-in service answers as; by default the origin each request came to. */
+  /**
+   * The origin people reach this server at when it is not localhost or the bound address, such
+   * as a reverse proxy's "https://verdalo.example.org": its host name is accepted in `Host`, and
+   * the sign-in service answers as it (by default, as the origin each request came to).
+   */
   publicOrigin?: string;
+  /**
+   * The proxies whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them
+   * ("loopback", "10.0.0.0/8,127.0.0.1", ...). Unset: the peer address is the client.
+   */
+  trustProxy?: string;
+  /**
+   * "local": only a client on this machine may list reports; "off": nobody may, which is the
+   * setting for a server that a reverse proxy on this machine puts on a network.
+   */
+  reportsListing: ReportsListing;
+  /** Multiplies every per-client rate limit; a benchmark from one address raises it. */
+  rateLimitScale: number;
+  /** Longest time a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
 };
 
 /** Environment variables by name; any plain map will do, so tests can pass their own. */
 export type ServerEnv = Readonly<Record<string, string | undefined>>;
 
+function positiveNumber(env: ServerEnv, name: string, fallback: number): number {
+  const written = env[name];
+  if (written === undefined || written === '') return fallback;
+  const value = Number(written);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, not "${written}"`);
+  }
+  return value;
+}
+
+function origin(env: ServerEnv, name: string): string | undefined {
+  const written = env[name];
+  if (!written) return undefined;
+  let url: URL;
+  try {
+    url = new URL(written);
+  } catch {
+    throw new Error(
+      `${name} must be an origin such as https://verdalo.example.org, not "${written}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must start with http:// or https://, not "${written}"`);
+  }
+  return url.origin;
+}
+
 export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd()): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
+  }
+  const listing = env.REPORTS_LISTING || 'local';
+  if (listing !== 'local' && listing !== 'off') {
+    throw new Error(`REPORTS_LISTING must be "local" or "off", not "${listing}"`);
   }
   return {
     port,
@@ -28,6 +80,10 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist'),
-    publicOrigin: env.PUBLIC_ORIGIN ? env.PUBLIC_ORIGIN.replace(/\/+$/, '') : undefined,
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+    trustProxy: env.TRUST_PROXY || undefined,
+    reportsListing: listing,
+    rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
+    requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
   };
 }

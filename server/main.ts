@@ -5,11 +5,20 @@ async function main(): Promise<void> {
   const config = readServerConfig();
   const { app } = await buildLocalCloud(config, { logger: process.env.LOG_REQUESTS === '1' });
 
+  // The longest a request in flight can still take, and a margin for storing it.
+  const drainTimeoutMs = config.requestTimeoutMs + 5_000;
   let closing = false;
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`Verdalo local cloud: ${signal} received, shutting down`);
+    // Stops taking connections, answers 503 to new requests on kept-alive ones, lets the
+    // requests in flight finish (a batch being stored is stored and acknowledged), then closes
+    // the database. A request that does not finish in time is cut off.
+    console.log(`Verdalo local cloud: ${signal} received, finishing the requests in flight`);
+    setTimeout(() => {
+      console.error('Verdalo local cloud: requests still in flight after the drain time; exiting');
+      process.exit(1);
+    }, drainTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

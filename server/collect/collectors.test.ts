@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { openTestCloud } from './testCloud';
+import { openTestCloud } from '../testing/testCloud';
 
 const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const at = '2026-03-29T00:59:59.000Z';
@@ -125,6 +125,28 @@ describe('the report collectors', () => {
       demographic: { timezone: 'Europe/Paris', locale: 'es-ES' },
     });
     expect(counts).toEqual({ endpoint: 6, events: 0, crash: 0 });
+  });
+
+  it('keeps the batches of two installations that picked the same batch id', async () => {
+    const otherInstallation = '0a1b2c3d-0000-4000-8000-00000000beef';
+    const shared = { batchId: 'batch-clash-0001', sentAt: at, reports: goodReports.events };
+    const first = await post('events', { ...shared, installationId });
+    const second = await post('events', { ...shared, installationId: otherInstallation });
+    expect([first.json(), second.json()]).toEqual([
+      { stored: 5, duplicate: false },
+      { stored: 5, duplicate: false },
+    ]);
+    expect((await list(installationId)).json().counts.events).toBe(5);
+    expect((await list(otherInstallation)).json().counts.events).toBe(5);
+    // Each listing joins its reports to its own batch only.
+    expect((await list(otherInstallation)).json().reports.events).toHaveLength(5);
+    // And each one's repeat is still a repeat.
+    expect((await post('events', { ...shared, installationId: otherInstallation })).json()).toEqual(
+      {
+        stored: 0,
+        duplicate: true,
+      },
+    );
   });
 
   it('stores a repeated delivery of one batch only once', async () => {
@@ -254,6 +276,8 @@ describe('the report collectors', () => {
     await sql`ALTER TABLE collect_endpoints_away RENAME TO collect_endpoints`.execute(db);
     expect(response.statusCode).toBe(500);
     expect(await storedRows()).toBe(0);
+    // The database's own words (a table name, SQL) stay on the server.
+    expect(response.body).not.toMatch(/collect_|insert|sql|relation|table/i);
   });
 
   describe('the listing', () => {
@@ -277,6 +301,31 @@ describe('the report collectors', () => {
       expect(counts.events).toBe(3);
     });
 
+    it.each<[string, string, Record<string, string>, number]>([
+      ['127.0.0.1', '127.0.0.1', {}, 200],
+      ['another loopback address', '127.42.0.7', {}, 200],
+      ['::1', '::1', {}, 200],
+      ['IPv4 loopback on a dual-stack socket', '::ffff:127.0.0.1', {}, 200],
+      ['the network', '192.168.1.20', {}, 403],
+      ['the network on a dual-stack socket', '::ffff:10.0.0.3', {}, 403],
+      [
+        'a proxy on this machine forwarding',
+        '127.0.0.1',
+        { 'x-forwarded-for': '203.0.113.9' },
+        403,
+      ],
+      ['a proxy on this machine forwarding', '127.0.0.1', { forwarded: 'for=203.0.113.9' }, 403],
+    ])('answers a client from %s (%s) with %i', async (_what, remoteAddress, headers, status) => {
+      await post('events', batch(goodReports.events));
+      const response = await cloud.app.inject({
+        method: 'GET',
+        url: `/collect/installations/${installationId}`,
+        remoteAddress,
+        headers,
+      });
+      expect(response.statusCode).toBe(status);
+    });
+
     it('is refused to anyone not on this machine', async () => {
       await post('events', batch(goodReports.events));
       const response = await cloud.app.inject({
@@ -287,5 +336,59 @@ describe('the report collectors', () => {
       expect(response.statusCode).toBe(403);
       expect(JSON.stringify(response.json())).not.toContain('Google_1');
     });
+  });
+});
+
+describe('the listing as its setting decides', () => {
+  const listFrom = async (
+    env: Record<string, string>,
+    remoteAddress: string,
+    headers: Record<string, string> = {},
+  ) => {
+    const cloud = await openTestCloud(env);
+    try {
+      await cloud.app.inject({
+        method: 'POST',
+        url: '/collect/events',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(batch(goodReports.events)),
+      });
+      const response = await cloud.app.inject({
+        method: 'GET',
+        url: `/collect/installations/${installationId}`,
+        remoteAddress,
+        headers,
+      });
+      return response.statusCode;
+    } finally {
+      await cloud.dispose();
+    }
+  };
+
+  it.each<[string, Record<string, string>, string, Record<string, string>, number]>([
+    ['off, even from this machine', { REPORTS_LISTING: 'off' }, '127.0.0.1', {}, 403],
+    [
+      'local behind a trusted proxy, for a client on this machine',
+      { TRUST_PROXY: 'loopback' },
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1' },
+      200,
+    ],
+    [
+      'local behind a trusted proxy, for a client elsewhere',
+      { TRUST_PROXY: 'loopback' },
+      '127.0.0.1',
+      { 'x-forwarded-for': '203.0.113.9' },
+      403,
+    ],
+    [
+      'local, with a forwarded address from a proxy that is not trusted',
+      { TRUST_PROXY: '10.0.0.1' },
+      '192.168.1.20',
+      { 'x-forwarded-for': '127.0.0.1' },
+      403,
+    ],
+  ])('%s', async (_what, env, remoteAddress, headers, status) => {
+    expect(await listFrom(env, remoteAddress, headers)).toBe(status);
   });
 });

@@ -53,7 +53,11 @@ export async function listInstallation(
   for (const service of services) {
     const rows = await db
       .selectFrom('collect_reports as r')
-      .innerJoin('collect_batches as b', 'b.batch_id', 'r.batch_id')
+      .innerJoin('collect_batches as b', (join) =>
+        join
+          .onRef('b.installation_id', '=', 'r.installation_id')
+          .onRef('b.batch_id', '=', 'r.batch_id'),
+      )
       .select(['r.batch_id', 'r.seq', 'r.data', 'b.received_at'])
       .where('r.installation_id', '=', installationId)
       .where('r.service', '=', service)

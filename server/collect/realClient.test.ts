@@ -5,7 +5,7 @@ import { systemTimers } from '../../src/platform/timers';
 import { createMemoryStorage } from '../../src/platform/testing/memoryStorage';
 import { createUsageTracker } from '../../src/tracking/createUsageTracker';
 
-import { openTestCloud } from './testCloud';
+import { openTestCloud } from '../testing/testCloud';
 
 describe('reports from the real clients over HTTP', () => {
   let cloud: Awaited<ReturnType<typeof openTestCloud>>;

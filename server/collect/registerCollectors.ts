@@ -1,20 +1,38 @@
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
-import type { Database } from '../db/schema';
+import type { ReportsListing } from '../config';
+import type { DatabaseHandle } from '../db';
+import { isLoopbackAddress, routeRateLimit } from '../protection';
 
 import { listInstallation } from './listInstallation';
 import { storeBatch } from './storeBatch';
 
 export type CollectorsDeps = {
-  db: Kysely<Database>;
+  database: Pick<DatabaseHandle, 'db' | 'groupCommit'>;
+  /** Who may list what arrived; "local" unless set otherwise. */
+  reportsListing?: ReportsListing;
+  rateLimitScale?: number;
+  /** Whether a proxy's X-Forwarded-For is believed (then `request.ip` is the forwarded client). */
+  trustsProxy?: boolean;
   now?: () => Date;
 };
 
 const services: ServiceName[] = ['endpoint', 'events', 'crash'];
 
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/**
+ * Whether the client is a person on this machine. Behind a trusted proxy `request.ip` is the
+ * forwarded client; a request that a proxy forwarded without being trusted is not known to come
+ * from here, whatever its peer address.
+ */
+function isFromThisMachine(request: FastifyRequest, trustsProxy: boolean): boolean {
+  if (!trustsProxy && forwardingHeaders.some((name) => request.headers[name] !== undefined)) {
+    return false;
+  }
+  return isLoopbackAddress(request.ip);
+}
 
 /**
  * The report collectors: POST /collect/endpoint, /collect/events and /collect/crash each take
@@ -23,19 +41,29 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  */
 export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): void {
   const now = deps.now ?? (() => new Date());
+  const listing = deps.reportsListing ?? 'local';
+  const trustsProxy = deps.trustsProxy ?? false;
 
   for (const service of services) {
     app.post(
       `/collect/${service}`,
-      // A larger body is refused with 413 before it is read to the end.
-      { bodyLimit: wireLimits.maxBatchBytes },
+      {
+        // A larger body is refused with 413 before it is read to the end.
+        bodyLimit: wireLimits.maxBatchBytes,
+        config: { rateLimit: routeRateLimit('collector', deps.rateLimitScale) },
+      },
       async (request, reply) => {
         const verdict = checkBatch(service, request.body);
         if (!verdict.ok) {
           const error = verdict.status === 413 ? 'Payload Too Large' : 'Bad Request';
           return reply.code(verdict.status).send({ error, message: verdict.message });
         }
-        const outcome = await storeBatch(deps.db, service, verdict.batch, now().toISOString());
+        const outcome = await storeBatch(
+          deps.database,
+          service,
+          verdict.batch,
+          now().toISOString(),
+        );
         return reply.code(200).send(outcome);
       },
     );
@@ -45,8 +73,8 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
     '/collect/installations/:id',
     async (request, reply) => {
       // What arrived holds e-mail addresses and push tokens: only a person on this machine
-      // may read it.
-      if (!loopback.has(request.ip)) {
+      // may read it, and nobody when the setting turns the listing off.
+      if (listing === 'off' || !isFromThisMachine(request, trustsProxy)) {
         return reply
           .code(403)
           .send({ error: 'Forbidden', message: 'Reports can only be read from this machine' });
@@ -58,19 +86,19 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
           .code(400)
           .send({ error: 'Bad Request', message: 'limit must be a whole number from 1 to 1000' });
       }
-      const listing = await listInstallation(deps.db, request.params.id, limit);
-      if (listing === 'malformed') {
+      const listed = await listInstallation(deps.database.db, request.params.id, limit);
+      if (listed === 'malformed') {
         return reply
           .code(400)
           .send({ error: 'Bad Request', message: 'That is not an installation identifier' });
       }
-      if (listing === 'unknown') {
+      if (listed === 'unknown') {
         return reply.code(404).send({
           error: 'Not Found',
           message: `Nothing has arrived from installation ${request.params.id}`,
         });
       }
-      return listing;
+      return listed;
     },
   );
 }

@@ -5,16 +5,24 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import { Pool } from 'pg';
 
+import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { cachingSqlite, namingPool } from './statementCache';
 
 export type { Database } from './schema';
+export type { GroupCommit } from './groupCommit';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
 export type DatabaseHandle = {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /**
+   * On SQLite, the one writer through which the collectors commit (several requests per
+   * transaction). PostgreSQL takes concurrent transactions, so each request commits its own.
+   */
+  groupCommit?: GroupCommit;
   close(): Promise<void>;
 };
 
@@ -37,24 +45,58 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return handle;
 }
 
+/**
+ * Settings applied at every open, since SQLite keeps none of them in the file except the journal
+ * mode. WAL lets the collectors write while a reader lists what arrived. synchronous=FULL syncs
+ * the log at every commit, so an acknowledged batch survives a power cut as well as a crash;
+ * NORMAL would be faster but can lose the last commits on power loss, and the group commit
+ * already makes one sync serve many requests.
+ */
+export const sqlitePragmas = [
+  'journal_mode = WAL',
+  'synchronous = FULL',
+  'foreign_keys = ON',
+  'busy_timeout = 5000',
+] as const;
+
 function openSqlite(file: string): DatabaseHandle {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL lets the collectors write while a reader lists what arrived.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  for (const pragma of sqlitePragmas) sqlite.pragma(pragma);
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }),
+  });
+  const groupCommit = createGroupCommit(db);
+  return {
+    db,
+    kind: 'sqlite',
+    groupCommit,
+    close: async () => {
+      await groupCommit.drain();
+      await db.destroy();
+    },
+  };
 }
 
 function openPostgres(connectionString: string): DatabaseHandle {
-  const pool = new Pool({ connectionString, max: 10 });
-  // An idle connection that the server closes (a restart, an administrator) is an 'error' event
-  // on the pool; unhandled, it would end the process. The pool replaces the connection instead.
-  pool.on('error', (error) => {
-    console.error(`Verdalo local cloud: a database connection was lost: ${error.message}`);
+  const pool = new Pool({
+    connectionString,
+    max: 10,
+    // While the database is away, a request fails within seconds instead of waiting for it.
+    connectionTimeoutMillis: 5_000,
+    statement_timeout: 15_000,
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // A connection that the database closes (a restart, an administrator, a network cut) emits
+  // 'error' on its client, whether idle in the pool or in use by a request; unhandled, that
+  // would end the process. The query in flight fails on its own, and the pool drops the client.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      console.error(`Verdalo local cloud: a database connection was lost: ${error.message}`);
+    });
+  });
+  // The pool re-emits its idle clients' errors, which the handler above has already logged.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

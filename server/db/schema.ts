@@ -16,7 +16,10 @@ export type ServerMetaTable = {
   updated_at: Generated<string>;
 };
 
-/** One accepted batch of reports; its id lets a repeated delivery be recognised. */
+/**
+ * One accepted batch of reports. Its installation and id together let a repeated delivery be
+ * recognised; two installations may pick the same id.
+ */
 export type CollectBatchesTable = {
   batch_id: string;
   service: string;

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 
 import * as serverMeta from './0001_server_meta';
 import * as collect from './0002_collect';
+import * as batchPerInstallation from './0003_batch_per_installation';
 import * as identity from './0004_identity';
 
 /**
@@ -12,5 +13,6 @@ import * as identity from './0004_identity';
 export const migrations: Record<string, Migration> = {
   '0001_server_meta': serverMeta,
   '0002_collect': collect,
+  '0003_batch_per_installation': batchPerInstallation,
   '0004_identity': identity,
 };

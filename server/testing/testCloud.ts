@@ -4,13 +4,16 @@ import path from 'node:path';
 
 import { buildLocalCloud, type LocalCloud } from '../app';
 import { readServerConfig } from '../config';
-import { createPostgresTestDatabase } from '../testing/postgresDatabase';
+
+import { createPostgresTestDatabase } from './postgresDatabase';
 
 /**
  * A local cloud for the collectors' tests: on a fresh SQLite file, or, when TEST_DATABASE_URL
  * names a PostgreSQL database, in a fresh database of its own there.
  */
-export async function openTestCloud(): Promise<LocalCloud & { dispose(): Promise<void> }> {
+export async function openTestCloud(
+  env: Record<string, string> = {},
+): Promise<LocalCloud & { dispose(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-collect-'));
   const postgres = await createPostgresTestDatabase();
   const cloud = await buildLocalCloud(
@@ -18,6 +21,7 @@ export async function openTestCloud(): Promise<LocalCloud & { dispose(): Promise
       DATA_DIR: dataDir,
       WEB_DIR: dataDir,
       ...(postgres ? { DATABASE_URL: postgres.databaseUrl } : {}),
+      ...env,
     }),
   );
   return {

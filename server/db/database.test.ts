@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+
+import { createPostgresTestDatabase } from '../testing/postgresDatabase';
+
+import { migrations } from './migrations';
+
+import { openDatabase, type DatabaseHandle, type Database } from '.';
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-db-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function pragma(handle: DatabaseHandle, name: string): Promise<unknown> {
+  const { rows } = await sql.raw(`PRAGMA ${name}`).execute(handle.db);
+  return Object.values(rows[0] as Record<string, unknown>)[0];
+}
+
+describe('SQLite durability', () => {
+  it('runs WAL with FULL syncs on a new file and on every later open', async () => {
+    const dataDir = tempDir();
+    const seen: unknown[][] = [];
+    for (let open = 0; open < 3; open += 1) {
+      const handle = await openDatabase({ dataDir });
+      seen.push([await pragma(handle, 'journal_mode'), await pragma(handle, 'synchronous')]);
+      await handle.close();
+    }
+    // synchronous: 2 is FULL.
+    expect(seen).toEqual([
+      ['wal', 2],
+      ['wal', 2],
+      ['wal', 2],
+    ]);
+  });
+});
+
+/** Migrations up to and including `last`, as an older server ran them. */
+const migrationsUpTo = (last: string) =>
+  Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last));
+
+async function kyselyOn(kind: 'sqlite' | 'postgres'): Promise<{
+  db: Kysely<Database>;
+  reopen(): Promise<DatabaseHandle>;
+  cleanUp(): Promise<void>;
+}> {
+  if (kind === 'sqlite') {
+    const dataDir = tempDir();
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'verdalo.db')) }),
+    });
+    return { db, reopen: () => openDatabase({ dataDir }), cleanUp: async () => undefined };
+  }
+  const postgres = await createPostgresTestDatabase();
+  if (!postgres) throw new Error('TEST_DATABASE_URL is not set');
+  const { PostgresDialect } = await import('kysely');
+  const { Pool } = await import('pg');
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new Pool({ connectionString: postgres.databaseUrl }) }),
+  });
+  return {
+    db,
+    reopen: () => openDatabase({ dataDir: tempDir(), databaseUrl: postgres.databaseUrl }),
+    cleanUp: () => postgres.drop(),
+  };
+}
+
+const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+describe.each(kinds)('keying batches by installation, on %s', (kind) => {
+  it('keeps every batch and report stored before, and then tells installations apart', async () => {
+    const database = await kyselyOn(kind);
+    const migrator = new Migrator({
+      db: database.db,
+      provider: { getMigrations: async () => migrationsUpTo('0002_collect') },
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const row = {
+      service: 'events',
+      app_id: null,
+      sent_at: 'a',
+      received_at: 'b',
+      report_count: 1,
+    };
+    await database.db
+      .insertInto('collect_batches')
+      .values([
+        { ...row, batch_id: 'batch-0001', installation_id: 'inst-aaaa' },
+        { ...row, batch_id: 'batch-0002', installation_id: 'inst-bbbb' },
+      ])
+      .execute();
+    const report = { seq: 0, service: 'events', kind: 'reset', occurred_at: 'a', name: null };
+    await database.db
+      .insertInto('collect_reports')
+      .values([
+        { ...report, batch_id: 'batch-0001', installation_id: 'inst-aaaa', data: '{"n":1}' },
+        { ...report, batch_id: 'batch-0002', installation_id: 'inst-bbbb', data: '{"n":2}' },
+      ])
+      .execute();
+    await database.db.destroy();
+
+    const handle = await database.reopen();
+    try {
+      const { db } = handle;
+      expect(
+        await db
+          .selectFrom('collect_reports')
+          .select(['installation_id', 'batch_id', 'data'])
+          .orderBy('batch_id')
+          .execute(),
+      ).toEqual([
+        { installation_id: 'inst-aaaa', batch_id: 'batch-0001', data: '{"n":1}' },
+        { installation_id: 'inst-bbbb', batch_id: 'batch-0002', data: '{"n":2}' },
+      ]);
+      // The same batch id from another installation is a batch of its own now.
+      await db
+        .insertInto('collect_batches')
+        .values({ ...row, batch_id: 'batch-0001', installation_id: 'inst-bbbb' })
+        .execute();
+      await expect(
+        db
+          .insertInto('collect_batches')
+          .values({ ...row, batch_id: 'batch-0001', installation_id: 'inst-aaaa' })
+          .execute(),
+        // better-sqlite3 makes its errors in the realm of the first test file of a worker, so
+        // they are matched by message rather than as instances of this file's Error.
+      ).rejects.toMatchObject({ message: expect.stringMatching(/unique|duplicate/i) });
+      // Deleting a batch still takes its reports along.
+      await db.deleteFrom('collect_batches').where('installation_id', '=', 'inst-aaaa').execute();
+      const left = await db.selectFrom('collect_reports').select('installation_id').execute();
+      expect(left).toEqual([{ installation_id: 'inst-bbbb' }]);
+    } finally {
+      await handle.close();
+      await database.cleanUp();
+    }
+  });
+});

@@ -1,0 +1,3 @@
+export { registerProtections, serverLimits } from './registerProtections';
+export { routeRateLimit, rateLimitBudgets, type RateLimitBudget } from './rateLimits';
+export { isLoopbackAddress } from './thisMachine';

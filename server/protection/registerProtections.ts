@@ -1,0 +1,91 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { ServerOptions } from 'node:http';
+
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import type { ServerConfig } from '../config';
+
+import { replyToError } from './errorReplies';
+import { allowedHostNames, hostNameOf } from './hostCheck';
+import { budgetsByRoute, routeRateLimit } from './rateLimits';
+import { securityHeaderOptions } from './securityHeaders';
+
+type Settings = Pick<
+  ServerConfig,
+  'host' | 'publicOrigin' | 'trustProxy' | 'rateLimitScale' | 'requestTimeoutMs'
+>;
+
+/** Most connections open at once; more wait in the kernel's queue until one closes. */
+export const maxConnections = 1024;
+
+/**
+ * Fastify's own settings that bound what one client can hold: a request must arrive whole within
+ * the request timeout and its headers within 10 s, an idle socket is closed after 30 s and an
+ * idle kept-alive one after 5 s.
+ */
+export function serverLimits(settings: Settings): FastifyServerOptions & { http: ServerOptions } {
+  const requestTimeout = settings.requestTimeoutMs;
+  return {
+    requestTimeout,
+    connectionTimeout: Math.max(30_000, requestTimeout),
+    keepAliveTimeout: 5_000,
+    maxRequestsPerSocket: 10_000,
+    // Node checks the request and header timeouts on this interval.
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1_000, requestTimeout),
+    },
+    trustProxy: trustProxyOption(settings.trustProxy),
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  };
+}
+
+function trustProxyOption(setting: string | undefined): FastifyServerOptions['trustProxy'] {
+  if (!setting) return false;
+  if (setting === 'true') return true;
+  return setting.split(',').map((part) => part.trim());
+}
+
+/**
+ * The protections every route of the local cloud has, whoever registers it: only its own host
+ * names in Host, security headers, a per-client rate limit, bounded requests, and error replies
+ * that show no internals. Registered before any route, so that each one gets them.
+ */
+export async function registerProtections(app: FastifyInstance, settings: Settings) {
+  app.server.maxConnections = maxConnections;
+
+  app.setErrorHandler(replyToError);
+  await app.register(helmet, securityHeaderOptions(settings.publicOrigin));
+  const isOwnHost = allowedHostNames(settings);
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (host === undefined || !isOwnHost(hostNameOf(host))) {
+      return reply.code(421).send({
+        error: 'Misdirected Request',
+        message: 'This server answers only to its own host names',
+      });
+    }
+  });
+
+  // Before the rate limiter reads each new route's options.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const budget = methods
+      .map((method) => budgetsByRoute[`${method} ${route.url}`])
+      .find((found) => found !== undefined);
+    if (budget && route.config?.rateLimit === undefined) {
+      route.config = {
+        ...route.config,
+        rateLimit: routeRateLimit(budget, settings.rateLimitScale),
+      };
+    }
+  });
+  await app.register(rateLimit, {
+    global: true,
+    ...routeRateLimit('everyRoute', settings.rateLimitScale),
+    // The budget is per client; behind a trusted proxy `request.ip` is the forwarded client.
+    keyGenerator: (request) => request.ip,
+  });
+}
