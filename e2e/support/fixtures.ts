@@ -27,6 +27,23 @@ export const test = base.extend<{ cloud: RunningCloud }>({
   baseURL: async ({ cloud }, use) => {
     await use(cloud.url);
   },
+  // Every page runs under the server's content security policy: whatever the policy blocks
+  // (a script, a style, a picture, a form's target) fails the test that met it.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeFunction('verdaloReportViolation', (line: string) => violations.push(line));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { verdaloReportViolation(line: string): void })
+          .verdaloReportViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} on ${event.documentURI}`,
+        );
+      });
+    });
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
 });
 
 export { expect };

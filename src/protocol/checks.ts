@@ -15,7 +15,23 @@ export class WireError extends Error {
 export type Check<T> = (value: unknown, path: string) => T;
 export type Checked<C> = C extends Check<infer T> ? T : never;
 
-/** Text of bounded length; NUL is refused because databases cannot keep it in text columns. */
+/** Whether every UTF-16 surrogate in the text is half of a pair, so that it is valid Unicode. */
+function isWellFormed(value: string): boolean {
+  for (let index = 0; index < value.length; index += 1) {
+    const code = value.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = value.charCodeAt(index + 1);
+    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    index += 1;
+  }
+  return true;
+}
+
+/**
+ * Text of bounded length. NUL is refused because databases cannot keep it in text columns, and a
+ * lone surrogate because it is no character at all: PostgreSQL refuses it, and JSON tools
+ * replace it, so what was stored would not be what was sent.
+ */
 export function text(options: { max: number; min?: number; pattern?: RegExp }): Check<string> {
   const { max, min = 0, pattern } = options;
   return (value, path) => {
@@ -23,6 +39,9 @@ export function text(options: { max: number; min?: number; pattern?: RegExp }): 
     if (value.length < min) throw new WireError(path, `must have at least ${min} characters`);
     if (value.length > max) throw new WireError(path, `must have at most ${max} characters`);
     if (value.includes('\u0000')) throw new WireError(path, 'must not contain NUL characters');
+    if (!isWellFormed(value)) {
+      throw new WireError(path, 'must not contain lone surrogates (half of a character)');
+    }
     if (pattern && !pattern.test(value)) throw new WireError(path, `must match ${pattern}`);
     return value;
   };
@@ -62,13 +81,19 @@ export function either<A, B>(first: Check<A>, second: Check<B>, problem: string)
   };
 }
 
-/** A moment as `Date.prototype.toISOString` writes it. */
+/**
+ * A moment as `Date.prototype.toISOString` writes it. Date parsing rolls impossible dates over
+ * (February 31 becomes March 2, 24:00 the next day), so the moment must read back as written.
+ */
 export const moment: Check<string> = (value, path) => {
   const written = text({ max: 30, pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/ })(
     value,
     path,
   );
-  if (Number.isNaN(Date.parse(written))) throw new WireError(path, 'must be a real moment');
+  const time = Date.parse(written);
+  if (Number.isNaN(time) || new Date(time).toISOString() !== written) {
+    throw new WireError(path, 'must be a real moment');
+  }
   return written;
 };
 
@@ -80,6 +105,11 @@ export function list<T>(item: Check<T>, options: { max: number; min?: number }):
     if (value.length > max) throw new WireError(path, `must have at most ${max} entries`);
     return value.map((entry, index) => item(entry, `${path}[${index}]`));
   };
+}
+
+/** Own fields only: `toString` or `constructor` in a request is not a field of a shape. */
+function hasOwn(object: object, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, name);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -119,16 +149,16 @@ export function object<R extends Shape, O extends Shape = Record<never, Check<un
     if (!isPlainObject(value)) throw new WireError(path, 'must be an object');
     const result: Record<string, unknown> = {};
     for (const name of Object.keys(value)) {
-      if (!(name in required) && !(optional && name in optional)) {
+      if (!hasOwn(required, name) && !(optional && hasOwn(optional, name))) {
         throw new WireError(`${path}.${name}`, 'is not an accepted field');
       }
     }
     for (const [name, check] of Object.entries(required)) {
-      if (!(name in value)) throw new WireError(`${path}.${name}`, 'is missing');
+      if (!hasOwn(value, name)) throw new WireError(`${path}.${name}`, 'is missing');
       result[name] = check(value[name], `${path}.${name}`);
     }
     for (const [name, check] of Object.entries(optional ?? {})) {
-      if (name in value) result[name] = check(value[name], `${path}.${name}`);
+      if (hasOwn(value, name)) result[name] = check(value[name], `${path}.${name}`);
     }
     return result as Fields<R, O>;
   };
