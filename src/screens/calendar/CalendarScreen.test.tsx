@@ -140,6 +140,28 @@ describe('CalendarScreen, paging', () => {
     expect(monthTitle()).toBe('March 2020');
   });
 
+  it("pages with the header's accessibility actions, but never past the current month", async () => {
+    const held = await openMarch();
+    const header = screen.getByTestId('calendar.header');
+    const act = (actionName: string) =>
+      fireEvent(header, 'accessibilityAction', { nativeEvent: { actionName } });
+
+    act('increment');
+    expect(monthTitle()).toBe('March 2020');
+    act('decrement');
+    expect(monthTitle()).toBe('February 2020');
+    act('increment');
+    expect(monthTitle()).toBe('March 2020');
+    act('increment');
+    expect(monthTitle()).toBe('March 2020');
+    expect(held.reads.map((read) => read.month)).toEqual([
+      '2020-03',
+      '2020-03',
+      '2020-02',
+      '2020-03',
+    ]);
+  });
+
   it('shows an earlier month without answers as unanswered days and no share button', async () => {
     const held = await openMarch({ '2020-03-10': 0 });
     pressArrow('left');
