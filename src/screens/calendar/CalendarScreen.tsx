@@ -117,7 +117,7 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
   }, [navigation, store]);
 
   const markedDates = useMemo(
-    () => markingsOf(state.answers) as Record<string, CalendarMarking>,
+    (): Record<string, CalendarMarking> => markingsOf(state.answers),
     [state.answers],
   );
   const thisMonth = store.getCurrentMonth();
