@@ -189,6 +189,37 @@ describe('CalendarScreen, paging', () => {
   });
 });
 
+describe('CalendarScreen, failures', () => {
+  it('keeps what it shows when a read fails', async () => {
+    const held = await openMarch({ '2020-03-05': 0 });
+    await leaveAndComeBack();
+    await held.failLast();
+    expect(markOf('2020-03-05')).toBe('meatFree');
+    expect(shareButton()).toBeTruthy();
+
+    pressArrow('left');
+    await held.failLast();
+    // The control has moved on to February; the screen keeps March's answers until a read succeeds.
+    expect(monthTitle()).toBe('February 2020');
+    pressArrow('right');
+    await held.answerLast({ '2020-03-05': 0, '2020-03-06': 0 });
+    expect(markOf('2020-03-06')).toBe('meatFree');
+  });
+
+  it('shows a press whose write fails until the next read brings what the store holds', async () => {
+    const held = await openMarch();
+    held.failWrites();
+    pressDay('2020-03-10');
+    await act(async () => undefined);
+    expect(markOf('2020-03-10')).toBe('meatFree');
+    expect(held.writes).toEqual([['2020-03-10', 0, 'calendar']]);
+
+    await leaveAndComeBack();
+    await held.answerLast({});
+    expect(markOf('2020-03-10')).toBe('none');
+  });
+});
+
 describe('CalendarScreen, sharing the month', () => {
   test.each([
     [1, t('shareApp')],

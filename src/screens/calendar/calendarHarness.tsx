@@ -22,6 +22,7 @@ export function createHeldStore(currentMonth = '2020-03') {
   const writes: [string, number, string][] = [];
   const monthTotals: string[] = [];
   let monthTotal = 0;
+  let writesFail = false;
   const store: CalendarStore = {
     getCurrentMonth: () => currentMonth,
     getCalendar: (month = '') =>
@@ -32,6 +33,7 @@ export function createHeldStore(currentMonth = '2020-03') {
     },
     setCalendar: async (date, answer, context) => {
       writes.push([formatDate(date), answer, context]);
+      if (writesFail) throw new Error('the write failed');
     },
   };
   return {
@@ -45,6 +47,14 @@ export function createHeldStore(currentMonth = '2020-03') {
     /** Answers the read started `index`-th (from 0), and lets the screen take the result. */
     async answer(index: number, days: DayMap) {
       await act(async () => reads[index].resolve(calendarOf(days)));
+    },
+    /** Fails the latest read, as a store that cannot be read would. */
+    async failLast() {
+      await act(async () => reads[reads.length - 1].reject(new Error('the store went away')));
+    },
+    /** Makes every later write fail. */
+    failWrites() {
+      writesFail = true;
     },
     /** Answers the latest read with the given answers. */
     async answerLast(days: DayMap) {
