@@ -1,0 +1,345 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useMemo } from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { ShareParams } from '@/app/navigation/routes';
+import { createTranslator } from '@/i18n/translator';
+import type { IdentityUser } from '@/platform/identity/types';
+import {
+  createFakeClipboard,
+  createFakeDialogs,
+  createFakeIdentity,
+  createFakeLinks,
+  providerUser,
+} from '@/platform/testing';
+import { createRecordingTracker } from '@/store/recordingTracker';
+import { createTestUserStore } from '@/store/testUserStore';
+
+import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
+
+type TestRoutes = {
+  Profile: undefined;
+  Notifications: undefined;
+  Authentication: undefined;
+  Share: ShareParams;
+  Onboarding: undefined;
+};
+
+const Stack = createNativeStackNavigator<TestRoutes>();
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const english = createTranslator('en_US');
+
+type Setup = {
+  user?: IdentityUser;
+  /** Whether the local user record holds a reminder time. */
+  reminder?: boolean;
+  days?: Record<string, 0 | 1>;
+  holdIdentity?: boolean;
+};
+
+/** The Profile page in a stack of stand-ins, over a real local store and fake facilities. */
+async function openProfile({ user, reminder = true, days = {}, holdIdentity = false }: Setup) {
+  // Nothing stored gives a new record with its 19:00; a stored record without a time has none.
+  const test = createTestUserStore('2020-03-10T12:00:00', reminder ? {} : { User: '{}' });
+  await test.store.init();
+  await test.seed(days);
+  const identity = createFakeIdentity({ user, answerQueries: holdIdentity ? 'later' : 'at once' });
+  const tracker = createRecordingTracker();
+  const links = createFakeLinks({ store: 'ios' });
+  const dialogs = createFakeDialogs();
+  const clipboard = createFakeClipboard();
+  const deps: ProfileDeps = {
+    store: test.store,
+    identity,
+    tracker,
+    links,
+    confirm: dialogs.confirm,
+    clipboard,
+    version: { versionName: '1.0.0', buildNumber: '7' },
+    endpointId: async () => 'endpoint-42',
+    settings: {
+      instagramPage: 'https://www.instagram.com/verdalo.app/',
+      appStoreId: '1512345678',
+      androidPackage: 'app.verdalo',
+      supportEmail: 'support@verdalo.app',
+      privacyPage: 'http://127.0.0.1:8080/privacy',
+    },
+    t: english.t,
+  };
+
+  function Profile() {
+    const navigation = useNavigation<NavigationProp<TestRoutes>>();
+    const go = useMemo<ProfileRoutes>(
+      () => ({
+        authentication: () => navigation.navigate('Authentication'),
+        notifications: () => navigation.navigate('Notifications'),
+        share: (text) => navigation.navigate('Share', { context: 'Profile', text }),
+        onboarding: () => navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] }),
+      }),
+      [navigation],
+    );
+    return <ProfileView deps={deps} go={go} />;
+  }
+
+  /** Stands in for the Notifications page: turns the reminder on, then goes back. */
+  function Notifications() {
+    const navigation = useNavigation();
+    return (
+      <TouchableOpacity
+        onPress={() => {
+          test.store.setDailyNotification(new Date('2020-03-10T19:00:00'));
+          navigation.goBack();
+        }}
+      >
+        <Text>turn on and back</Text>
+      </TouchableOpacity>
+    );
+  }
+
+  const Probe = ({ name }: { name: string }) => <Text>{`${name} page`}</Text>;
+
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Profile" component={Profile} />
+        <Stack.Screen name="Notifications" component={Notifications} />
+        <Stack.Screen name="Authentication">{() => <Probe name="Authentication" />}</Stack.Screen>
+        <Stack.Screen name="Share">
+          {({ route }) => <Probe name={`Share ${JSON.stringify(route.params)}`} />}
+        </Stack.Screen>
+        <Stack.Screen name="Onboarding">{() => <Probe name="Onboarding" />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await flush();
+  return { ...test, userTracker: test.tracker, identity, tracker, links, dialogs, clipboard };
+}
+
+const cardsOpacity = () =>
+  StyleSheet.flatten(screen.getByTestId('profile-cards').props.style)?.opacity ?? 1;
+const accountPrompt = () => screen.queryByText('⚠️ Secure my account');
+const reminderPrompt = () =>
+  screen.queryByText('At what time do you want to be reminded to log your meals?');
+const signOutButton = () => screen.queryByRole('button', { name: /^Sign out/ });
+
+describe('ProfileView states', () => {
+  it.each([
+    ['nobody signed in, reminder on', undefined, true, [true, false, false, 0.8]],
+    ['nobody signed in, reminder off', undefined, false, [true, true, false, 0.8]],
+    ['signed in, reminder off', providerUser(), false, [false, true, true, 0.8]],
+    ['signed in, reminder on', providerUser(), true, [false, false, true, 1]],
+  ] as const)('%s', async (_case, user, reminder, [account, prompt, signOut, opacity]) => {
+    await openProfile({ user, reminder });
+    expect([
+      accountPrompt() !== null,
+      reminderPrompt() !== null,
+      signOutButton() !== null,
+      cardsOpacity(),
+    ]).toEqual([account, prompt, signOut, opacity]);
+  });
+
+  it('draws nothing until the identity service has answered', async () => {
+    const page = await openProfile({ holdIdentity: true });
+    expect(screen.queryByText('Current streak')).toBeNull();
+    expect(screen.queryByText('1.0.0/7')).toBeNull();
+    page.identity.answerQueries();
+    await flush();
+    expect(screen.getByText('Current streak')).toBeTruthy();
+    expect(accountPrompt()).toBeTruthy();
+  });
+
+  it.each([
+    ['a provider user shows the provider', providerUser('Facebook', 'bo@example.org'), 'Facebook'],
+    [
+      'a name without underscore shows the e-mail address',
+      { username: 'bo', attributes: { email: 'bo@example.org' } },
+      'bo@example.org',
+    ],
+  ])('the sign-out button: %s', async (_case, user, shown) => {
+    await openProfile({ user });
+    expect(signOutButton()).toHaveTextContent(`Sign out (${shown})`);
+  });
+
+  it('counts the streaks in days, singular and plural', async () => {
+    await openProfile({
+      days: {
+        '2020-03-01': 0,
+        '2020-03-02': 0,
+        '2020-03-03': 0,
+        '2020-03-04': 0,
+        '2020-03-05': 0,
+        '2020-03-09': 1,
+        '2020-03-10': 0,
+      },
+    });
+    expect(screen.getByText('1 day')).toBeTruthy();
+    expect(screen.getByText('5 days')).toBeTruthy();
+  });
+});
+
+describe('ProfileView reloads', () => {
+  it('after turning the reminder on in Notifications: prompt gone, cards undimmed', async () => {
+    await openProfile({ user: providerUser(), reminder: false });
+    fireEvent.press(screen.getByText('At what time do you want to be reminded to log your meals?'));
+    await flush();
+    fireEvent.press(screen.getByText('turn on and back'));
+    await flush();
+    expect(reminderPrompt()).toBeNull();
+    expect(cardsOpacity()).toBe(1);
+  });
+
+  it('keeps a streak whose query fails at its previous value', async () => {
+    const page = await openProfile({ days: { '2020-03-09': 0, '2020-03-10': 0 } });
+    expect(screen.getAllByText('2 days')).toHaveLength(2);
+    const failing = jest
+      .spyOn(page.store, 'getCurrentStreak')
+      .mockRejectedValueOnce(new Error('store closed'));
+    fireEvent.press(screen.getByText('Configure notifications'));
+    await flush();
+    fireEvent.press(screen.getByText('turn on and back'));
+    await flush();
+    expect(failing).toHaveBeenCalled();
+    expect(screen.getAllByText('2 days')).toHaveLength(2);
+  });
+});
+
+describe('ProfileView rows', () => {
+  it.each([
+    ['⚠️ Secure my account', 'Authentication page'],
+    ['Configure notifications', 'turn on and back'],
+    [
+      'I want to tell my friends 📣',
+      `Share ${JSON.stringify({
+        context: 'Profile',
+        text: '<h1>With Verdalo 🥗</h1>I eat better and I save our planet',
+      })} page`,
+    ],
+  ])('%s opens its page', async (row, shown) => {
+    await openProfile({});
+    fireEvent.press(screen.getByText(row));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['Join us on Instagram 📸', 'instagram', 'https://www.instagram.com/verdalo.app/'],
+    [
+      'I help by giving 5🌟',
+      'store',
+      'itms-apps://apps.apple.com/us/app/id1512345678?action=write-review',
+    ],
+    ['There’s a bug I want to report 🐞', 'reportBug', 'mailto:support@verdalo.app'],
+    ['Privacy Policy and Terms', 'privacy', 'http://127.0.0.1:8080/privacy'],
+  ])('%s reports "%s" from Profile, then opens %s', async (row, item, url) => {
+    const page = await openProfile({});
+    fireEvent.press(screen.getByText(row));
+    expect(page.tracker.calls).toEqual([['share', item, 'Profile']]);
+    expect(page.links.opened).toEqual([url]);
+  });
+
+  it('a link nothing can open opens nothing and shows nothing', async () => {
+    const page = await openProfile({});
+    page.links.failOpening();
+    fireEvent.press(screen.getByText('There’s a bug I want to report 🐞'));
+    await flush();
+    expect(page.tracker.calls).toEqual([['share', 'reportBug', 'Profile']]);
+    expect(screen.getByText('Current streak')).toBeTruthy();
+  });
+});
+
+describe('ProfileView sign-out', () => {
+  const signedInWithDays = () =>
+    openProfile({ user: providerUser(), days: { '2020-03-09': 0, '2020-03-10': 0 } });
+
+  it('asks first, with yes and no', async () => {
+    const page = await signedInWithDays();
+    fireEvent.press(signOutButton()!);
+    await flush();
+    expect(page.dialogs.confirms).toEqual([
+      { title: 'Sign out', message: 'Are you sure?', confirmLabel: 'Yes', cancelLabel: 'No' },
+    ]);
+  });
+
+  it.each(['no', 'dismiss'] as const)('answered "%s": everything stays', async (choice) => {
+    const page = await signedInWithDays();
+    page.store.setToken('push-1');
+    fireEvent.press(signOutButton()!);
+    await flush();
+    page.dialogs.answer(choice);
+    await flush();
+    expect(page.identity.signOutCount).toBe(0);
+    expect(page.storage.snapshot().User).toBeDefined();
+    expect(await page.store.getCurrentStreak()).toBe(2);
+    expect(signOutButton()).toBeTruthy();
+  });
+
+  it('answered yes: signs out, clears the device, keeps the token, and starts over', async () => {
+    const page = await signedInWithDays();
+    page.store.setToken('push-1');
+    page.store.setDailyNotification(undefined);
+    fireEvent.press(signOutButton()!);
+    await flush();
+    page.dialogs.answer('yes');
+    await flush();
+    expect(page.identity.signOutCount).toBe(1);
+    expect(page.identity.user).toBeUndefined();
+    expect(await page.store.getCurrentStreak()).toBe(0);
+    expect(page.store.getToken()).toBe('push-1');
+    expect(page.store.dailyNotification()).toEqual(new Date('2020-03-10T19:00:00'));
+    expect(page.storage.snapshot().User).toBeUndefined();
+    expect(page.userTracker.calls).toContainEqual(['reset']);
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
+  });
+
+  it('a failed identity sign-out changes nothing', async () => {
+    const page = await signedInWithDays();
+    page.store.setToken('push-1');
+    page.identity.failNext('signOut', new Error('offline'));
+    fireEvent.press(signOutButton()!);
+    await flush();
+    page.dialogs.answer('yes');
+    await flush();
+    expect(await page.store.getCurrentStreak()).toBe(2);
+    expect(page.storage.snapshot().User).toContain('push-1');
+    expect(page.userTracker.calls).not.toContainEqual(['reset']);
+    expect(screen.queryByText('Onboarding page')).toBeNull();
+    expect(signOutButton()).toBeTruthy();
+  });
+});
+
+describe('ProfileView diagnostic copy', () => {
+  it('a long press on the version line copies four lines, read at the press', async () => {
+    const page = await openProfile({});
+    page.store.setToken('push-1');
+    page.store.setDailyNotification(new Date('2020-03-11T07:30:00'));
+    fireEvent(screen.getByText('1.0.0/7'), 'longPress');
+    await flush();
+    expect(page.clipboard.text?.split('\n')).toEqual([
+      '1.0.0/7',
+      'token: push-1',
+      'endpoint: endpoint-42',
+      'Daily: Wed Mar 11 2020 07:30:00 GMT+0100 (Central European Standard Time)',
+    ]);
+  });
+
+  it('with no token and no reminder still four lines, the last beginning "Daily: "', async () => {
+    const page = await openProfile({ reminder: false });
+    fireEvent(screen.getByText('1.0.0/7'), 'longPress');
+    await flush();
+    const lines = page.clipboard.text?.split('\n') ?? [];
+    expect(lines).toHaveLength(4);
+    expect(lines[1]).toBe('token: none');
+    expect(lines[3]).toMatch(/^Daily: /);
+  });
+
+  it('a clipboard that refuses shows nothing', async () => {
+    const page = await openProfile({});
+    page.clipboard.failNext();
+    fireEvent(screen.getByText('1.0.0/7'), 'longPress');
+    await flush();
+    expect(page.clipboard.text).toBeUndefined();
+    expect(screen.getByText('1.0.0/7')).toBeTruthy();
+  });
+});

@@ -1,0 +1,85 @@
+import { storeReviewUrlFor } from '@/platform/links/storeLinks';
+
+import { communityRows } from './communityLinks';
+import { diagnosticCopy, versionLine } from './diagnosticCopy';
+import { displayName } from './displayName';
+
+describe('displayName', () => {
+  it.each([
+    ['a provider sign-in shows the provider', 'Google_1093857291', 'ada@example.org', 'Google'],
+    [
+      'only the part before the first underscore',
+      'SignInWithApple_a_b',
+      'x@example.org',
+      'SignInWithApple',
+    ],
+    [
+      'a name without underscore shows the e-mail address',
+      'ada',
+      'ada@example.org',
+      'ada@example.org',
+    ],
+    ['nothing before the underscore is still the rule', '_42', 'ada@example.org', ''],
+    ['no e-mail address: the user name', 'ada', undefined, 'ada'],
+  ])('%s', (_case, username, email, shown) => {
+    const attributes: Record<string, string> = email ? { email } : {};
+    expect(displayName({ username, attributes })).toBe(shown);
+  });
+});
+
+describe('diagnosticCopy', () => {
+  const version = { versionName: '1.4.2', buildNumber: '37' };
+
+  it('writes the version, token, endpoint and reminder on four lines', () => {
+    const text = diagnosticCopy({
+      version,
+      token: 'fcm:abc',
+      endpointId: 'e-123',
+      reminder: new Date('2026-07-01T19:00:05+02:00'),
+    });
+    expect(text.split('\n')).toEqual([
+      '1.4.2/37',
+      'token: fcm:abc',
+      'endpoint: e-123',
+      'Daily: Wed Jul 01 2026 19:00:05 GMT+0200 (Central European Summer Time)',
+    ]);
+  });
+
+  it('names what is missing and still has four lines', () => {
+    const lines = diagnosticCopy({
+      version,
+      token: undefined,
+      endpointId: undefined,
+      reminder: undefined,
+    }).split('\n');
+    expect(lines).toEqual(['1.4.2/37', 'token: none', 'endpoint: unknown', 'Daily: off']);
+  });
+
+  it('starts with the version line as shown on the page', () => {
+    expect(versionLine(version)).toBe('1.4.2/37');
+  });
+});
+
+describe('communityRows', () => {
+  const settings = {
+    instagramPage: 'https://www.instagram.com/verdalo.app/',
+    appStoreId: '1512345678',
+    androidPackage: 'app.verdalo',
+    supportEmail: 'support@verdalo.app',
+    privacyPage: 'http://127.0.0.1:8080/privacy',
+  };
+
+  it.each([
+    ['ios', 'itms-apps://apps.apple.com/us/app/id1512345678?action=write-review'],
+    ['android', 'market://details?id=app.verdalo'],
+    ['webOther', 'https://play.google.com/store/apps/details?id=app.verdalo'],
+  ] as const)('on %s: the four rows, their usage items and links', (target, store) => {
+    const rows = communityRows(settings, (ids) => storeReviewUrlFor(target, ids));
+    expect(rows.map(({ title, item, url }) => [title, item, url])).toEqual([
+      ['joinInstagram', 'instagram', 'https://www.instagram.com/verdalo.app/'],
+      ['rateUs', 'store', store],
+      ['reportBug', 'reportBug', 'mailto:support@verdalo.app'],
+      ['privacyPolicyAndTerms', 'privacy', 'http://127.0.0.1:8080/privacy'],
+    ]);
+  });
+});
