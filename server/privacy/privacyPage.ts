@@ -26,6 +26,7 @@ export function privacyPage({ contactEmail, updated }: PrivacyPageSettings): str
   section { background: #EEFFF7; color: #004040; border-radius: 8px; padding: 0.25rem 1rem 0.75rem; margin: 1rem 0; }
   section h2 { color: #004040; }
   a { color: inherit; }
+  ul { padding-left: 1.25rem; }
   li { margin: 0.3rem 0; }
   .updated { opacity: 0.8; font-size: 0.9rem; }
 </style>
