@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { createTranslator } from '@/i18n/translator';
 import type { PermissionStatus } from '@/platform/notifications/types';
 import { createFakeDialogs, createFakeNotifications } from '@/platform/testing';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createReminderScheduler } from './index';
 import { NotificationsView } from './NotificationsView';

@@ -14,8 +14,8 @@ import {
   createFakeLinks,
   providerUser,
 } from '@/platform/testing';
-import { createRecordingTracker } from '@/store/recordingTracker';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createRecordingTracker } from '@/testing/recordingTracker';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
 
