@@ -52,11 +52,24 @@ async function recordWebShare(page: Page) {
   });
 }
 
+/** A Wednesday in the middle of its month. */
+const today = new Date('2026-03-18T10:00:00');
+
+/** A returning user's launch, straight to the tabs, with the clock on `today`. */
 async function launchToTabs(page: Page) {
+  await page.clock.setFixedTime(today);
+  await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
   await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Later', { exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** Answers the given days of March 2026 as meat-free on the Calendar tab. */
+async function answerMeatFree(page: Page, dates: string[]) {
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  for (const date of dates) {
+    await page.getByTestId(`calendar.day_${date}`).click();
+    await expect(page.getByTestId(`calendar.day_${date}.meatFree`)).toBeVisible();
+  }
 }
 
 /** The reports of one kind that the local cloud's collectors have from this browser. */
@@ -102,53 +115,111 @@ async function expectCardPicture(page: Page, png: DecodedPng) {
   expect(colourCounts(png).size).toBeGreaterThan(200);
 }
 
+type Caller = {
+  name: string;
+  context: string;
+  /** From the tabs to the Share page. */
+  open(page: Page): Promise<void>;
+  /** The card as the user reads it, and the message that goes with the picture. */
+  card: string;
+  message: string;
+  /** Something only the caller's page shows, to see that closing went back to it. */
+  back: string;
+};
+
+const callers: Caller[] = [
+  {
+    name: 'profile-app',
+    context: 'Profile',
+    async open(page) {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByText('I want to tell my friends 📣').click();
+    },
+    card: 'With Verdalo 🥗\nI eat better and I save our planet',
+    message: 'With Verdalo 🥗I eat better and I save our planet',
+    back: 'I want to tell my friends 📣',
+  },
+  {
+    name: 'calendar-month',
+    context: 'Calendar',
+    async open(page) {
+      await answerMeatFree(page, ['2026-03-02', '2026-03-17', '2026-03-18']);
+      await page.getByTestId('calendar-share').click();
+    },
+    card: '3 days WITHOUT meat\nthis month 🎉 and you ?',
+    message: '3 days WITHOUT meatthis month 🎉 and you ?',
+    back: 'March 2026',
+  },
+  {
+    name: 'score-streak',
+    context: 'Score',
+    async open(page) {
+      await answerMeatFree(page, ['2026-03-17', '2026-03-18']);
+      await page.getByRole('tab', { name: 'Score' }).click();
+      await page.getByText('Share my score', { exact: true }).click();
+    },
+    card: '2 days 🔥\nwithout meat, and you ?',
+    message: '2 days 🔥without meat, and you ?',
+    back: 'Water 💦',
+  },
+  {
+    name: 'score-co2',
+    context: 'Score',
+    async open(page) {
+      await answerMeatFree(page, ['2026-03-17', '2026-03-18']);
+      await page.getByRole('tab', { name: 'Score' }).click();
+      await page.getByTestId('impact-co2').click();
+    },
+    card: 'I saved 197km\nof driving distance 🚘\nin terms of CO²',
+    message: 'I saved 197kmof driving distance 🚘in terms of CO²',
+    back: 'Water 💦',
+  },
+];
+
 test.describe('with a share sheet', () => {
   test.beforeEach(async ({ page }) => recordWebShare(page));
 
-  test('Profile shares the app: the card as a PNG with the message, reported, then closed', async ({
-    page,
-    cloud,
-  }) => {
-    await launchToTabs(page);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByText('I want to tell my friends 📣').click();
+  for (const caller of callers) {
+    test(`${caller.name}: the card as a PNG with the message, reported with its context, then closed`, async ({
+      page,
+      cloud,
+    }) => {
+      await launchToTabs(page);
+      await caller.open(page);
 
-    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
-    const card = page.getByTestId('share-card');
-    await expect(card).toHaveText('With Verdalo 🥗\nI eat better and I save our planet', {
-      useInnerText: true,
+      const card = page.getByTestId('share-card');
+      await expect(card).toBeVisible();
+      await expect(card).toHaveText(caller.card, { useInnerText: true });
+      // A browser can hand a picture to neither Snapchat nor Instagram.
+      await expect(page.getByTestId('share-snapchat')).toHaveAttribute('aria-disabled', 'true');
+      await expect(page.getByTestId('share-instagram')).toHaveAttribute('aria-disabled', 'true');
+      await saveScreenshot(page, `share-${caller.name}`);
+
+      await page.getByText('More options', { exact: true }).click();
+      await expect.poll(() => page.evaluate(() => window.recordedShares.length)).toBe(1);
+      const [shared] = await page.evaluate(() => window.recordedShares);
+      expect(shared.text).toBe(`${caller.message} ${cloud.url}/share`);
+      expect(shared.files.map(({ name, type }) => [name, type])).toEqual([
+        ['verdalo.png', 'image/png'],
+      ]);
+      const bytes = Buffer.from(shared.files[0].base64, 'base64');
+      fs.writeFileSync(path.join(artifactsDir, `share-picture-${caller.name}.png`), bytes);
+      await expectCardPicture(page, decodePng(bytes));
+
+      // The page stays open after the hand-over; the report reached the collectors.
+      await expect(card).toBeVisible();
+      await expect
+        .poll(() => sharesCollected(page, cloud.url), { timeout: 20_000 })
+        .toEqual({
+          endpoint: [{ context: caller.context }],
+          events: [{ item_id: 'share', content_type: caller.context }],
+        });
+
+      await page.getByTestId('close-button').click();
+      await expect(page.getByText(caller.back, { exact: true })).toBeVisible();
+      await expect(card).toHaveCount(0);
     });
-    // A browser can hand a picture to neither Snapchat nor Instagram.
-    await expect(page.getByTestId('share-snapchat')).toHaveAttribute('aria-disabled', 'true');
-    await expect(page.getByTestId('share-instagram')).toHaveAttribute('aria-disabled', 'true');
-    await saveScreenshot(page, 'share-profile');
-
-    await page.getByText('More options', { exact: true }).click();
-    await expect.poll(() => page.evaluate(() => window.recordedShares.length)).toBe(1);
-    const [shared] = await page.evaluate(() => window.recordedShares);
-    expect(shared.text).toBe(
-      `With Verdalo 🥗I eat better and I save our planet ${cloud.url}/share`,
-    );
-    expect(shared.files.map(({ name, type }) => [name, type])).toEqual([
-      ['verdalo.png', 'image/png'],
-    ]);
-    const bytes = Buffer.from(shared.files[0].base64, 'base64');
-    fs.writeFileSync(path.join(artifactsDir, 'share-picture-profile.png'), bytes);
-    await expectCardPicture(page, decodePng(bytes));
-
-    // The page stays open after the hand-over; the report reached the collectors.
-    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
-    await expect
-      .poll(() => sharesCollected(page, cloud.url), { timeout: 20_000 })
-      .toEqual({
-        endpoint: [{ context: 'Profile' }],
-        events: [{ item_id: 'share', content_type: 'Profile' }],
-      });
-
-    await page.getByTestId('close-button').click();
-    await expect(page.getByText('I want to tell my friends 📣')).toBeVisible();
-    await expect(card).toHaveCount(0);
-  });
+  }
 });
 
 test.describe('without a share sheet', () => {
@@ -171,6 +242,6 @@ test.describe('without a share sheet', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`With Verdalo 🥗I eat better and I save our planet ${cloud.url}/share`);
-    await expect(page.getByText('Share my score', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('share-card')).toBeVisible();
   });
 });
