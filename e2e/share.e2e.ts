@@ -191,8 +191,9 @@ test.describe('with a share sheet', () => {
       await expect(card).toBeVisible();
       await expect(card).toHaveText(caller.card, { useInnerText: true });
       // A browser can hand a picture to neither Snapchat nor Instagram.
-      await expect(page.getByTestId('share-snapchat')).toHaveAttribute('aria-disabled', 'true');
-      await expect(page.getByTestId('share-instagram')).toHaveAttribute('aria-disabled', 'true');
+      for (const name of ['Share on Snapchat', 'Share on Instagram']) {
+        await expect(page.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+      }
       await saveScreenshot(page, `share-${caller.name}`);
 
       await page.getByText('More options', { exact: true }).click();

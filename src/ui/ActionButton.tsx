@@ -30,6 +30,8 @@ export type ActionButtonProps = {
   /** Dims the button and ignores taps. */
   disabled?: boolean;
   onPress: () => void;
+  /** What a screen reader says for the button, where the title alone does not tell it apart. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -47,6 +49,7 @@ export function ActionButton({
   subtitleStyle,
   disabled = false,
   onPress,
+  accessibilityLabel,
   testID,
 }: ActionButtonProps) {
   const parts = {
@@ -59,6 +62,7 @@ export function ActionButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       onPress={onPress}
       style={actionButtonBoxStyle(parts, buttonStyle)}

@@ -97,6 +97,8 @@ export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
             iconRight={<SnapchatLogo width={calcPt(16)} height={calcPt(16)} color={colors.black} />}
             buttonStyle={styles.snapchat}
             titleStyle={styles.darkTitle}
+            // Both targets read "Share on" with a logo; the label names the target.
+            accessibilityLabel={t('shareSnapchat')}
             disabled={!availability.snapchat}
             onPress={() => press('snapchat')}
             testID="share-snapchat"
@@ -106,6 +108,7 @@ export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
             iconRight={<InstagramLogo width={calcPt(16)} height={calcPt(16)} />}
             buttonStyle={styles.instagram}
             titleStyle={styles.darkTitle}
+            accessibilityLabel={t('shareInstagram')}
             disabled={!(availability.instagram || availability.stories)}
             onPress={() => press('instagram')}
             testID="share-instagram"
