@@ -246,3 +246,20 @@ test.describe('without a share sheet', () => {
     await expect(page.getByTestId('share-card')).toBeVisible();
   });
 });
+
+test('the links that shared pictures carry lead a visitor into the web app', async ({
+  page,
+  cloud,
+}) => {
+  for (const link of ['/stories', '/share']) {
+    await page.goto(`${cloud.url}${link}`);
+    await expect(page).toHaveURL(`${cloud.url}/`);
+    await expect(
+      page.getByText('Here, we all care about our body, our health and our planet'),
+    ).toBeVisible();
+  }
+  const background = await page.request.get(`${cloud.url}/assets/InstagramBackground.png`);
+  expect(background.headers()['content-type']).toBe('image/png');
+  const png = decodePng(await background.body());
+  expect([png.width, png.height]).toEqual([1080, 1920]);
+});
