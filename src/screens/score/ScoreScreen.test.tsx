@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { formatDate } from '@/store';
@@ -93,6 +93,11 @@ describe('ScoreScreen with meat-free days', () => {
       expect(screen.getByText(figure)).toBeTruthy();
     }
     expect(screen.queryByText(/^You can save up to/)).toBeNull();
+    // Light on the green button, like every text on a green or dark ground.
+    expect(StyleSheet.flatten(screen.getByText('Share my score').props.style)).toMatchObject({
+      color: '#EDEFEF',
+      fontFamily: 'Baloo2-Bold',
+    });
   });
 
   it.each<[string, string, string]>([

@@ -34,7 +34,7 @@ export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <View style={[shared.card, shared.row, styles.streakCard]}>
+      <View style={[shared.card, shared.row, styles.streakCard]} testID="streak-card">
         <View style={styles.streakSquare}>
           <Text style={[shared.fontTitle, styles.streakNumber]}>{streak}</Text>
         </View>
@@ -56,6 +56,7 @@ export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
             />
           }
           buttonStyle={[shared.button, styles.shareButton]}
+          titleStyle={shared.buttonTitle}
           onPress={() => share(scoreShareText(streak, t))}
         />
       )}
