@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { locale, t } from '@/i18n';
@@ -124,21 +124,24 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
 
   return (
     <View style={[shared.flex, styles.page]}>
-      <Calendar
-        current={`${thisMonth}-01`}
-        firstDay={1}
-        hideExtraDays
-        maxDate={formatDate(now())}
-        disableArrowRight={state.wanted >= thisMonth}
-        onPressArrowRight={onPressArrowRight}
-        markedDates={markedDates}
-        dayComponent={DayCell}
-        onDayPress={onDayPress}
-        onMonthChange={onMonthChange}
-        theme={calendarTheme}
-        style={styles.calendar}
-        testID="calendar"
-      />
+      {/* A month of six weeks is taller than the smallest phones leave it under the status bar. */}
+      <ScrollView bounces={false} style={shared.flex}>
+        <Calendar
+          current={`${thisMonth}-01`}
+          firstDay={1}
+          hideExtraDays
+          maxDate={formatDate(now())}
+          disableArrowRight={state.wanted >= thisMonth}
+          onPressArrowRight={onPressArrowRight}
+          markedDates={markedDates}
+          dayComponent={DayCell}
+          onDayPress={onDayPress}
+          onMonthChange={onMonthChange}
+          theme={calendarTheme}
+          style={styles.calendar}
+          testID="calendar"
+        />
+      </ScrollView>
       {state.total > 0 && (
         <ActionButton
           icon={<ShareIcon width={calcPt(16)} height={calcPt(16)} color={shareColor} />}
