@@ -101,14 +101,22 @@ describe('NotificationsView when opened', () => {
   });
 
   it('with a reminder time: switch on, section usable, the picker shows that time', async () => {
-    await openNotifications({ now: '2026-05-12T10:00:00', stored: '2026-05-12T21:30:00' });
+    const page = await openNotifications({
+      now: '2026-05-12T10:00:00',
+      stored: '2026-05-12T21:30:00',
+    });
     expect(toggle().props.value).toBe(true);
     expect(timeSection()).toEqual({});
     expect(screen.getByTestId('reminder-time-picker').props.date).toBe(
       new Date('2026-05-12T21:30:00').getTime(),
     );
-    // Nothing changed yet: the selection is the stored time.
+    // Nothing changed yet: the selection is the stored time, and nothing is written.
     expect(changeButton()).toBeDisabled();
+    await flush();
+    expect(page.storedJson()).toEqual({
+      dailyNotification: new Date('2026-05-12T21:30:00').toISOString(),
+    });
+    expect(page.storedAtScheduling).toEqual([]);
   });
 });
 
