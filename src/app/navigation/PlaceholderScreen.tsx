@@ -1,18 +1,11 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hideSplash } from '@/platform/splash';
 import { colors, styles as shared } from '@/ui/theme';
 
 /** Stands in for a screen that is not built yet, showing the name of its route. */
 export function PlaceholderScreen() {
   const route = useRoute();
-  // A returning user lands here straight from onboarding, which leaves the splash to the first
-  // tab: the splash must not stay up over a page that is not built yet.
-  useEffect(() => {
-    hideSplash();
-  }, []);
   return (
     <View style={[shared.flex, styles.page]}>
       <Text style={[shared.fontTitle, styles.name]}>{route.name}</Text>

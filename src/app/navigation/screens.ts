@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { NotificationsScreen } from '@/reminders/NotificationsScreen';
 import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
 import { ImpactScreen } from '@/screens/impact/ImpactScreen';
+import { MealScreen } from '@/screens/meal/MealScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ScoreScreen } from '@/screens/score/ScoreScreen';
@@ -27,7 +28,7 @@ export const screens: Record<
   Authentication: PlaceholderScreen,
   Share: ShareScreen,
   Impact: ImpactScreen,
-  Meal: PlaceholderScreen,
+  Meal: MealScreen,
   Calendar: CalendarScreen,
   Score: ScoreScreen,
   Profile: ProfileScreen,

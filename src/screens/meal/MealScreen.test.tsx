@@ -1,0 +1,361 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Day } from '@/store/Day';
+
+import { renderMeal } from './renderMeal';
+
+const question = 'Did you eat meat today ?';
+const firstDay = 'First day without meat! 👏';
+const anotherDay = 'Another day without meat! 👏';
+const meatTitle = 'It’s not a problem 🤗';
+const promptTitle = 'Welcome in our Family';
+
+/** A promise the test settles by hand, to hold a read or a write in flight. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Leaves the Meal tab for the Score tab and comes back: a new focus. */
+async function refocus() {
+  fireEvent.press(screen.getByLabelText(/^Score, tab/));
+  await screen.findByText('Score page');
+  fireEvent.press(screen.getByLabelText(/^Meal, tab/));
+}
+
+const press = (name: RegExp | string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('Meal screen: answering today', () => {
+  it('on a fresh log asks the question, and a No shows the first day with its impact button', async () => {
+    const meal = renderMeal();
+    expect(await screen.findByText(question)).toBeTruthy();
+    expect(screen.getByText("Can't wait to see your answer")).toBeTruthy();
+    await waitFor(() => expect(meal.calls).toEqual(['getTotal true', 'getToday']));
+
+    press(/^No,/);
+    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(screen.getByText('Awesome!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Yes|No),/ })).toBeNull();
+    // Fresh wordings, then the write (not awaited), then the rating rule on the count of 0.
+    expect(meal.calls.slice(2)).toEqual(['randomize', 'setCalendar 2020-03-10 0 home', 'hasRated']);
+    expect(screen.queryByText(promptTitle)).toBeNull();
+
+    press('View my environmental impact');
+    expect(await screen.findByText('Score page')).toBeTruthy();
+    expect(await meal.store.getToday()).toMatchObject({ date: '2020-03-10', meat: 0, noMeat: 1 });
+  });
+
+  it('a Yes shows the meat message and the Instagram button, and records meat', async () => {
+    const meal = renderMeal();
+    press(await screen.findByText('Yes,').then(() => /^Yes,/));
+    expect(screen.getByText(meatTitle)).toBeTruthy();
+    expect(screen.getByText("Don't worry, tomorrow is a new day")).toBeTruthy();
+    expect(screen.getByRole('button', { name: /How can I cut down on meat/ })).toBeTruthy();
+    await waitFor(async () =>
+      expect(await meal.store.getToday()).toMatchObject({ meat: 1, noMeat: 0 }),
+    );
+  });
+
+  type Case = [string, Record<string, 0 | 1>, string, RegExp | null];
+  it.each<Case>([
+    ['a day already answered with meat', { '2020-03-10': 1 }, meatTitle, /How can I cut down/],
+    ['the first meat-free day', { '2020-03-10': 0 }, firstDay, /environmental impact/],
+    ['another meat-free day', { '2020-03-08': 0, '2020-03-10': 0 }, anotherDay, /Share my score/],
+    ['past days only', { '2020-03-08': 0, '2020-03-09': 1 }, question, /^No,/],
+  ])('a focus on %s shows what the log holds', async (_name, days, title, button) => {
+    const meal = renderMeal();
+    await meal.seed(days);
+    await refocus();
+    expect(await screen.findByText(title)).toBeTruthy();
+    if (button) expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    if (title !== question) expect(screen.queryByRole('button', { name: /^No,/ })).toBeNull();
+  });
+
+  it('keeps the first-day title after a No that follows a meat-free yesterday, until the next focus', async () => {
+    const meal = renderMeal();
+    await meal.seed({ '2020-03-09': 0 });
+    await refocus();
+    await screen.findByText(question);
+    await waitFor(() =>
+      expect(meal.calls.filter((call) => call === 'getTotal true')).toHaveLength(2),
+    );
+
+    press(/^No,/);
+    expect(screen.getByText(firstDay)).toBeTruthy();
+    await refocus();
+    expect(await screen.findByText(anotherDay)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Share my score/ })).toBeTruthy();
+  });
+});
+
+describe('Meal screen: the buttons that follow an answer', () => {
+  it.each([
+    [0, '<h1>With Verdalo 🥗</h1>I eat better and I save our planet'],
+    [1, '<h1>With Verdalo 🥗</h1>I eat better and I save our planet'],
+    [5, '<h1>5 days 🔥</h1>without meat, and you ?'],
+  ])('shares the score with a current streak of %i', async (streak, text) => {
+    const meal = renderMeal({
+      adjust: (services) => ({
+        ...services,
+        store: { ...services.store, getCurrentStreak: async () => streak },
+      }),
+    });
+    await meal.seed({ '2020-03-01': 0, '2020-03-10': 0 });
+    await refocus();
+    fireEvent.press(await screen.findByRole('button', { name: /Share my score/ }));
+    expect(
+      await screen.findByText(`Share page ${JSON.stringify({ context: 'Home', text })}`),
+    ).toBeTruthy();
+  });
+
+  it('a failed streak read leaves the share button without effect', async () => {
+    const meal = renderMeal({
+      adjust: (services) => ({
+        ...services,
+        store: {
+          ...services.store,
+          getCurrentStreak: () => Promise.reject(new Error('store gone')),
+        },
+      }),
+    });
+    await meal.seed({ '2020-03-01': 0, '2020-03-10': 0 });
+    await refocus();
+    fireEvent.press(await screen.findByRole('button', { name: /Share my score/ }));
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Share page/)).toBeNull();
+    expect(screen.getByText(anotherDay)).toBeTruthy();
+  });
+
+  it.each([
+    ['opens', false],
+    ['cannot open', true],
+  ])(
+    'the Instagram button reports the share before opening the page (the page %s)',
+    async (_name, fails) => {
+      const meal = renderMeal();
+      if (fails) meal.links.failOpening();
+      await meal.seed({ '2020-03-10': 1 });
+      await refocus();
+      const before = meal.calls.length;
+      fireEvent.press(await screen.findByRole('button', { name: /How can I cut down on meat/ }));
+      expect(meal.calls.slice(before)).toEqual([
+        'share instagram Home',
+        'openUrl https://www.instagram.com/verdalo.app/',
+      ]);
+      await act(async () => undefined);
+      expect(screen.getByText(meatTitle)).toBeTruthy();
+    },
+  );
+});
+
+describe('Meal screen: reads and writes that fail or come late', () => {
+  it('a failed read of today or of the count leaves the screen as it is, and answers still work', async () => {
+    const meal = renderMeal({
+      adjust: (services) => ({
+        ...services,
+        store: {
+          ...services.store,
+          getToday: () => Promise.reject(new Error('store gone')),
+          getTotal: () => Promise.reject(new Error('store gone')),
+        },
+      }),
+    });
+    await meal.seed({ '2020-03-10': 1 });
+    await refocus();
+    await act(async () => undefined);
+    expect(screen.getByText(question)).toBeTruthy();
+    press(/^No,/);
+    expect(screen.getByText(firstDay)).toBeTruthy();
+  });
+
+  it('a failed write still shows the answer, and a focus that finds no record keeps it', async () => {
+    const meal = renderMeal({
+      adjust: (services) => ({
+        ...services,
+        store: { ...services.store, setCalendar: () => Promise.reject(new Error('disk full')) },
+      }),
+    });
+    press(await screen.findByText('No,').then(() => /^No,/));
+    await refocus();
+    await act(async () => undefined);
+    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(await meal.store.getToday()).toBeUndefined();
+  });
+
+  it('a focus read that was under way when the user answered cannot undo the answer', async () => {
+    const heldRead = deferred<Readonly<Day> | undefined>();
+    let holdNext = false;
+    const meal = renderMeal({
+      adjust: (services) => ({
+        ...services,
+        store: {
+          ...services.store,
+          getToday: () => (holdNext ? heldRead.promise : services.store.getToday()),
+        },
+      }),
+    });
+    await screen.findByText(question);
+    holdNext = true;
+    await refocus();
+    press(/^No,/);
+    // The read started before the press finds the meat answer the Calendar tab gave earlier.
+    await act(async () =>
+      heldRead.resolve({ id: 'x', date: '2020-03-10', meat: 1, noMeat: 0 } as Day),
+    );
+    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(meal.calls).toContain('setCalendar 2020-03-10 0 home');
+  });
+
+  it('hides the splash only once the running interactions have finished', async () => {
+    const meal = renderMeal();
+    await screen.findByText(question);
+    expect(meal.calls).not.toContain('hideSplash');
+    act(() => meal.finishInteractions());
+    expect(meal.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
+  });
+});
+
+describe('Meal screen: the rate-us prompt', () => {
+  it.each([
+    [0, false, /^No,/, false],
+    [3, false, /^Yes,/, true],
+    [3, false, /^No,/, true],
+    [4, false, /^No,/, false],
+    [6, false, /^Yes,/, true],
+    [3, true, /^No,/, false],
+    [6, true, /^Yes,/, false],
+  ])(
+    'with %i meat-free days at focus and rated %s, %s brings the prompt: %s',
+    async (count, rated, button, prompted) => {
+      const meal = renderMeal();
+      const days: Record<string, 0 | 1> = {};
+      for (let day = 1; day <= count; day += 1) days[`2020-02-${String(day).padStart(2, '0')}`] = 0;
+      await meal.seed(days);
+      if (rated) meal.store.setRated(true);
+      await refocus();
+      await waitFor(() =>
+        expect(meal.calls.filter((call) => call === 'getTotal true')).toHaveLength(2),
+      );
+      await act(async () => undefined);
+      press(button);
+      if (prompted) expect(await screen.findByText(promptTitle)).toBeTruthy();
+      else expect(screen.queryByText(promptTitle)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['ios', 'itms-apps://apps.apple.com/us/app/id1512345678?action=write-review'],
+    ['android', 'market://details?id=app.verdalo'],
+  ] as const)(
+    'rating on %s: marks the app rated, opens the store page, and the prompt goes',
+    async (store, url) => {
+      const meal = renderMeal({ links: { store } });
+      await meal.seed({ '2020-03-01': 0, '2020-03-02': 0, '2020-03-03': 0 });
+      await refocus();
+      await waitFor(() => expect(meal.calls.filter((c) => c === 'getTotal true')).toHaveLength(2));
+      await act(async () => undefined);
+      press(/^No,/);
+      const before = meal.calls.length;
+      press('I give 5 🌟');
+      expect(meal.calls.slice(before).filter((call) => call !== 'animateNextLayout')).toEqual([
+        'setRated true',
+        `openUrl ${url}`,
+      ]);
+      await waitFor(() => expect(screen.queryByText(promptTitle)).toBeNull());
+      expect(screen.getByText(anotherDay)).toBeTruthy();
+      await waitFor(() =>
+        expect(JSON.parse(meal.storage.snapshot().User ?? '{}')).toMatchObject({ rated: true }),
+      );
+    },
+  );
+
+  it('a store that cannot be opened still counts as rated and lets the prompt go', async () => {
+    const meal = renderMeal();
+    meal.links.failOpening();
+    await meal.seed({ '2020-03-01': 0, '2020-03-02': 0, '2020-03-03': 0 });
+    await refocus();
+    await waitFor(() => expect(meal.calls.filter((c) => c === 'getTotal true')).toHaveLength(2));
+    await act(async () => undefined);
+    press(/^Yes,/);
+    press('I give 5 🌟');
+    await waitFor(() => expect(screen.queryByText(promptTitle)).toBeNull());
+    expect(meal.store.hasRated()).toBe(true);
+  });
+
+  it('not now records nothing and lets the prompt go, easing out', async () => {
+    const meal = renderMeal();
+    await meal.seed({ '2020-03-01': 0, '2020-03-02': 0, '2020-03-03': 0 });
+    await refocus();
+    await waitFor(() => expect(meal.calls.filter((c) => c === 'getTotal true')).toHaveLength(2));
+    await act(async () => undefined);
+    press(/^No,/);
+    expect(await screen.findByText(promptTitle)).toBeTruthy();
+    const before = meal.calls.length;
+    press('Not now');
+    await waitFor(() => expect(screen.queryByText(promptTitle)).toBeNull());
+    expect(meal.calls.slice(before)).toContain('animateNextLayout');
+    expect(meal.calls.slice(before)).not.toContain('setRated true');
+    expect(meal.store.hasRated()).toBe(false);
+    expect(meal.storage.snapshot().User).toBeUndefined();
+  });
+});
+
+describe('Meal screen: across midnight', () => {
+  it('asks the new day’s question at midnight and records the answer for the new date', async () => {
+    const meal = renderMeal({ start: '2020-03-10T23:59:00' });
+    await meal.seed({ '2020-03-10': 1 });
+    await refocus();
+    expect(await screen.findByText(meatTitle)).toBeTruthy();
+    expect(meal.timers.delays()).toEqual([60_000]);
+
+    meal.clock.set('2020-03-11T00:00:00');
+    act(() => meal.timers.fireAll());
+    expect(await screen.findByText(question)).toBeTruthy();
+    press(/^No,/);
+    expect(meal.calls).toContain('setCalendar 2020-03-11 0 home');
+    // Armed again for the midnight after.
+    expect(meal.timers.delays()).toEqual([24 * 60 * 60 * 1000]);
+  });
+
+  it('shows the new day’s answer when it already has a record', async () => {
+    const meal = renderMeal({ start: '2020-03-10T23:59:00' });
+    await screen.findByText(question);
+    await meal.seed({ '2020-03-11': 0 });
+    meal.clock.set('2020-03-11T00:00:01');
+    act(() => meal.timers.fireAll());
+    expect(await screen.findByText(firstDay)).toBeTruthy();
+  });
+
+  it('a timer that fires before midnight waits again and changes nothing', async () => {
+    const meal = renderMeal({ start: '2020-03-10T23:00:00' });
+    await meal.seed({ '2020-03-10': 1 });
+    await refocus();
+    await screen.findByText(meatTitle);
+    meal.clock.set('2020-03-10T23:59:59');
+    act(() => meal.timers.fireAll());
+    expect(screen.getByText(meatTitle)).toBeTruthy();
+    expect(meal.timers.delays()).toEqual([1000]);
+  });
+
+  it.each([
+    ['the app returns to the foreground', 'foreground'],
+    ['the tab regains focus', 'focus'],
+  ] as const)('moves to the new day when %s after a night asleep', async (_name, how) => {
+    const meal = renderMeal({ start: '2020-03-10T22:00:00' });
+    await meal.seed({ '2020-03-10': 0 });
+    await refocus();
+    await screen.findByText(firstDay);
+    // The phone slept through midnight: its timers never ran.
+    meal.clock.set('2020-03-11T07:30:00');
+    if (how === 'foreground') act(() => meal.returnToForeground());
+    else await refocus();
+    expect(await screen.findByText(question)).toBeTruthy();
+    press(/^Yes,/);
+    expect(meal.calls).toContain('setCalendar 2020-03-11 1 home');
+  });
+});

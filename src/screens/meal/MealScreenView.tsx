@@ -1,0 +1,207 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ActionButton } from '@/ui/ActionButton';
+import { MealIllustration, ShareIcon } from '@/ui/art';
+import { BackgroundArt } from '@/ui/BackgroundArt';
+import { colors, metrics, styles as shared } from '@/ui/theme';
+
+import { RateUsPrompt } from '../rateUs/RateUsPrompt';
+import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
+import type { MealServices } from './mealServices';
+import { shouldAskForRating } from './rateUsRule';
+import { scoreShareText } from './scoreShareText';
+import { useCalendarDay } from './useCalendarDay';
+
+const { calcPt } = metrics;
+
+const ignore = () => undefined;
+
+/** The answer shown, with the day it belongs to: a new day starts unanswered. */
+type DayAnswer = { day: string; value: MealAnswer };
+
+/** The app's main page: today's question, its two answers, and what follows an answer. */
+export function MealScreenView({ services }: { services: MealServices }) {
+  const navigation = useNavigation();
+  const { t } = services.translator;
+  const { drawnAt, dayKey, checkDay } = useCalendarDay(services);
+  const [answer, setAnswer] = useState<DayAnswer>();
+  const [meatFreeCount, setMeatFreeCount] = useState(0);
+  const [promptShown, setPromptShown] = useState(false);
+  const mounted = useRef(true);
+  // Counts presses, so that a read started before a press cannot undo what the press shows.
+  const presses = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const task = services.afterInteractions(() => {
+      services.hideSplash().catch(ignore);
+    });
+    return () => task.cancel();
+  }, [services]);
+
+  const reload = useCallback(() => {
+    const pressesAtStart = presses.current;
+    services.store.getTotal(true).then((count) => {
+      if (mounted.current) setMeatFreeCount(count);
+    }, ignore);
+    services.store.getToday().then((day) => {
+      // No record yet (or a write still under way): what the screen shows stays.
+      if (!mounted.current || !day || presses.current !== pressesAtStart) return;
+      setAnswer({ day: day.date, value: answerOfDay(day) });
+    }, ignore);
+  }, [services]);
+
+  useFocusEffect(
+    useCallback(() => {
+      checkDay();
+      reload();
+    }, [checkDay, reload]),
+  );
+
+  // A new calendar day while the screen is open: ask its question, unless it has a record.
+  const shownDay = useRef(dayKey);
+  useEffect(() => {
+    if (shownDay.current === dayKey) return;
+    shownDay.current = dayKey;
+    reload();
+  }, [dayKey, reload]);
+
+  const shown = answer?.day === dayKey ? answer.value : undefined;
+  const display = mealDisplayOf(shown, meatFreeCount);
+
+  const answerWith = (value: MealAnswer) => {
+    presses.current += 1;
+    setAnswer({ day: dayKey, value });
+    services.translator.randomize();
+    services.store.setCalendar(drawnAt, value, 'home').catch(ignore);
+    if (shouldAskForRating(meatFreeCount, services.store.hasRated())) setPromptShown(true);
+  };
+
+  const openImpact = () => navigation.navigate('Main', { screen: 'Score' });
+
+  const openInstagram = () => {
+    services.tracker.share('instagram', 'Home');
+    services.links.openUrl(services.settings.instagramPage).catch(ignore);
+  };
+
+  const shareScore = () => {
+    services.store.getCurrentStreak().then((streak) => {
+      if (!mounted.current) return;
+      navigation.navigate('Share', { context: 'Home', text: scoreShareText(streak, t) });
+    }, ignore);
+  };
+
+  return (
+    <View style={[shared.flex, styles.page]}>
+      <BackgroundArt />
+      <View style={[shared.flex, styles.illustration]}>
+        <MealIllustration width={calcPt(220)} height={calcPt(165)} />
+      </View>
+      <View style={styles.card}>
+        <Text style={[shared.fontTitle, styles.title]}>{t(mealTexts[display].title)}</Text>
+        <Text style={[shared.fontBody, styles.message]}>{t(mealTexts[display].message)}</Text>
+        <View style={styles.controls}>
+          {display === 'unanswered' && (
+            <View style={shared.row}>
+              <ActionButton
+                title={t('mealYes')}
+                subtitle={t('mealYesSubtitle')}
+                buttonStyle={[styles.answer, styles.yes]}
+                titleStyle={styles.answerTitle}
+                subtitleStyle={styles.answerSubtitle}
+                onPress={() => answerWith(1)}
+              />
+              <ActionButton
+                title={t('mealNo')}
+                subtitle={t('mealNoSubtitle')}
+                buttonStyle={[styles.answer, styles.no]}
+                titleStyle={styles.answerTitle}
+                subtitleStyle={styles.answerSubtitle}
+                onPress={() => answerWith(0)}
+              />
+            </View>
+          )}
+          {display === 'firstMeatFree' && (
+            <ActionButton
+              title={t('viewEnvironmentalImpact')}
+              buttonStyle={[shared.button, styles.wide]}
+              titleStyle={shared.buttonTitle}
+              onPress={openImpact}
+            />
+          )}
+          {display === 'meat' && (
+            <ActionButton
+              title={t('howToEatVerdalo')}
+              subtitle={t('joinInstagram')}
+              buttonStyle={[shared.button, styles.wide]}
+              titleStyle={shared.buttonTitle}
+              subtitleStyle={styles.wideSubtitle}
+              onPress={openInstagram}
+            />
+          )}
+          {display === 'meatFree' && (
+            <ActionButton
+              title={t('shareScore')}
+              icon={
+                <ShareIcon
+                  width={calcPt(16)}
+                  height={calcPt(16)}
+                  color={metrics.iconColor(colors.primaryText)}
+                />
+              }
+              buttonStyle={[shared.button, styles.wide]}
+              titleStyle={shared.buttonTitle}
+              onPress={shareScore}
+            />
+          )}
+        </View>
+      </View>
+      {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.backgroundDark },
+  illustration: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: metrics.statusBarHeight,
+  },
+  card: {
+    height: calcPt(270),
+    backgroundColor: colors.background,
+    borderTopLeftRadius: calcPt(16),
+    borderTopRightRadius: calcPt(16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: colors.backgroundHeader,
+    fontSize: calcPt(20),
+    textAlign: 'center',
+    marginHorizontal: calcPt(16),
+  },
+  message: {
+    color: colors.backgroundDark,
+    fontSize: calcPt(12),
+    textAlign: 'center',
+    marginHorizontal: calcPt(16),
+  },
+  controls: { marginTop: calcPt(40), alignItems: 'center' },
+  answer: { width: calcPt(136), marginHorizontal: calcPt(8), borderWidth: calcPt(2) },
+  yes: { backgroundColor: colors.bad, borderColor: colors.badBorder },
+  no: { backgroundColor: colors.good, borderColor: colors.dayStreak },
+  answerTitle: { color: colors.primaryText },
+  answerSubtitle: { color: colors.primaryText, fontSize: calcPt(9) },
+  wide: { width: calcPt(288) },
+  wideSubtitle: { color: colors.primaryText },
+});

@@ -1,0 +1,33 @@
+import type { Deployment } from '@/config/deployment';
+import type { Translator } from '@/i18n/translator';
+import type { Clock } from '@/platform/clock';
+import type { Links } from '@/platform/links';
+import type { UserStore } from '@/store/userStore';
+import type { UsageTracker } from '@/tracking/types';
+
+import type { RateUsServices } from '../rateUs/rateUsServices';
+
+/** A timer the screen can cancel; the toolkit's or, in tests, a fake one. */
+export type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+/** Everything the Meal screen reaches outside itself, passed in so that tests can fix it. */
+export type MealServices = RateUsServices & {
+  store: Pick<
+    UserStore,
+    'getToday' | 'getTotal' | 'getCurrentStreak' | 'setCalendar' | 'hasRated' | 'setRated'
+  >;
+  translator: Pick<Translator, 't' | 'randomize'>;
+  tracker: Pick<UsageTracker, 'share'>;
+  links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
+  settings: Pick<Deployment, 'instagramPage' | 'appStoreId' | 'androidPackage'>;
+  now: Clock;
+  timers: Timers;
+  hideSplash(): Promise<void>;
+  /** Runs once the toolkit has finished the interactions and animations under way. */
+  afterInteractions(run: () => void): { cancel(): void };
+  /** Calls back each time the app comes back to the foreground; gives the way to stop. */
+  onForeground(listener: () => void): () => void;
+};

@@ -1,0 +1,152 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createTranslator } from '@/i18n/translator';
+import { createFakeLinks, type FakeLinksOptions } from '@/platform/testing';
+import { formatDate } from '@/store/dateKey';
+import { createTestUserStore } from '@/store/testUserStore';
+
+import type { MealServices } from './mealServices';
+import { MealScreenView } from './MealScreenView';
+
+/** A timer table that runs nothing until a test fires what is due. */
+export function createManualTimers() {
+  let next = 1;
+  const pending = new Map<number, { run: () => void; ms: number }>();
+  return {
+    setTimeout(run: () => void, ms: number) {
+      pending.set(next, { run, ms });
+      return next++;
+    },
+    clearTimeout(handle: unknown) {
+      pending.delete(handle as number);
+    },
+    /** The delays of the timers still waiting. */
+    delays: () => [...pending.values()].map(({ ms }) => ms),
+    /** Runs every waiting timer once, as if their time had come. */
+    fireAll() {
+      const due = [...pending.entries()];
+      for (const [handle, { run }] of due) {
+        pending.delete(handle);
+        run();
+      }
+    },
+  };
+}
+
+function ScorePage() {
+  return <Text>Score page</Text>;
+}
+
+function SharePage() {
+  const { params } = useRoute();
+  return <Text>{`Share page ${JSON.stringify(params)}`}</Text>;
+}
+
+/**
+ * The Meal screen in the app's shape of navigation (a root stack with "Main" tabs and "Share"),
+ * over a real UserStore on in-memory storage, an English translator that always draws the first
+ * wording, and fakes for everything that leaves the app. `calls` logs, in order, what the screen
+ * asked of its services.
+ */
+export function renderMeal({
+  start = '2020-03-10T12:00:00',
+  links: linkOptions,
+  adjust,
+}: {
+  start?: string;
+  links?: FakeLinksOptions;
+  /** Changes the services before the screen gets them (a failing read, a held answer). */
+  adjust?: (services: MealServices) => MealServices;
+} = {}) {
+  const test = createTestUserStore(start);
+  const calls: string[] = [];
+  const translator = createTranslator('en', () => 0);
+  const links = createFakeLinks(linkOptions);
+  const timers = createManualTimers();
+  const foreground = new Set<() => void>();
+  const interactions: (() => void)[] = [];
+  const { store } = test;
+  const logged =
+    <A extends unknown[], R>(name: string, run: (...args: A) => R) =>
+    (...args: A): R => {
+      calls.push(args.length ? `${name} ${args.map(String).join(' ')}` : name);
+      return run(...args);
+    };
+  const base: MealServices = {
+    store: {
+      getToday: logged('getToday', () => store.getToday()),
+      getTotal: logged('getTotal', (meatFree?: boolean) => store.getTotal(meatFree)),
+      getCurrentStreak: logged('getCurrentStreak', () => store.getCurrentStreak()),
+      setCalendar: (date, answer, context) => {
+        calls.push(`setCalendar ${formatDate(date)} ${answer} ${context}`);
+        return store.setCalendar(date, answer, context);
+      },
+      hasRated: logged('hasRated', () => store.hasRated()),
+      setRated: logged('setRated', (rated: boolean) => store.setRated(rated)),
+    },
+    translator: {
+      t: translator.t,
+      randomize: logged('randomize', (key?: Parameters<typeof translator.randomize>[0]) =>
+        translator.randomize(key),
+      ),
+    },
+    tracker: { share: logged('share', () => undefined) },
+    links: {
+      openUrl: logged('openUrl', (url: string) => links.openUrl(url)),
+      storeReviewUrl: links.storeReviewUrl,
+    },
+    settings: {
+      instagramPage: 'https://www.instagram.com/verdalo.app/',
+      appStoreId: '1512345678',
+      androidPackage: 'app.verdalo',
+    },
+    now: test.clock.now,
+    timers,
+    hideSplash: logged('hideSplash', async () => undefined),
+    afterInteractions: (run) => {
+      interactions.push(run);
+      return { cancel: () => interactions.splice(interactions.indexOf(run), 1) };
+    },
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    animateNextLayout: logged('animateNextLayout', () => undefined),
+  };
+  const services = adjust ? adjust(base) : base;
+
+  const Root = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  function Main() {
+    return (
+      <Tabs.Navigator screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="Meal">{() => <MealScreenView services={services} />}</Tabs.Screen>
+        <Tabs.Screen name="Score" component={ScorePage} />
+      </Tabs.Navigator>
+    );
+  }
+  const view = render(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Main" component={Main} />
+        <Root.Screen name="Share" component={SharePage} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+  return {
+    ...test,
+    view,
+    calls,
+    links,
+    timers,
+    translator,
+    /** Runs what waits for the toolkit's interactions to finish. */
+    finishInteractions: () => interactions.splice(0).forEach((run) => run()),
+    /** The app comes back to the foreground. */
+    returnToForeground: () => foreground.forEach((listener) => listener()),
+  };
+}
