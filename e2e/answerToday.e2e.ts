@@ -1,44 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
-
 import { expect, saveScreenshot, test } from './support/fixtures';
-
-type ListedReport = {
-  name?: string;
-  attributes?: Record<string, string>;
-  metrics?: Record<string, number>;
-};
-type Listing = { reports: { endpoint: ListedReport[] } };
+import { launchToMeal, pageDateKey, receivedEndpointEvents } from './support/onboarded';
 
 const question = 'Did you eat meat today ?';
-
-/** A first launch through onboarding, with notifications granted, onto the Meal tab. */
-async function firstLaunch(page: Page, context: BrowserContext) {
-  await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
-  await context.grantPermissions(['notifications']);
-  await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
-
-/** The endpoint events of one name the local cloud's collectors received from this browser. */
-async function receivedEvents(page: Page, cloudUrl: string, name: string) {
-  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  if (!id) return [];
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
-  if (!response.ok()) return [];
-  const listing = (await response.json()) as Listing;
-  return listing.reports.endpoint
-    .filter((report) => report.name === name)
-    .map(({ attributes, metrics }) => ({ attributes, metrics }));
-}
-
-function localDateKey(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  });
-}
 
 test('a first answer: no meat today, kept over a reload and reported to the collectors', async ({
   page,
@@ -47,7 +10,7 @@ test('a first answer: no meat today, kept over a reload and reported to the coll
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await firstLaunch(page, context);
+  await launchToMeal(page, context);
 
   await expect(page.getByText(question)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Yes,/ })).toBeVisible();
@@ -63,9 +26,9 @@ test('a first answer: no meat today, kept over a reload and reported to the coll
   await expect(page.getByText('Welcome in our Family')).toHaveCount(0);
   await saveScreenshot(page, 'meal-first-day');
 
-  const today = await localDateKey(page);
+  const today = await pageDateKey(page);
   await expect
-    .poll(() => receivedEvents(page, cloud.url, 'logMeal'), { timeout: 30_000 })
+    .poll(() => receivedEndpointEvents(page, cloud.url, 'logMeal'), { timeout: 30_000 })
     .toEqual([
       {
         attributes: { type: 'veg', today: 'true', date: today, context: 'home' },
@@ -81,4 +44,38 @@ test('a first answer: no meat today, kept over a reload and reported to the coll
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
   await expect(page.getByText(question)).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('a day with meat: the Instagram button reports the share and opens the page in a new tab', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await context.route('https://www.instagram.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Instagram</title>' }),
+  );
+  await launchToMeal(page, context);
+  await page.getByRole('button', { name: /^Yes,/ }).click();
+  await expect(page.getByText('It’s not a problem 🤗')).toBeVisible();
+  const howTo = page.getByRole('button', { name: /How can I cut down on meat \?/ });
+  await expect(howTo).toContainText('Join us on Instagram 📸');
+  await saveScreenshot(page, 'meal-meat');
+
+  const opened = page.waitForEvent('popup');
+  await howTo.click();
+  expect((await opened).url()).toBe('https://www.instagram.com/verdalo.app/');
+  // The app's own tab stays where it was.
+  await expect(page.getByText('It’s not a problem 🤗')).toBeVisible();
+
+  await expect
+    .poll(() => receivedEndpointEvents(page, cloud.url, 'share'), { timeout: 30_000 })
+    .toEqual([{ attributes: { context: 'Home' }, metrics: {} }]);
+  await expect
+    .poll(() => receivedEndpointEvents(page, cloud.url, 'logMeal'), { timeout: 30_000 })
+    .toEqual([
+      {
+        attributes: expect.objectContaining({ type: 'notVeg', today: 'true', context: 'home' }),
+        metrics: { meals: 1 },
+      },
+    ]);
 });

@@ -28,7 +28,7 @@ describe('MainTabs', () => {
     // The system tells the app the keyboard is coming (iOS names, as jest runs as iOS).
     act(() => {
       DeviceEventEmitter.emit('keyboardWillShow', {});
-      jest.runAllTimers();
+      jest.runOnlyPendingTimers();
     });
     expect(tabBar()).toMatchObject({ pointerEvents: 'none', style: { position: 'absolute' } });
 

@@ -59,20 +59,14 @@ export function MealScreenView({ services }: { services: MealServices }) {
     }, ignore);
   }, [services]);
 
+  // Runs at every focus, and again while focused when a new calendar day begins (`checkDay`
+  // changes with the day), so the new day's record, if any, is shown.
   useFocusEffect(
     useCallback(() => {
       checkDay();
       reload();
     }, [checkDay, reload]),
   );
-
-  // A new calendar day while the screen is open: ask its question, unless it has a record.
-  const shownDay = useRef(dayKey);
-  useEffect(() => {
-    if (shownDay.current === dayKey) return;
-    shownDay.current = dayKey;
-    reload();
-  }, [dayKey, reload]);
 
   const shown = answer?.day === dayKey ? answer.value : undefined;
   const display = mealDisplayOf(shown, meatFreeCount);

@@ -1,4 +1,4 @@
-import { AppState, InteractionManager, LayoutAnimation } from 'react-native';
+import { AppState, LayoutAnimation } from 'react-native';
 
 import { deployment } from '@/config';
 import { randomize, t } from '@/i18n';
@@ -23,7 +23,16 @@ export const appMealServices: MealServices = {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
   hideSplash,
-  afterInteractions: (run) => InteractionManager.runAfterInteractions(run),
+  afterInteractions(run) {
+    // Idle time comes once the interactions and animations under way have run; a browser
+    // without idle callbacks (Safari) runs it after the current work instead.
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run);
+      return { cancel: () => cancelIdleCallback(handle) };
+    }
+    const handle = setTimeout(run, 0);
+    return { cancel: () => clearTimeout(handle) };
+  },
   onForeground(listener) {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

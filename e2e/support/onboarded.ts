@@ -1,0 +1,43 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** A first launch through onboarding, with notifications granted, onto the Meal tab. */
+export async function launchToMeal(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await context.grantPermissions(['notifications']);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+type ListedReport = {
+  name?: string;
+  attributes?: Record<string, string>;
+  metrics?: Record<string, number>;
+};
+
+/** The endpoint events of one name that the local cloud's collectors got from this browser. */
+export async function receivedEndpointEvents(
+  page: Page,
+  cloudUrl: string,
+  name: string,
+): Promise<Pick<ListedReport, 'attributes' | 'metrics'>[]> {
+  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
+  if (!id) return [];
+  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
+  if (!response.ok()) return [];
+  const listing = (await response.json()) as { reports: { endpoint: ListedReport[] } };
+  return listing.reports.endpoint
+    .filter((report) => report.name === name)
+    .map(({ attributes, metrics }) => ({ attributes, metrics }));
+}
+
+/** Today's date key in the page's own time zone and clock. */
+export function pageDateKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  });
+}
