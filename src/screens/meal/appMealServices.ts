@@ -5,6 +5,7 @@ import { randomize, t } from '@/i18n';
 import { systemClock } from '@/platform/clock';
 import { links } from '@/platform/links';
 import { hideSplash } from '@/platform/splash';
+import { systemTimers } from '@/platform/timers';
 import { UserStore } from '@/store';
 import { UsageTracker } from '@/tracking';
 
@@ -18,10 +19,7 @@ export const appMealServices: MealServices = {
   links,
   settings: deployment,
   now: systemClock,
-  timers: {
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  },
+  timers: systemTimers,
   hideSplash,
   afterInteractions(run) {
     // Idle time comes once the interactions and animations under way have run; a browser

@@ -2,16 +2,11 @@ import type { Deployment } from '@/config/deployment';
 import type { Translator } from '@/i18n/translator';
 import type { Clock } from '@/platform/clock';
 import type { Links } from '@/platform/links';
+import type { Timers } from '@/platform/timers';
 import type { UserStore } from '@/store/userStore';
 import type { UsageTracker } from '@/tracking/types';
 
 import type { RateUsServices } from '../rateUs/rateUsServices';
-
-/** A timer the screen can cancel; the toolkit's or, in tests, a fake one. */
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
 
 /** Everything the Meal screen reaches outside itself, passed in so that tests can fix it. */
 export type MealServices = RateUsServices & {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { createTranslator } from '@/i18n/translator';
 import { createFakeLinks, type FakeLinksOptions } from '@/platform/testing';
 import { formatDate } from '@/store/dateKey';
-import { createTestUserStore } from '@/store/testUserStore';
+import { createTestUserStore } from '@/testing/testUserStore';
 
 import type { MealServices } from './mealServices';
 import { MealScreenView } from './MealScreenView';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
 import type { Clock } from '@/platform/clock';
+import type { Timers } from '@/platform/timers';
 import { formatDate } from '@/store/dateKey';
 
-import type { Timers } from './mealServices';
 import { msUntilNextDay } from './nextDay';
 
 export type CalendarDay = {
