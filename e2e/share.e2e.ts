@@ -223,6 +223,62 @@ test.describe('with a share sheet', () => {
   }
 });
 
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+  test.beforeEach(async ({ page }) => recordWebShare(page));
+
+  test('the page speaks French and the message keeps the line break of the card text', async ({
+    page,
+    cloud,
+  }) => {
+    await launchToTabs(page);
+    await page.getByRole('tab').nth(3).click();
+    await page.getByText('Je veux en parler à mes amis 📣').click();
+    const card = page.getByTestId('share-card');
+    await expect(card).toHaveText('Avec Verdalo\nJe mange mieux et\nje sauve notre planète', {
+      useInnerText: true,
+    });
+    await expect(page.getByText('Partager mon score', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Partager sur Snapchat' })).toBeVisible();
+    await saveScreenshot(page, 'share-profile-fr');
+
+    await page.getByText("Plus d'options", { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.recordedShares.length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.recordedShares);
+    expect(shared.text).toBe(
+      `Avec VerdaloJe mange mieux et\nje sauve notre planète ${cloud.url}/share`,
+    );
+  });
+});
+
+test.describe('on a small phone in Spanish', () => {
+  test.use({ locale: 'es-ES', viewport: { width: 320, height: 568 } });
+
+  test('the card and all three buttons fit on the page, none over another', async ({ page }) => {
+    await launchToTabs(page);
+    await page.getByRole('tab').nth(3).click();
+    await page.getByText('Quiero contárselo a mis amigos 📣').click();
+    await expect(page.getByTestId('share-card')).toBeVisible();
+    type Box = { x: number; y: number; width: number; height: number };
+    const boxes: Box[] = [];
+    // The capture area's free margins may pass the edges of so narrow a screen; the card may not.
+    for (const id of ['share-card', 'share-snapchat', 'share-instagram', 'share-more']) {
+      const box = await page.getByTestId(id).boundingBox();
+      if (!box) throw new Error(`${id} is not drawn`);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      expect(box.y + box.height).toBeLessThanOrEqual(568);
+      boxes.push(box);
+    }
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) expect(overlap(boxes[i], boxes[j])).toBe(false);
+    }
+    await saveScreenshot(page, 'share-small-phone-es');
+  });
+});
+
 test.describe('without a share sheet', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

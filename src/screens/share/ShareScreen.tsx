@@ -91,7 +91,7 @@ export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
             <CharacterMint width={calcPt(48)} height={calcPt(50)} style={styles.mint} />
           </View>
         </View>
-        <View style={shared.row}>
+        <View style={[shared.row, styles.targets]}>
           <ActionButton
             title={t('shareOn')}
             iconRight={<SnapchatLogo width={calcPt(16)} height={calcPt(16)} color={colors.black} />}
@@ -184,6 +184,9 @@ const styles = StyleSheet.create({
   orange: { position: 'absolute', top: calcPt(35), left: calcPt(45) },
   emblem: { position: 'absolute', bottom: calcPt(15), right: calcPt(15) },
   mint: { position: 'absolute', bottom: calcPt(10), left: calcPt(10) },
+  // On a narrow phone, or with a longer title in another language, the second button wraps
+  // below the first instead of running off the screen.
+  targets: { flexWrap: 'wrap', justifyContent: 'center' },
   snapchat: { backgroundColor: colors.snapchat, margin: calcPt(8) },
   instagram: { backgroundColor: colors.background, margin: calcPt(8) },
   darkTitle: { color: colors.black },
