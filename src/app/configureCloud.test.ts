@@ -28,6 +28,7 @@ describe('load-time configuration', () => {
     expect(configured).toHaveLength(2);
     expect(configured[0].PushNotification).toEqual({ requestIOSPermissions: false });
     expect(configured[0].oauth.domain).toBe('cloud.verdalo.test');
+    expect(configured[1].phoneClientId).toBe(deployment.phoneClientId);
     expect(configured[1].oauth).toEqual({
       ...deployment.cloudSettings.oauth,
       domain: 'login.verdalo.test',

@@ -4,7 +4,7 @@ import type { Device } from '@/platform/device/types';
 import type { IdentityConfiguration, IdentityService, UrlOpener } from '@/platform/identity/types';
 
 export type ConfigureCloudDeps = {
-  deployment: Pick<Deployment, 'cloudSettings' | 'signInDomain' | 'collectors'>;
+  deployment: Pick<Deployment, 'cloudSettings' | 'signInDomain' | 'phoneClientId' | 'collectors'>;
   identity: Pick<IdentityService, 'configure'>;
   endpoint: Pick<EndpointAnalytics, 'configure' | 'updateEndpoint'>;
   device: Pick<Device, 'timeZone' | 'languageTag'>;
@@ -29,6 +29,7 @@ export function configureCloud({
 
   const signIn: IdentityConfiguration = {
     ...cloudSettings,
+    phoneClientId: deployment.phoneClientId,
     oauth: { ...cloudSettings.oauth, domain: deployment.signInDomain, urlOpener },
   };
   identity.configure(signIn);

@@ -30,6 +30,8 @@ export type Deployment = {
   cloudSettings: CloudSettingsTable;
   /** Custom domain of the hosted sign-in page, used instead of `oauth.domain`. */
   signInDomain: string;
+  /** Client identifier of the phone app at the sign-in page (the web app uses the table's). */
+  phoneClientId: string;
   /** Cloud messaging sender identifier for push on Android: 12 decimal digits. */
   pushSenderId: string;
   /** Collector addresses of the three report services. */
@@ -60,6 +62,7 @@ const localProject = {
   identityPoolId: 'eu-west-1:6f1c2b7e-4d3a-4c59-9b8e-2a7d5e0f4c31',
   userPoolId: 'eu-west-1_verdalo01',
   userPoolClientId: 'verdalolocalclient00000001',
+  userPoolPhoneClientId: 'verdalolocalphone000000001',
   analyticsAppId: '3f9d2c1b8a7e4f6d5c4b3a2918f7e6d5',
   pushSenderId: '104857600123',
   instagramPage: 'https://www.instagram.com/verdalo.app/',
@@ -108,6 +111,7 @@ export function createDeployment(
       aws_appsync_authenticationType: 'AMAZON_COGNITO_USER_POOLS',
     },
     signInDomain,
+    phoneClientId: env.userPoolPhoneClientId ?? localProject.userPoolPhoneClientId,
     pushSenderId: env.pushSenderId ?? localProject.pushSenderId,
     collectors: {
       endpoint: `${cloudOrigin}/collect/endpoint`,

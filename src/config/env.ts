@@ -9,6 +9,7 @@ export type DeploymentEnv = {
   identityPoolId?: string;
   userPoolId?: string;
   userPoolClientId?: string;
+  userPoolPhoneClientId?: string;
   analyticsAppId?: string;
   pushSenderId?: string;
   instagramPage?: string;
@@ -31,6 +32,7 @@ export function readDeploymentEnv(): DeploymentEnv {
     identityPoolId: nonEmpty(process.env.EXPO_PUBLIC_IDENTITY_POOL_ID),
     userPoolId: nonEmpty(process.env.EXPO_PUBLIC_USER_POOL_ID),
     userPoolClientId: nonEmpty(process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID),
+    userPoolPhoneClientId: nonEmpty(process.env.EXPO_PUBLIC_USER_POOL_PHONE_CLIENT_ID),
     analyticsAppId: nonEmpty(process.env.EXPO_PUBLIC_ANALYTICS_APP_ID),
     pushSenderId: nonEmpty(process.env.EXPO_PUBLIC_PUSH_SENDER_ID),
     instagramPage: nonEmpty(process.env.EXPO_PUBLIC_INSTAGRAM_PAGE),

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { NotificationsScreen } from '@/reminders/NotificationsScreen';
+import { AuthenticationScreen } from '@/screens/authentication/AuthenticationScreen';
 import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
 import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { MealScreen } from '@/screens/meal/MealScreen';
@@ -25,7 +26,7 @@ export const screens: Record<
   ComponentType
 > = {
   Onboarding: OnboardingScreen,
-  Authentication: PlaceholderScreen,
+  Authentication: AuthenticationScreen,
   Share: ShareScreen,
   Impact: ImpactScreen,
   Meal: MealScreen,

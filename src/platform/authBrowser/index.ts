@@ -12,3 +12,14 @@ export const authBrowser: AuthBrowser = WebBrowser;
 export function openAppUrl(url: string): Promise<unknown> {
   return Linking.openURL(url);
 }
+
+/** Hears the addresses the app is opened with through its scheme; returns the way to stop. */
+export function onAppUrl(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+  return () => subscription.remove();
+}
+
+/** On phones the redirect opens the app itself, never a second copy of it. */
+export function completeSignInWindow(): boolean {
+  return false;
+}

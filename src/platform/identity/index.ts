@@ -1,33 +1,17 @@
-import type { AuthEvent, IdentityConfiguration, IdentityService } from './types';
+import { systemTimers } from '../timers';
+
+import { createIdentityClient } from './createIdentityClient';
+import { identityPlatform } from './identityPlatform';
+import { expoOAuthClient } from './oauthClient';
+import { tokenVault } from './tokenVault';
+import type { IdentityService } from './types';
 
 export type * from './types';
 
-/**
- * The identity client until hosted sign-in is wired: it keeps the configuration it is given and
- * answers that nobody is signed in, so the app runs signed out.
- */
-function createSignedOutIdentity(): IdentityService {
-  let settings: IdentityConfiguration | undefined;
-  const listeners = new Set<(event: AuthEvent) => void>();
-  return {
-    configure(next) {
-      settings = next;
-    },
-    currentAuthenticatedUser: () => Promise.reject(new Error('The user is not authenticated')),
-    federatedSignIn: () =>
-      Promise.reject(
-        new Error(
-          settings
-            ? 'Sign-in is not available in this build'
-            : 'The identity service is not configured',
-        ),
-      ),
-    signOut: async () => undefined,
-    listen(_channel, listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-export const identity: IdentityService = createSignedOutIdentity();
+/** The app's identity client: the local cloud's hosted sign-in, or any deployment's. */
+export const identity: IdentityService = createIdentityClient({
+  vault: tokenVault,
+  oauth: expoOAuthClient,
+  platform: identityPlatform,
+  timers: systemTimers,
+});

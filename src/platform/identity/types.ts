@@ -26,6 +26,8 @@ export type IdentityOAuthSettings = {
 export type IdentityConfiguration = {
   aws_user_pools_id: string;
   aws_user_pools_web_client_id: string;
+  /** Client identifier of the phone app, registered apart from the web app's. */
+  phoneClientId?: string;
   oauth: IdentityOAuthSettings;
 };
 
@@ -35,6 +37,8 @@ export type IdentityService = {
   currentAuthenticatedUser(): Promise<IdentityUser>;
   federatedSignIn(provider: FederatedProvider): Promise<void>;
   signOut(): Promise<void>;
+  /** Resolves with a current access token, refreshed first when it is about to expire. */
+  getAccessToken(): Promise<string>;
   /** Listens to the "auth" channel; returns the function that stops listening. */
   listen(channel: 'auth', listener: (event: AuthEvent) => void): () => void;
 };

@@ -6,7 +6,8 @@ import type {
   IdentityUser,
 } from '../identity/types';
 
-type FailingOperation = 'currentAuthenticatedUser' | 'federatedSignIn' | 'signOut';
+type FailingOperation =
+  'currentAuthenticatedUser' | 'federatedSignIn' | 'signOut' | 'getAccessToken';
 
 export type FakeIdentityOptions = {
   /** Who is signed in at the start; nobody when absent. */
@@ -114,6 +115,14 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
       return new Promise<IdentityUser>((resolve, reject) => {
         waiting.push(() => answerNow().then(resolve, reject));
       });
+    },
+
+    getAccessToken() {
+      const error = failure('getAccessToken');
+      if (error) return Promise.reject(error);
+      return user
+        ? Promise.resolve(`access-token-of-${user.username}`)
+        : Promise.reject(new Error(signedOutError));
     },
 
     federatedSignIn(provider) {

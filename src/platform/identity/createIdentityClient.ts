@@ -1,0 +1,331 @@
+import type { Timers } from '../timers';
+
+import { SignInRefused, type OAuthClient, type StartedSignIn, type TokenSet } from './oauthClient';
+import { signInEndpoints, signInOrigin, type SignInEndpoints } from './signInOrigin';
+import {
+  parseSession,
+  serializeSession,
+  type StoredSession,
+  type TokenVault,
+} from './storedSession';
+import { createdAccount, readClaims, userOfIdToken } from './tokenClaims';
+import type {
+  AuthEvent,
+  FederatedProvider,
+  IdentityConfiguration,
+  IdentityService,
+  IdentityUser,
+} from './types';
+
+/** What differs between the phone app and the web app. */
+export type IdentityPlatform = {
+  /** The page's own origin on the web; undefined on phones. */
+  pageOrigin(): string | undefined;
+  /** Where the hosted page returns after sign-in or sign-out. */
+  redirectUri(settings: IdentityConfiguration, after: 'signIn' | 'signOut'): string;
+  clientId(settings: IdentityConfiguration): string;
+  /** Ends the hosted page's own session at the logout address. */
+  endHostedSession(logoutUrl: string, settings: IdentityConfiguration): Promise<void>;
+  /** Hears the addresses the app is opened with, such as the sign-in redirect. */
+  onAppUrl(listener: (url: string) => void): () => void;
+};
+
+export type IdentityClientDeps = {
+  vault: TokenVault;
+  oauth: OAuthClient;
+  platform: IdentityPlatform;
+  timers: Timers;
+  now?: () => number;
+};
+
+export const signedOutMessage = 'The user is not authenticated';
+
+/** The access token is renewed this long before it runs out. */
+export const refreshMargin = 5 * 60 * 1000;
+/** After a refresh that could not reach the service, the next try waits this long. */
+export const refreshRetry = 60 * 1000;
+/** Tokens given without a lifetime are taken to last an hour, as the service issues them. */
+const defaultLifetime = 60 * 60;
+
+type Pending = {
+  started: StartedSignIn;
+  endpoints: SignInEndpoints;
+  clientId: string;
+  redirectUri: string;
+};
+
+/**
+ * The identity client: the hosted sign-in's authorization-code flow with PKCE, the tokens kept in
+ * the vault and renewed before they expire, the signed-in user from the ID token, sign-out, and
+ * the "auth" channel ("signUp", "signIn", "signIn_failure", "tokenRefresh",
+ * "tokenRefresh_failure", "signOut").
+ */
+export function createIdentityClient({
+  vault,
+  oauth,
+  platform,
+  timers,
+  now = Date.now,
+}: IdentityClientDeps): IdentityService {
+  let settings: IdentityConfiguration | undefined;
+  let session: StoredSession | undefined;
+  let loaded: Promise<void> | undefined;
+  let pending: Pending | undefined;
+  let refreshing: Promise<StoredSession | undefined> | undefined;
+  let refreshTimer: unknown;
+  let stopHearing: (() => void) | undefined;
+  const listeners = new Set<(event: AuthEvent) => void>();
+
+  function emit(event: AuthEvent) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // One listener's fault does not keep the event from the others.
+      }
+    }
+  }
+
+  function configured(): IdentityConfiguration {
+    if (!settings) throw new Error('The identity service is not configured');
+    return settings;
+  }
+
+  function endpointsOf(origin: string): SignInEndpoints {
+    return signInEndpoints(origin);
+  }
+
+  function currentEndpoints(): SignInEndpoints {
+    return endpointsOf(signInOrigin(configured().oauth.domain, platform.pageOrigin()));
+  }
+
+  function load(): Promise<void> {
+    loaded ??= vault.read().then(
+      (text) => {
+        session = parseSession(text);
+        if (text && !session) void vault.remove().catch(() => undefined);
+        scheduleRefresh();
+      },
+      () => {
+        session = undefined;
+      },
+    );
+    return loaded;
+  }
+
+  async function keep(next: StoredSession | undefined): Promise<void> {
+    session = next;
+    scheduleRefresh();
+    if (next) await vault.write(serializeSession(next));
+    else await vault.remove();
+  }
+
+  function scheduleRefresh(delay?: number) {
+    if (refreshTimer !== undefined) timers.clearTimeout(refreshTimer);
+    refreshTimer = undefined;
+    if (!session) return;
+    const wait = delay ?? Math.max(0, session.expiresAt - refreshMargin - now());
+    refreshTimer = timers.setTimeout(() => {
+      refreshTimer = undefined;
+      void refresh().catch(() => undefined);
+    }, wait);
+  }
+
+  function sessionFrom(
+    tokens: TokenSet,
+    base: { clientId: string; origin: string; idToken?: string; refreshToken?: string },
+  ): StoredSession {
+    const idToken = tokens.idToken ?? base.idToken;
+    const refreshToken = tokens.refreshToken ?? base.refreshToken;
+    if (!idToken || !refreshToken) throw new Error('The sign-in service sent incomplete tokens');
+    return {
+      idToken,
+      accessToken: tokens.accessToken,
+      refreshToken,
+      expiresAt: now() + (tokens.expiresIn ?? defaultLifetime) * 1000,
+      clientId: base.clientId,
+      origin: base.origin,
+    };
+  }
+
+  /**
+   * Renews the tokens; one renewal at a time, since each refresh token works once. Resolves with
+   * the new session, or undefined when the service refused and the user is now signed out.
+   * Rejects when the service could not be reached; the tokens are then kept.
+   */
+  function refresh(): Promise<StoredSession | undefined> {
+    refreshing ??= (async () => {
+      await load();
+      // Another page of the app may have renewed them meanwhile: take its tokens.
+      const stored = parseSession(await vault.read().catch(() => null));
+      if (stored && session && stored.refreshToken !== session.refreshToken) {
+        session = stored;
+        if (stored.expiresAt - refreshMargin > now()) {
+          scheduleRefresh();
+          return stored;
+        }
+      }
+      const current = session;
+      if (!current) return undefined;
+      try {
+        const tokens = await oauth.refresh({
+          tokenEndpoint: endpointsOf(current.origin).tokenEndpoint,
+          clientId: current.clientId,
+          refreshToken: current.refreshToken,
+        });
+        const next = sessionFrom(tokens, current);
+        await keep(next);
+        emit({ event: 'tokenRefresh' });
+        return next;
+      } catch (error) {
+        if (error instanceof SignInRefused) {
+          await keep(undefined).catch(() => undefined);
+          emit({ event: 'tokenRefresh_failure', data: error });
+          emit({ event: 'signOut' });
+          return undefined;
+        }
+        scheduleRefresh(refreshRetry);
+        throw error;
+      }
+    })().finally(() => {
+      refreshing = undefined;
+    });
+    return refreshing;
+  }
+
+  async function completeSignIn(url: string) {
+    const current = pending;
+    if (!current) return;
+    const returned = current.started.readReturn(url);
+    // An answer that is not to this sign-in (forged, or to an older one) changes nothing.
+    if (returned.kind === 'foreign') return;
+    pending = undefined;
+    try {
+      if (returned.kind === 'error') throw new SignInRefused(returned.error);
+      if (returned.issuer !== undefined && returned.issuer !== current.endpoints.issuer) {
+        throw new SignInRefused('issuer_mismatch');
+      }
+      const tokens = await oauth.exchange({
+        tokenEndpoint: current.endpoints.tokenEndpoint,
+        clientId: current.clientId,
+        redirectUri: current.redirectUri,
+        code: returned.code,
+        codeVerifier: current.started.codeVerifier,
+      });
+      const next = sessionFrom(tokens, {
+        clientId: current.clientId,
+        origin: current.endpoints.issuer,
+      });
+      const claims = readClaims(next.idToken);
+      const user = claims && userOfIdToken(claims);
+      const audience = claims?.aud;
+      const forUs = Array.isArray(audience)
+        ? audience.includes(current.clientId)
+        : audience === current.clientId;
+      if (!claims || !user || claims.iss !== current.endpoints.issuer || !forUs) {
+        throw new SignInRefused('invalid_id_token');
+      }
+      await load();
+      await keep(next);
+      if (createdAccount(claims)) emit({ event: 'signUp', data: { username: user.username } });
+      emit({ event: 'signIn', data: user });
+    } catch (error) {
+      emit({ event: 'signIn_failure', data: error });
+    }
+  }
+
+  function userOf(current: StoredSession): IdentityUser {
+    const claims = readClaims(current.idToken);
+    const user = claims && userOfIdToken(claims);
+    if (!user) throw new Error(signedOutMessage);
+    return user;
+  }
+
+  return {
+    configure(next) {
+      settings = next;
+      stopHearing ??= platform.onAppUrl((url) => void completeSignIn(url));
+    },
+
+    async currentAuthenticatedUser() {
+      await load();
+      let current = session;
+      if (!current) throw new Error(signedOutMessage);
+      if (current.expiresAt <= now()) {
+        try {
+          current = await refresh();
+        } catch {
+          // Out of reach: the user stays signed in on this device until the service answers.
+        }
+        if (!current) throw new Error(signedOutMessage);
+      }
+      return userOf(current);
+    },
+
+    async getAccessToken() {
+      await load();
+      let current = session;
+      if (!current) throw new Error(signedOutMessage);
+      if (current.expiresAt - 60 * 1000 <= now()) current = await refresh();
+      if (!current) throw new Error(signedOutMessage);
+      return current.accessToken;
+    },
+
+    async federatedSignIn(provider: FederatedProvider) {
+      const config = configured();
+      const endpoints = currentEndpoints();
+      const clientId = platform.clientId(config);
+      const redirectUri = platform.redirectUri(config, 'signIn');
+      const started = await oauth.start({
+        authorizationEndpoint: endpoints.authorizationEndpoint,
+        clientId,
+        redirectUri,
+        scopes: config.oauth.scope,
+        extraParams: { identity_provider: provider },
+      });
+      pending = { started, endpoints, clientId, redirectUri };
+      const opener = config.oauth.urlOpener;
+      if (!opener) throw new Error('The identity service has no opener for its sign-in page');
+      try {
+        await opener(started.url, redirectUri);
+      } catch (error) {
+        if (pending?.started === started) pending = undefined;
+        emit({ event: 'signIn_failure', data: error });
+        throw error;
+      }
+    },
+
+    async signOut() {
+      const config = configured();
+      await load();
+      const current = session;
+      if (current) {
+        // Without the network the refresh token cannot be revoked: the user stays signed in.
+        await oauth
+          .revoke({
+            revocationEndpoint: endpointsOf(current.origin).revocationEndpoint,
+            clientId: current.clientId,
+            token: current.refreshToken,
+          })
+          .catch((error: unknown) => {
+            if (!(error instanceof SignInRefused)) throw error;
+          });
+      }
+      await keep(undefined);
+      const origin = current?.origin ?? currentEndpoints().issuer;
+      const logout = new URL(endpointsOf(origin).logoutEndpoint);
+      logout.searchParams.set('client_id', current?.clientId ?? platform.clientId(config));
+      logout.searchParams.set('logout_uri', platform.redirectUri(config, 'signOut'));
+      // The tokens are gone already; a hosted session left behind only spares a form next time.
+      await platform.endHostedSession(logout.toString(), config).catch(() => undefined);
+      emit({ event: 'signOut' });
+    },
+
+    listen(_channel, listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
