@@ -1,0 +1,177 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+
+type Report = {
+  kind?: string;
+  name?: string;
+  attributes?: Record<string, string>;
+  params?: Record<string, unknown>;
+  userId?: string | null;
+};
+type Listing = {
+  endpoint: { userId: string | null } | null;
+  reports: { endpoint: Report[]; events: Report[] };
+};
+
+/** A first launch through onboarding to the tabs, then the Profile tab. */
+async function launchToProfile(page: Page) {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Current streak')).toBeVisible();
+}
+
+/** Who the browser's kept tokens say is signed in, or null. */
+function signedInName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const kept = window.localStorage.getItem('identity.session');
+    if (!kept) return null;
+    const idToken = (JSON.parse(kept) as { idToken: string }).idToken;
+    const payload = idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    return (JSON.parse(atob(payload)) as Record<string, string>)['cognito:username'];
+  });
+}
+
+/**
+ * What the local cloud's collectors received from this browser about signing in: the endpoint
+ * events ("federatedSignIn provider"), the event-analytics events ("login method"), and the
+ * endpoint's user.
+ */
+async function received(
+  page: Page,
+  cloudUrl: string,
+): Promise<{ lines: string[]; userId: string | null }> {
+  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
+  if (!id) return { lines: [], userId: null };
+  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}?limit=500`);
+  if (!response.ok()) return { lines: [], userId: null };
+  const listing = (await response.json()) as Listing;
+  const lines = [
+    ...listing.reports.endpoint
+      .filter((report) => report.name === 'federatedSignIn')
+      .map((report) => `federatedSignIn ${report.attributes?.provider}`),
+    ...listing.reports.events
+      .filter(
+        (report) => report.kind === 'event' && ['login', 'sign_up'].includes(String(report.name)),
+      )
+      .map((report) => `${report.name} ${String(report.params?.method)}`),
+  ];
+  return { lines, userId: listing.endpoint?.userId ?? null };
+}
+
+/** From the account prompt through the hosted page of a provider, back into the app. */
+async function signInThroughHostedPage(
+  page: Page,
+  context: BrowserContext,
+  button: string,
+  account: { name: string; email: string },
+  screenshots = false,
+) {
+  await page.getByText('⚠️ Secure my account').click();
+  await expect(page.getByText(button)).toBeVisible();
+  if (screenshots) await saveScreenshot(page, 'authentication');
+  const popup = context.waitForEvent('page');
+  await page.getByText(button).click();
+  const hosted = await popup;
+  await hosted.setViewportSize({ width: 375, height: 812 });
+  await expect(hosted.getByLabel('E-mail address')).toBeVisible();
+  if (screenshots) {
+    await hosted.screenshot({ path: `${__dirname}/artifacts/hosted-sign-in.png` });
+  }
+  await hosted.getByLabel('Name').fill(account.name);
+  await hosted.getByLabel('E-mail address').fill(account.email);
+  const closed = hosted.waitForEvent('close');
+  await hosted.getByRole('button', { name: 'Sign in' }).click();
+  await closed;
+  // Back in the app, on the tabs' first page.
+  await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
+}
+
+test('sign in with Google on the hosted page, stay signed in across a reload, sign out, and come back as the same user', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToProfile(page);
+  await signInThroughHostedPage(
+    page,
+    context,
+    'Continue with Google',
+    { name: 'Ada Lovelace', email: 'ada@example.org' },
+    true,
+  );
+  const username = await signedInName(page);
+  expect(username).toMatch(/^Google_\d{21}$/);
+
+  await expect
+    .poll(async () => received(page, cloud.url), { timeout: 20_000 })
+    .toMatchObject({
+      lines: expect.arrayContaining(['federatedSignIn google', 'login Google']),
+      userId: username,
+    });
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Sign out (Google)')).toBeVisible();
+  await expect(page.getByText('⚠️ Secure my account')).toHaveCount(0);
+  await saveScreenshot(page, 'profile-signed-in');
+  expect(await signedInName(page)).toBe(username);
+
+  page.once('dialog', (dialog) => dialog.accept());
+  await page.getByText('Sign out (Google)').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
+  await expect(page.getByText('Sign out (Google)')).toHaveCount(0);
+  await expect(page.getByText('0 days').first()).toBeVisible();
+  expect(await signedInName(page)).toBeNull();
+
+  // The hosted session ended with the sign-out: the page asks again, and finds the same account.
+  await signInThroughHostedPage(page, context, 'Continue with Google', {
+    name: 'Ada L.',
+    email: 'ADA@example.org',
+  });
+  expect(await signedInName(page)).toBe(username);
+});
+
+for (const [button, provider] of [
+  ['Continue with Apple', 'SignInWithApple'],
+  ['Continue with Facebook', 'Facebook'],
+] as const) {
+  test(`sign in and out with ${provider}`, async ({ page, context }) => {
+    await launchToProfile(page);
+    await signInThroughHostedPage(page, context, button, { name: 'Zoë', email: 'zoe@example.org' });
+    expect(await signedInName(page)).toMatch(new RegExp(`^${provider}_\\d{21}$`));
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.getByText(`Sign out (${provider})`).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
+  });
+}
+
+test('closing the Authentication page with the cross returns to Profile with only the tap recorded', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToProfile(page);
+  await page.getByText('⚠️ Secure my account').click();
+  const popup = context.waitForEvent('page');
+  await page.getByText('Continue with Google').click();
+  const hosted = await popup;
+  await expect(hosted.getByLabel('E-mail address')).toBeVisible();
+  await hosted.close();
+  await page.getByTestId('close-button').click();
+  await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
+  await expect
+    .poll(async () => (await received(page, cloud.url)).lines, { timeout: 20_000 })
+    .toContain('federatedSignIn google');
+  const { lines, userId } = await received(page, cloud.url);
+  expect(lines.filter((line) => /^(login|sign_up) /.test(line))).toEqual([]);
+  expect(userId).toBeNull();
+  expect(await signedInName(page)).toBeNull();
+});
