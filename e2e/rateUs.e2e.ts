@@ -108,3 +108,30 @@ test('"Not now" records nothing, and the prompt comes back at the next multiple 
   await expect(page.getByText('It’s not a problem 🤗')).toBeVisible();
   await expect(page.getByText(promptTitle)).toBeVisible();
 });
+
+test.describe('on a small phone in French', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 320, height: 568 } });
+
+  test('the longer texts keep both buttons inside the card', async ({ page, context }) => {
+    await launchToMeal(page, context, 'Continuer');
+    await saveScreenshot(page, 'meal-unanswered-fr-small');
+    for (let answered = 0; answered < 4; answered += 1) {
+      if (answered > 0) {
+        await page.clock.fastForward(day);
+        await expect(page.getByText(/viande aujourd'hui \?/)).toBeVisible();
+      }
+      await page.getByRole('button', { name: /^Non,/ }).click();
+    }
+    await expect(page.getByText('Bienvenue dans notre famille')).toBeVisible();
+    await saveScreenshot(page, 'rate-us-prompt-fr-small');
+    const card = await page.getByTestId('rate-us-card').boundingBox();
+    for (const name of ['Je donne 5 🌟', 'Pas maintenant']) {
+      const button = await page.getByRole('button', { name }).boundingBox();
+      expect(card && button, name).toBeTruthy();
+      if (!card || !button) continue;
+      expect(button.y + button.height, `${name} ends inside the card`).toBeLessThanOrEqual(
+        card.y + card.height,
+      );
+    }
+  });
+});

@@ -2,10 +2,17 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-/** A first launch through onboarding, with notifications granted, onto the Meal tab. */
-export async function launchToMeal(page: Page, context: BrowserContext): Promise<void> {
+/**
+ * A first launch through onboarding, with notifications granted, onto the Meal tab.
+ * `continueLabel` is the welcome button's text in the browser's language.
+ */
+export async function launchToMeal(
+  page: Page,
+  context: BrowserContext,
+  continueLabel = 'Continue',
+): Promise<void> {
   await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText(continueLabel, { exact: true }).click();
   await context.grantPermissions(['notifications']);
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();

@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   title: {
     color: colors.backgroundHeader,
     fontSize: calcPt(20),
+    // Baloo's own line gap is tall; a title wrapped on two lines (French) reads better tighter.
+    lineHeight: calcPt(28),
     textAlign: 'center',
     marginHorizontal: calcPt(16),
   },
@@ -191,11 +193,18 @@ const styles = StyleSheet.create({
     marginHorizontal: calcPt(16),
   },
   controls: { marginTop: calcPt(40), alignItems: 'center' },
-  answer: { width: calcPt(136), marginHorizontal: calcPt(8), borderWidth: calcPt(2) },
+  // A narrower padding than the button's own, so that the longer subtitles ("journée
+  // végétarienne") stay on one line inside the 136 points.
+  answer: {
+    width: calcPt(136),
+    marginHorizontal: calcPt(8),
+    paddingHorizontal: calcPt(8),
+    borderWidth: calcPt(2),
+  },
   yes: { backgroundColor: colors.bad, borderColor: colors.badBorder },
   no: { backgroundColor: colors.good, borderColor: colors.dayStreak },
   answerTitle: { color: colors.primaryText },
-  answerSubtitle: { color: colors.primaryText, fontSize: calcPt(9) },
+  answerSubtitle: { color: colors.primaryText, fontSize: calcPt(9), textAlign: 'center' },
   wide: { width: calcPt(288) },
   wideSubtitle: { color: colors.primaryText },
 });

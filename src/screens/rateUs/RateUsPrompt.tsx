@@ -39,7 +39,7 @@ export function RateUsPrompt({ onDismiss, services }: RateUsPromptProps) {
     // The system's back gesture and the browser's Escape key count as "Not now".
     <Modal transparent visible animationType="none" onRequestClose={notNow}>
       <View style={styles.veil} testID="rate-us-veil">
-        <View accessibilityViewIsModal style={styles.card}>
+        <View accessibilityViewIsModal style={styles.card} testID="rate-us-card">
           <View style={styles.header}>
             <Text style={[shared.fontTitle, styles.title]}>{t('rateUsTitle')}</Text>
             <CharacterRed width={calcPt(38)} height={calcPt(55)} style={styles.red} />
@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
   },
   card: {
     width: calcPt(288),
-    height: calcPt(300),
+    // 300 high, unless a longer wording (French on a small phone) needs more for its buttons.
+    minHeight: calcPt(300),
     backgroundColor: colors.background,
     borderRadius: calcPt(8),
     alignItems: 'center',
