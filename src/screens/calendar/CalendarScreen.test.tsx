@@ -15,7 +15,7 @@ import {
   pressDay,
   renderCalendar,
   shareButton,
-} from './calendarHarness';
+} from './testing/calendarHarness';
 
 jest.mock('xdate', () => {
   require('./testDate').fixTheDate();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { DayMap } from '@/store';
 import { DayMeatFreeIcon, DayMeatIcon, DayMissingIcon } from '@/ui/art';
 
-import { createHeldStore, pressArrow, pressDay, renderCalendar } from './calendarHarness';
+import { createHeldStore, pressArrow, pressDay, renderCalendar } from './testing/calendarHarness';
 import { DayCellView, type CellState, type DayCellViewProps } from './DayCellView';
 import type { DayMarking } from './markings';
 

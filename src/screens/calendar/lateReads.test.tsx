@@ -10,7 +10,7 @@ import {
   renderCalendar,
   shareButton,
   type Mark,
-} from './calendarHarness';
+} from './testing/calendarHarness';
 
 jest.mock('xdate', () => {
   require('./testDate').fixTheDate();

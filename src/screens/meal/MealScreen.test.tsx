@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Day } from '@/store/Day';
 
-import { renderMeal } from './renderMeal';
+import { renderMeal } from './testing/renderMeal';
 
 const question = 'Did you eat meat today ?';
 const firstDay = 'First day without meat! 👏';

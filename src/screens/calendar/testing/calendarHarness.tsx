@@ -8,7 +8,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { formatDate, type Calendar, type DayMap } from '@/store';
 
-import { CalendarScreen, type CalendarStore } from './CalendarScreen';
+import { CalendarScreen, type CalendarStore } from '../CalendarScreen';
 
 export function calendarOf(days: DayMap): Calendar {
   return { days, meatFree: Object.values(days).filter((answer) => answer === 0).length };

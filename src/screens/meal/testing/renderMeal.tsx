@@ -9,8 +9,8 @@ import { createFakeLinks, type FakeLinksOptions } from '@/platform/testing';
 import { formatDate } from '@/store/dateKey';
 import { createTestUserStore } from '@/testing/testUserStore';
 
-import type { MealServices } from './mealServices';
-import { MealScreenView } from './MealScreenView';
+import type { MealServices } from '../mealServices';
+import { MealScreenView } from '../MealScreenView';
 
 /** A timer table that runs nothing until a test fires what is due. */
 export function createManualTimers() {
