@@ -20,17 +20,38 @@ const deviceModules = [
   'html2canvas-pro',
 ];
 
-const deviceModuleRule = (extra = []) => [
+// Test helpers and fakes: only tests, and other helpers in a testing/ folder, import them.
+const testHelpers = [
+  '@testing-library/*',
+  '**/testing',
+  '**/testing/*',
+  '@/testing/*',
+  '@/platform/testing',
+];
+
+const restrictedImports = ({ device, allowDevice = [] }) => [
   'error',
   {
     patterns: [
+      ...(device
+        ? [
+            {
+              group: [...deviceModules, ...allowDevice.map((name) => `!${name}`)],
+              message: 'Device modules are reached through an interface in src/platform.',
+            },
+          ]
+        : []),
       {
-        group: [...deviceModules, ...extra.map((name) => `!${name}`)],
-        message: 'Device modules are reached through an interface in src/platform.',
+        group: testHelpers,
+        message: 'Test helpers belong to tests: keep them in a testing/ folder or a test file.',
       },
     ],
   },
 ];
+
+// Tests and their helpers are left free: they reach device modules only to steer or read jest's
+// mocks of them.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -97,20 +118,23 @@ module.exports = defineConfig([
   },
   {
     files: ['index.ts', 'src/**'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': deviceModuleRule() },
+    ignores: ['src/platform/**', ...testFiles],
+    rules: { 'no-restricted-imports': restrictedImports({ device: true }) },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports({ device: false }) },
   },
   {
     // The fonts are assets of the visual kit: expo-font loads them on every platform alike, and
     // the font packages hold only the files.
     files: ['src/ui/art/fonts.ts'],
     rules: {
-      'no-restricted-imports': deviceModuleRule(['expo-font', '@expo-google-fonts/*']),
+      'no-restricted-imports': restrictedImports({
+        device: true,
+        allowDevice: ['expo-font', '@expo-google-fonts/*'],
+      }),
     },
-  },
-  {
-    // Tests reach the device modules only to steer or read jest's mocks of them.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 ]);
