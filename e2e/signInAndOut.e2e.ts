@@ -108,21 +108,27 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
 
   await expect
     .poll(async () => received(page, cloud.url), { timeout: 20_000 })
-    .toMatchObject({
-      lines: expect.arrayContaining(['federatedSignIn google', 'login Google']),
+    .toEqual({
+      lines: ['federatedSignIn google', 'sign_up Google', 'login Google'],
       userId: username,
     });
+
+  // A day answered while signed in, which sign-out must clear from the device.
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText('First day without meat! 👏')).toBeVisible();
 
   await page.reload();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Sign out (Google)')).toBeVisible();
   await expect(page.getByText('⚠️ Secure my account')).toHaveCount(0);
+  await expect(page.getByText('1 day').first()).toBeVisible();
   await saveScreenshot(page, 'profile-signed-in');
   expect(await signedInName(page)).toBe(username);
 
   page.once('dialog', (dialog) => dialog.accept());
   await page.getByText('Sign out (Google)').click();
   await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('Did you eat meat today ?')).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
   await expect(page.getByText('Sign out (Google)')).toHaveCount(0);
@@ -135,6 +141,15 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
     email: 'ADA@example.org',
   });
   expect(await signedInName(page)).toBe(username);
+  await expect
+    .poll(async () => (await received(page, cloud.url)).lines, { timeout: 20_000 })
+    .toEqual([
+      'federatedSignIn google',
+      'federatedSignIn google',
+      'sign_up Google',
+      'login Google',
+      'login Google',
+    ]);
 });
 
 for (const [button, provider] of [

@@ -29,5 +29,10 @@ export function onAppUrl(listener: (url: string) => void): () => void {
  * address to the page that opened it, which closes it, so the app need not start here.
  */
 export function completeSignInWindow(): boolean {
-  return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // No page to hand the address to: this page starts the app like any other.
+    return false;
+  }
 }
