@@ -10,9 +10,7 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ScoreScreen } from '@/screens/score/ScoreScreen';
 import { ShareScreen } from '@/screens/share/ShareScreen';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-/** The component of every route; screens not built yet show their route name. */
+/** The component of every route. */
 export const screens: Record<
   | 'Onboarding'
   | 'Authentication'
