@@ -129,6 +129,20 @@ type Caller = {
 
 const callers: Caller[] = [
   {
+    name: 'meal-streak',
+    context: 'Home',
+    async open(page) {
+      // Two meat-free days before today's answer, so the Meal page offers its share button.
+      await answerMeatFree(page, ['2026-03-16', '2026-03-17']);
+      await page.getByRole('tab', { name: 'Meal' }).click();
+      await page.getByRole('button', { name: /^No,/ }).click();
+      await page.getByRole('button', { name: 'Share my score' }).click();
+    },
+    card: '3 days 🔥\nwithout meat, and you ?',
+    message: '3 days 🔥without meat, and you ?',
+    back: 'Another day without meat! 👏',
+  },
+  {
     name: 'profile-app',
     context: 'Profile',
     async open(page) {
