@@ -133,5 +133,9 @@ test.describe('on a small phone in French', () => {
         card.y + card.height,
       );
     }
+    // Escape counts as "Pas maintenant": the prompt goes and nothing is recorded.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Bienvenue dans notre famille')).toHaveCount(0);
+    expect((await storedUser(page))?.rated ?? false).toBe(false);
   });
 });
