@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
+import { testDatabaseKinds } from '../testing/databaseKinds';
 import { createPostgresTestDatabase } from '../testing/postgresDatabase';
 
 import { migrations } from './migrations';
@@ -74,11 +75,7 @@ async function kyselyOn(kind: 'sqlite' | 'postgres'): Promise<{
   };
 }
 
-const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
-  ? ['sqlite', 'postgres']
-  : ['sqlite'];
-
-describe.each(kinds)('keying batches by installation, on %s', (kind) => {
+describe.each(testDatabaseKinds)('keying batches by installation, on %s', (kind) => {
   it('keeps every batch and report stored before, and then tells installations apart', async () => {
     const database = await kyselyOn(kind);
     const migrator = new Migrator({
