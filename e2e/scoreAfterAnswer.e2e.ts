@@ -1,4 +1,14 @@
+import type { Page } from '@playwright/test';
+
 import { expect, saveScreenshot, test } from './support/fixtures';
+
+/** A first launch, leaving the reminder for later, up to the tabs. */
+async function reachTabs(page: Page) {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
 
 test('past days answered on the Calendar tab give the Score tab its streak and figures', async ({
   page,
@@ -36,4 +46,38 @@ test('past days answered on the Calendar tab give the Score tab its streak and f
   await page.getByTestId('close-button').click();
   await page.getByText('Forests 🌲️').click();
   await expect(page.getByText('I saved 24🌲', { exact: true })).toBeVisible();
+});
+
+test('after "No," on the Meal tab the Score tab shows a one-day streak and shares its figures', async ({
+  page,
+}) => {
+  await reachTabs(page);
+  await page.getByText('No,', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Score' }).click();
+
+  await expect(page.getByText('My streak', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('streak-card').getByText('1', { exact: true })).toBeVisible();
+  await expect(page.getByText('🙂', { exact: true })).toBeVisible();
+  await expect(page.getByText("No meat today, that's great, keep going !")).toBeVisible();
+  const shareButton = page.getByRole('button', { name: 'Share my score' });
+  await expect(shareButton).toBeVisible();
+  await expect(page.getByText('You managed to save around', { exact: false })).toBeVisible();
+  await expect(page.getByText(/^You can save up to/)).toHaveCount(0);
+  // One meat-free day: the figures of one day, as an empty log shows them.
+  for (const figure of ['531L', '98km', '0.02m² (or 1🌲)']) {
+    await expect(page.getByText(figure, { exact: true })).toBeVisible();
+  }
+  await saveScreenshot(page, 'score-one-day');
+
+  await page.getByText('Water 💦').click();
+  // The Share page draws the water card's text: its heading, then the line under it.
+  await expect(page.getByText('I saved 531L of 💧', { exact: true })).toBeVisible();
+  await expect(page.getByText(/since I started eating less meat$/)).toBeVisible();
+  await saveScreenshot(page, 'score-share-water');
+
+  // Back on Score, a one-day streak is not shared yet: the button recommends the app.
+  await page.getByTestId('close-button').click();
+  await shareButton.click();
+  await expect(page.getByText('With Verdalo 🥗', { exact: true })).toBeVisible();
+  await expect(page.getByText('I saved 531L of 💧', { exact: true })).toHaveCount(0);
 });
