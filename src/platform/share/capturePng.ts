@@ -1,5 +1,3 @@
-import { html2canvas } from 'html2canvas-pro';
-
 import type { CaptureRef } from './types';
 
 /**
@@ -10,6 +8,8 @@ export async function capturePng(view: CaptureRef): Promise<string> {
   // On the web a view's handle is its DOM element.
   const element = view.current as unknown as HTMLElement | null;
   if (!element) throw new Error('The view to capture is not on the page');
+  // Loaded at the first capture, so the page does not carry it at start.
+  const { html2canvas } = await import('html2canvas-pro');
   const canvas = await html2canvas(element, {
     backgroundColor: null,
     scale: window.devicePixelRatio || 1,
