@@ -191,5 +191,7 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
       ctx.body = errorPage(out.error, out.error_description);
     },
   });
+  // It reads its own origin from the forwarded headers, which the server always sets itself.
+  provider.proxy = true;
   return provider;
 }

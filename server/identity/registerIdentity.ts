@@ -88,12 +88,24 @@ export async function registerIdentity(
     ...extraWebOrigins.map((extra) => `${extra.replace(/\/+$/, '')}/`),
   ];
 
+  /**
+   * oidc-provider builds its addresses (the resume step, redirects) from the request it is
+   * given: it is told the origin this service answers as, whatever the client wrote, so a server
+   * behind a proxy or under PUBLIC_ORIGIN never sends a browser to its inside address.
+   */
+  const presentAsIssuer = (request: FastifyRequest) => {
+    const issuer = new URL(originOf(request));
+    request.raw.headers['x-forwarded-host'] = issuer.host;
+    request.raw.headers['x-forwarded-proto'] = issuer.protocol.replace(/:$/, '');
+  };
+
   const providers = new Map<
     string,
     { provider: Provider; handle: ReturnType<Provider['callback']> }
   >();
   function serviceFor(request: FastifyRequest) {
     const issuer = originOf(request);
+    presentAsIssuer(request);
     let service = providers.get(issuer);
     if (!service) {
       const provider = createProvider({ issuer, db, files, webRedirects: webRedirectsFor(issuer) });
