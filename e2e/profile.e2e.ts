@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { signInFromProfile } from './support/hostedSignIn';
+import { launchToMeal } from './support/onboarded';
 
 type Listed = {
   kind?: string;
@@ -313,4 +315,51 @@ test('the community rows open their links and report what was shared from Profil
       content_type: 'Profile',
     })),
   });
+});
+
+test('signed in with the reminder on the page is complete; sign-out asks, and a yes empties the device', async ({
+  page,
+  context,
+}) => {
+  await launchToMeal(page, context);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText('First day without meat! 👏')).toBeVisible();
+  await openProfile(page);
+  await expect(page.getByText('1 day', { exact: true })).toHaveCount(2);
+
+  await signInFromProfile(page, context, 'Continue with Google', {
+    name: 'Ada Lovelace',
+    email: 'ada@example.org',
+  });
+  await openProfile(page);
+  const signOut = page.getByRole('button', { name: 'Sign out (Google)' });
+  await expect(signOut).toBeVisible();
+  await expect(page.getByText('⚠️ Secure my account')).toHaveCount(0);
+  await expect(reminderPrompt(page)).toHaveCount(0);
+  expect(await drawnOpacity(page, 'Our community')).toBe(1);
+  await expect(page.getByText('1 day', { exact: true })).toHaveCount(2);
+  await saveScreenshot(page, 'profile-complete');
+
+  // The browser's own confirmation box: cancelling it leaves everything as it was.
+  const asked: [string, string][] = [];
+  page.once('dialog', (dialog) => {
+    asked.push([dialog.type(), dialog.message()]);
+    void dialog.dismiss();
+  });
+  await signOut.click();
+  await expect.poll(() => asked).toEqual([['confirm', 'Sign out\n\nAre you sure?']]);
+  await expect(signOut).toBeVisible();
+  await expect(page.getByText('1 day', { exact: true })).toHaveCount(2);
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await signOut.click();
+  // Onboarding, done before, passes straight on to the tabs; the day log is gone.
+  await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^No,/ })).toBeVisible();
+  await openProfile(page);
+  await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
+  await expect(page.getByText('0 days', { exact: true })).toHaveCount(2);
+  await expect(signOut).toHaveCount(0);
+  // The reset record keeps the reminder's default time, so no reminder prompt.
+  await expect(reminderPrompt(page)).toHaveCount(0);
 });
