@@ -7,3 +7,6 @@ export function capturePng(view: CaptureRef): Promise<string> {
   if (!view.current) return Promise.reject(new Error('The view to capture is not on the screen'));
   return captureRef(view, { format: 'png', result: 'base64' });
 }
+
+/** A phone captures with what it already has. */
+export function prepareCapture(): void {}

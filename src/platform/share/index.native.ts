@@ -2,7 +2,7 @@ import { CreativeKit } from '@snapchat/snap-kit-react-native';
 import Share, { Social } from 'react-native-share';
 
 import { checkAvailability } from './availability';
-import { capturePng } from './capturePng';
+import { capturePng, prepareCapture } from './capturePng';
 import { snapchatSticker } from './snapchatSticker';
 import type { ShareTargets } from './types';
 
@@ -16,6 +16,7 @@ function taken({ success, message }: { success: boolean; message?: string }): vo
 /** The phone's share targets: Instagram and the share sheet by react-native-share, Snapchat by Creative Kit. */
 export const shareTargets: ShareTargets = {
   checkAvailability,
+  prepareCapture,
   capturePng,
   async shareToInstagramStory({ appId, backgroundImage, stickerImage, attributionUrl }) {
     taken(

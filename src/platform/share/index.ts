@@ -1,5 +1,5 @@
 import { checkAvailability } from './availability';
-import { capturePng } from './capturePng';
+import { capturePng, prepareCapture } from './capturePng';
 import type { ShareTargets } from './types';
 import { browserShareEnvironment, shareOnWeb } from './webShareSheet';
 
@@ -11,6 +11,7 @@ const notInBrowser = (target: string) => () =>
 /** The browser's share targets: the Web Share API only; Instagram and Snapchat are absent. */
 export const shareTargets: ShareTargets = {
   checkAvailability,
+  prepareCapture,
   capturePng,
   shareToInstagramStory: notInBrowser('Instagram'),
   shareToInstagram: notInBrowser('Instagram'),

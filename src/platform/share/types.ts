@@ -48,6 +48,8 @@ export type ShareSheetContent = {
  */
 export type ShareTargets = {
   checkAvailability(): AvailabilityChecks;
+  /** Gets the capture ready ahead of the first press, where that takes time; never fails. */
+  prepareCapture(): void;
   /** The view drawn as a PNG, in Base64 without a data-address prefix. */
   capturePng(view: CaptureRef): Promise<string>;
   shareToInstagramStory(story: InstagramStory): Promise<void>;

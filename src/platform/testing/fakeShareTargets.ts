@@ -11,13 +11,14 @@ import type {
 /** One call the screen made, in the order made. */
 export type ShareCall =
   | { op: 'checkAvailability' }
+  | { op: 'prepareCapture' }
   | { op: 'capturePng'; view: CaptureRef }
   | { op: 'shareToInstagramStory'; story: InstagramStory }
   | { op: 'shareToInstagram'; image: string }
   | { op: 'shareToSnapchat'; sticker: SnapchatSticker }
   | { op: 'openShareSheet'; content: ShareSheetContent };
 
-type HandOver = Exclude<ShareCall['op'], 'checkAvailability' | 'capturePng'>;
+type HandOver = Exclude<ShareCall['op'], 'checkAvailability' | 'prepareCapture' | 'capturePng'>;
 
 export type FakeShareTargetsOptions = {
   /** Each check's answer: a value, a promise the test settles, or an error for a failed check. */
@@ -51,6 +52,9 @@ export function createFakeShareTargets(options: FakeShareTargetsOptions = {}): F
         instagram: answer('instagram'),
         snapchat: answer('snapchat'),
       };
+    },
+    prepareCapture() {
+      calls.push({ op: 'prepareCapture' });
     },
     capturePng(view) {
       calls.push({ op: 'capturePng', view });

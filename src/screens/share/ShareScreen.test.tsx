@@ -130,6 +130,8 @@ describe('ShareScreen', () => {
 
   it('captures the card area and stays open after the share sheet, until closed', async () => {
     const { targets, reports } = await openShare({}, { context: 'Profile' });
+    // Opening the page gets the capture ready once, before any press.
+    expect(targets.calls.filter(({ op }) => op === 'prepareCapture')).toHaveLength(1);
     fireEvent.press(button('share-more'));
     await act(async () => undefined);
     const capture = targets.calls.find((call) => call.op === 'capturePng');

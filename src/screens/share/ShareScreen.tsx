@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
@@ -49,6 +49,8 @@ export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Share'>>();
   const captureArea = useRef<View>(null);
   const availability = useShareAvailability(deps.targets);
+  // While the user looks at the card, the capture gets ready for the first press.
+  useEffect(() => deps.targets.prepareCapture(), [deps.targets]);
 
   // Each press runs on its own and leaves nothing behind; a failure shows nothing.
   const press = (target: ShareTarget) => {
