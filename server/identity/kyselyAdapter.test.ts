@@ -1,4 +1,4 @@
-import { createKyselyAdapter } from './kyselyAdapter';
+import { createKyselyAdapter, sweepEvery } from './kyselyAdapter';
 import { openIdentityCloud, type TestCloud } from './testSignIn';
 
 describe('the database adapter of the sign-in service', () => {
@@ -43,6 +43,20 @@ describe('the database adapter of the sign-in service', () => {
     expect(await adapter('AuthorizationCode').find('c1')).toBeUndefined();
     expect(await adapter('RefreshToken').find('r1')).toBeUndefined();
     expect(await adapter('RefreshToken').find('r2')).toEqual({ grantId: 'g2' });
+  });
+
+  it('sweeps expired records out of the table as writes go on', async () => {
+    const sessions = adapter('Session');
+    await sessions.upsert('old', { uid: 'u-old' }, 1);
+    clock += 2000;
+    for (let i = 0; i < sweepEvery; i += 1) await sessions.upsert(`s${i}`, {}, 60);
+    const ids = await cloud.database.db
+      .selectFrom('identity_records')
+      .select('id')
+      .where('kind', '=', 'Session')
+      .execute();
+    expect(ids.map((row) => row.id)).not.toContain('old');
+    expect(ids).toHaveLength(sweepEvery);
   });
 
   it('takes a damaged record for a missing one', async () => {

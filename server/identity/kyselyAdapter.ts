@@ -5,6 +5,10 @@ import type { Database } from '../db';
 
 type Now = () => number;
 
+/** Expired records are swept once in this many writes. */
+export const sweepEvery = 50;
+let writes = 0;
+
 /**
  * Keeps one kind of the sign-in service's records (sessions, grants, codes, tokens,
  * interactions) in the database. Expired records read as missing; they are swept now and then.
@@ -50,7 +54,8 @@ export function createKyselyAdapter(
         .values({ kind, id, consumed_at: null, ...values })
         .onConflict((conflict) => conflict.columns(['kind', 'id']).doUpdateSet(values))
         .execute();
-      if (Math.random() < 0.02) await sweepExpired(db, now());
+      writes += 1;
+      if (writes % sweepEvery === 0) await sweepExpired(db, now());
     },
     async find(id) {
       return toPayload(await byKind().select(columns).where('id', '=', id).executeTakeFirst());
