@@ -363,3 +363,55 @@ test('signed in with the reminder on the page is complete; sign-out asks, and a 
   // The reset record keeps the reminder's default time, so no reminder prompt.
   await expect(reminderPrompt(page)).toHaveCount(0);
 });
+
+for (const language of [
+  {
+    locale: 'fr-FR',
+    tab: 'Profil',
+    streak: 'Série actuelle',
+    noDays: '0 jour',
+    account: '⚠️ Sécuriser mon compte',
+    row: 'Configurer les notifications',
+    title: 'Rappel quotidien',
+    question: 'Voulez-vous un rappel à une heure précise ?',
+    button: "Changer l'heure du rappel",
+  },
+  {
+    locale: 'es-ES',
+    tab: 'Perfil',
+    streak: 'Racha actual',
+    noDays: '0 días',
+    account: '⚠️ Proteger mi cuenta',
+    row: 'Configurar las notificaciones',
+    title: 'Recordatorio diario',
+    question: '¿Quieres que te lo recordemos a una hora concreta?',
+    button: 'Cambiar la hora del recordatorio',
+  },
+]) {
+  test.describe(`in a ${language.locale} browser on a 320 x 568 phone`, () => {
+    test.use({ locale: language.locale, viewport: { width: 320, height: 568 } });
+
+    test('Profile and Notifications speak the language and fit the screen', async ({ page }) => {
+      // A returning user: onboarding passes straight on to the tabs.
+      await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+      await page.goto('/');
+      await page.getByRole('tab', { name: language.tab }).click();
+      await expect(page.getByText(language.streak)).toBeVisible();
+      await expect(page.getByText(language.noDays, { exact: true })).toHaveCount(2);
+      await expect(page.getByText(language.account)).toBeVisible();
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      for (const text of [language.account, language.row]) {
+        const box = await page.getByText(text).boundingBox();
+        expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      await saveScreenshot(page, `profile-${language.locale}`);
+
+      await page.getByText(language.row).click();
+      await expect(page.getByText(language.title)).toBeVisible();
+      await expect(page.getByText(language.question)).toBeVisible();
+      const button = await page.getByRole('button', { name: language.button }).boundingBox();
+      expect(button && button.x + button.width).toBeLessThanOrEqual(width);
+      await saveScreenshot(page, `notifications-${language.locale}`);
+    });
+  });
+}
