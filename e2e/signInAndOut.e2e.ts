@@ -62,6 +62,17 @@ async function received(
   return { lines, userId: listing.endpoint?.userId ?? null };
 }
 
+/** How many times the event analytics service was told this user, at sign-in and at launches. */
+async function userReports(page: Page, cloudUrl: string, username: string): Promise<number> {
+  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
+  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}?limit=500`);
+  if (!response.ok()) return 0;
+  const listing = (await response.json()) as Listing;
+  return listing.reports.events.filter(
+    (report) => report.kind === 'userId' && report.userId === username,
+  ).length;
+}
+
 /** From the account prompt through the hosted page of a provider, back into the app. */
 async function signInThroughHostedPage(
   page: Page,
@@ -117,7 +128,12 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
   await page.getByRole('button', { name: /^No,/ }).click();
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
 
+  await expect.poll(() => userReports(page, cloud.url, String(username))).toBe(1);
   await page.reload();
+  // The launch finds the user signed in and tells usage tracking again.
+  await expect
+    .poll(() => userReports(page, cloud.url, String(username)), { timeout: 20_000 })
+    .toBe(2);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Sign out (Google)')).toBeVisible();
   await expect(page.getByText('⚠️ Secure my account')).toHaveCount(0);
