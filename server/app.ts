@@ -12,6 +12,7 @@ import { registerIdentity, type IdentityHandle } from './identity';
 import { registerPrivacyPage } from './privacy';
 import { registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
+import { registerSync } from './sync';
 
 export type LocalCloud = {
   app: FastifyInstance;
@@ -47,6 +48,7 @@ export async function buildLocalCloud(
     rateLimitScale: config.rateLimitScale,
     trustsProxy: Boolean(config.trustProxy),
   });
+  await registerSync(app, { db: database.db, identity });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir);

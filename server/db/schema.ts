@@ -8,6 +8,8 @@ export type Database = {
   collect_endpoints: CollectEndpointsTable;
   identity_accounts: IdentityAccountsTable;
   identity_records: IdentityRecordsTable;
+  sync_days: SyncDaysTable;
+  sync_day_aliases: SyncDayAliasesTable;
 };
 
 export type ServerMetaTable = {
@@ -80,4 +82,26 @@ export type IdentityRecordsTable = {
   /** Milliseconds since the epoch; null for records that do not expire. */
   expires_at: number | string | null;
   consumed_at: number | string | null;
+};
+
+/** One synchronised `Day` of one owner; `deleted` is 0 or 1, `last_changed_at` milliseconds. */
+export type SyncDaysTable = {
+  owner: string;
+  id: string;
+  date: string;
+  meat: number;
+  no_meat: number;
+  version: number;
+  deleted: number;
+  /** PostgreSQL gives a bigint back as text. */
+  last_changed_at: number | string;
+  created_at: string;
+  updated_at: string;
+};
+
+/** A device's id for a record that was merged into the owner's existing record of its date. */
+export type SyncDayAliasesTable = {
+  owner: string;
+  id: string;
+  day_id: string;
 };

@@ -4,6 +4,7 @@ import * as serverMeta from './0001_server_meta';
 import * as collect from './0002_collect';
 import * as batchPerInstallation from './0003_batch_per_installation';
 import * as identity from './0004_identity';
+import * as syncDays from './0005_sync_days';
 
 /**
  * Every migration, by name. Names sort in the order they apply; add new ones with the next number.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0002_collect': collect,
   '0003_batch_per_installation': batchPerInstallation,
   '0004_identity': identity,
+  '0005_sync_days': syncDays,
 };

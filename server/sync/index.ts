@@ -1,0 +1,2 @@
+export { registerSync, type SyncDeps } from './registerSync';
+export { deltaOverlapMs } from './syncSchema';

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { parse } from 'graphql';
+import { createYoga, type Plugin } from 'graphql-yoga';
+import type { Kysely } from 'kysely';
+
+import { syncEndpointPath, syncErrorTypes, syncLimits } from '../../src/protocol/syncDays';
+import type { Database } from '../db';
+import { TokenRefused, type IdentityHandle } from '../identity';
+
+import { createDayStore } from './dayStore';
+import { documentBounds } from './documentBounds';
+import { createPageTokens } from './pageTokens';
+import { createSyncSchema, type SyncContext } from './syncSchema';
+
+export type SyncDeps = {
+  db: Kysely<Database>;
+  identity: Pick<IdentityHandle, 'authenticate'>;
+  /** The server's clock, in milliseconds since the epoch. */
+  now?: () => number;
+};
+
+/** Parses with a bound on the document's size, and validates its depth and breadth. */
+const boundedDocuments: Plugin = {
+  onParse({ setParseFn }) {
+    setParseFn((source, options) => parse(source, { ...options, maxTokens: syncLimits.maxTokens }));
+  },
+  onValidate({ addValidationRule }) {
+    addValidationRule(documentBounds(syncLimits));
+  },
+};
+
+/**
+ * The sync endpoint: POST /graphql with the bearer's access token. The token is checked before the
+ * request is read as GraphQL, and the owner of every record read or written is the token's user.
+ */
+export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promise<void> {
+  const now = deps.now ?? Date.now;
+  const tokens = await createPageTokens(deps.db);
+  const schema = createSyncSchema({ days: createDayStore({ db: deps.db, now }), tokens, now });
+  const yoga = createYoga<SyncContext>({
+    schema,
+    graphqlEndpoint: syncEndpointPath,
+    graphiql: false,
+    landingPage: false,
+    multipart: false,
+    batching: false,
+    cors: false,
+    logging: false,
+    // Errors a resolver did not mean to send say only that something failed.
+    maskedErrors: true,
+    plugins: [boundedDocuments],
+  });
+
+  app.route({
+    method: 'POST',
+    url: syncEndpointPath,
+    bodyLimit: syncLimits.maxBodyBytes,
+    async handler(request, reply) {
+      let owner: string;
+      try {
+        owner = (await deps.identity.authenticate(request)).username;
+      } catch (error) {
+        if (!(error instanceof TokenRefused)) throw error;
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer error="invalid_token"')
+          .send({
+            errors: [
+              { message: error.message, extensions: { errorType: syncErrorTypes.unauthorized } },
+            ],
+          });
+      }
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, { owner });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.code(response.status).header('cache-control', 'no-store');
+      return reply.send(Buffer.from(await response.arrayBuffer()));
+    },
+  });
+}

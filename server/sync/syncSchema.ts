@@ -1,0 +1,240 @@
+import { GraphQLError, GraphQLScalarType, Kind } from 'graphql';
+import { createSchema } from 'graphql-yoga';
+
+import {
+  answerProblem,
+  dateKeyProblem,
+  recordIdProblem,
+  syncErrorTypes,
+  syncLimits,
+  type CreateDayInput,
+  type DayPage,
+  type DeleteDayInput,
+  type RemoteDay,
+  type UpdateDayInput,
+} from '../../src/protocol/syncDays';
+
+import { DayWriteRefused, type DayStore } from './dayStore';
+import type { PageTokens } from './pageTokens';
+
+/** What every resolver knows about its request: whose records it may touch. */
+export type SyncContext = { owner: string };
+
+/**
+ * A delta pull also returns what changed up to this long before its `lastSync`. A write stamps
+ * its time before it commits, so a pull that began in between did not see it, and its
+ * `startedAt` is already past that stamp; several servers' clocks also differ a little.
+ * Records sent twice are harmless: the device keeps the highest version.
+ */
+export const deltaOverlapMs = 60_000;
+
+const typeDefs = /* GraphQL */ `
+  scalar AWSDate
+  scalar AWSDateTime
+  scalar AWSTimestamp
+
+  type Day {
+    id: ID!
+    date: AWSDate!
+    meat: Int!
+    noMeat: Int!
+    owner: String
+    _version: Int!
+    _deleted: Boolean
+    _lastChangedAt: AWSTimestamp!
+    createdAt: AWSDateTime!
+    updatedAt: AWSDateTime!
+  }
+
+  type ModelDayConnection {
+    items: [Day]!
+    nextToken: String
+    startedAt: AWSTimestamp
+  }
+
+  input CreateDayInput {
+    id: ID
+    date: AWSDate!
+    meat: Int!
+    noMeat: Int!
+  }
+
+  input UpdateDayInput {
+    id: ID!
+    date: AWSDate
+    meat: Int
+    noMeat: Int
+    _version: Int!
+  }
+
+  input DeleteDayInput {
+    id: ID!
+    _version: Int!
+  }
+
+  type Query {
+    syncDays(limit: Int, nextToken: String, lastSync: AWSTimestamp): ModelDayConnection
+  }
+
+  type Mutation {
+    createDay(input: CreateDayInput!): Day
+    updateDay(input: UpdateDayInput!): Day
+    deleteDay(input: DeleteDayInput!): Day
+  }
+`;
+
+function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { errorType: syncErrorTypes.badInput } });
+}
+
+function refusal(error: unknown): unknown {
+  if (!(error instanceof DayWriteRefused)) return error;
+  const errorType = {
+    conflict: syncErrorTypes.conflict,
+    notFound: syncErrorTypes.notFound,
+    badInput: syncErrorTypes.badInput,
+  }[error.kind];
+  return new GraphQLError(error.message, {
+    extensions: { errorType, ...(error.current ? { data: error.current } : {}) },
+  });
+}
+
+function checkId(id: unknown, required: boolean): void {
+  if (id === undefined || id === null) {
+    if (required) throw badInput('`id` is required');
+    return;
+  }
+  const problem = recordIdProblem(id);
+  if (problem) throw badInput(`\`id\` ${problem}`);
+}
+
+function checkDate(date: unknown): void {
+  const problem = dateKeyProblem(date);
+  if (problem) throw badInput(`\`date\` ${problem}`);
+}
+
+function checkAnswer(meat: unknown, noMeat: unknown): void {
+  const problem = answerProblem(meat, noMeat);
+  if (problem) throw badInput(problem);
+}
+
+/** Milliseconds since the epoch, as a whole number that JSON carries exactly. */
+const timestamp = new GraphQLScalarType<number, number>({
+  name: 'AWSTimestamp',
+  serialize: (value) => Number(value),
+  parseValue(value) {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      throw badInput('A timestamp is a whole number of milliseconds from 0 up');
+    }
+    return value;
+  },
+  parseLiteral(node) {
+    const value = node.kind === Kind.INT ? Number(node.value) : NaN;
+    if (!Number.isSafeInteger(value) || value < 0) {
+      throw badInput('A timestamp is a whole number of milliseconds from 0 up');
+    }
+    return value;
+  },
+});
+
+/** Text scalars; their form is checked by the resolvers, which say which field is wrong. */
+function textScalar(name: string) {
+  return new GraphQLScalarType<string, string>({
+    name,
+    serialize: (value) => String(value),
+    parseValue(value) {
+      if (typeof value !== 'string') throw badInput(`${name} values are texts`);
+      return value;
+    },
+    parseLiteral(node) {
+      if (node.kind !== Kind.STRING) throw badInput(`${name} values are texts`);
+      return node.value;
+    },
+  });
+}
+
+export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now?: () => number }) {
+  const { days, tokens, now = Date.now } = deps;
+
+  async function syncDays(
+    owner: string,
+    args: { limit?: number | null; nextToken?: string | null; lastSync?: number | null },
+  ): Promise<DayPage> {
+    const limit = args.limit ?? syncLimits.defaultPageSize;
+    if (!Number.isInteger(limit) || limit < 1 || limit > syncLimits.maxPageSize) {
+      throw badInput(`\`limit\` must be a whole number from 1 to ${syncLimits.maxPageSize}`);
+    }
+    const lastSync = args.lastSync ?? null;
+    let startedAt = now();
+    let after = null;
+    if (args.nextToken !== undefined && args.nextToken !== null) {
+      const state = tokens.read(owner, args.nextToken);
+      if (!state) throw badInput('`nextToken` was not issued by this server to this user');
+      if (state.lastSync !== lastSync) {
+        throw badInput('`nextToken` belongs to a pull with another `lastSync`');
+      }
+      startedAt = state.startedAt;
+      after = state.after;
+    }
+    const since = lastSync === null ? null : Math.max(0, lastSync - deltaOverlapMs);
+    const rows = await days.page(owner, { since, after, limit: limit + 1 });
+    const items = rows.slice(0, limit);
+    const last = items[items.length - 1];
+    const nextToken =
+      rows.length > limit && last
+        ? tokens.issue(owner, {
+            lastSync,
+            startedAt,
+            after: { changedAt: last._lastChangedAt, id: last.id },
+          })
+        : null;
+    return { items, nextToken, startedAt };
+  }
+
+  async function write(work: () => Promise<RemoteDay>): Promise<RemoteDay> {
+    try {
+      return await work();
+    } catch (error) {
+      throw refusal(error);
+    }
+  }
+
+  return createSchema<SyncContext>({
+    typeDefs,
+    resolvers: {
+      AWSDate: textScalar('AWSDate'),
+      AWSDateTime: textScalar('AWSDateTime'),
+      AWSTimestamp: timestamp,
+      Query: {
+        syncDays: (_root, args, context) => syncDays(context.owner, args),
+      },
+      Mutation: {
+        createDay(_root, { input }: { input: CreateDayInput }, context) {
+          checkId(input.id, false);
+          checkDate(input.date);
+          checkAnswer(input.meat, input.noMeat);
+          return write(() => days.create(context.owner, { ...input, id: input.id ?? undefined }));
+        },
+        updateDay(_root, { input }: { input: UpdateDayInput }, context) {
+          checkId(input.id, true);
+          if (input.date !== undefined && input.date !== null) checkDate(input.date);
+          const flags = [input.meat, input.noMeat].filter((f) => f !== undefined && f !== null);
+          if (flags.length > 0) checkAnswer(input.meat, input.noMeat);
+          return write(() =>
+            days.update(context.owner, {
+              id: input.id,
+              _version: input._version,
+              date: input.date ?? undefined,
+              meat: input.meat ?? undefined,
+              noMeat: input.noMeat ?? undefined,
+            }),
+          );
+        },
+        deleteDay(_root, { input }: { input: DeleteDayInput }, context) {
+          checkId(input.id, true);
+          return write(() => days.remove(context.owner, input));
+        },
+      },
+    },
+  });
+}
