@@ -68,6 +68,7 @@ function createTokenService(now: () => number) {
   const requests: { path: string; form: Record<string, string> }[] = [];
   let serial = 0;
   let offline = false;
+  let failing: string | undefined;
   let audience = phoneClientId;
 
   function issue(account: Account) {
@@ -118,6 +119,7 @@ function createTokenService(now: () => number) {
       return respond(200, {});
     }
     if (path !== '/oauth2/token') return respond(404, { error: 'not_found' });
+    if (failing) return respond(500, { error: failing });
     if (form.grant_type === 'authorization_code') {
       const account = codes.get(form.code);
       codes.delete(form.code);
@@ -145,6 +147,10 @@ function createTokenService(now: () => number) {
     },
     set offline(value: boolean) {
       offline = value;
+    },
+    /** Token requests fail with this OAuth error until cleared. */
+    set failing(value: string | undefined) {
+      failing = value;
     },
     set audience(value: string) {
       audience = value;
@@ -448,17 +454,40 @@ describe('the identity client between launches and as time passes', () => {
     await expect(setup.client.getAccessToken()).rejects.toThrow('The user is not authenticated');
   });
 
-  it('stays signed in while the service cannot be reached, and renews once it can', async () => {
-    const setup = await signedIn();
-    setup.service.offline = true;
-    await setup.time.advance(3600 * 1000 + 1);
-    expect((await setup.client.currentAuthenticatedUser()).username).toBe('Google_104857');
-    await expect(setup.client.getAccessToken()).rejects.toThrow('Network request failed');
-    expect(setup.vault.text).not.toBeNull();
-    setup.service.offline = false;
-    await setup.time.advance(60 * 1000);
-    expect(setup.eventNames()).toEqual(['tokenRefresh']);
-  });
+  it.each([
+    [
+      'cannot be reached',
+      (s: Setup): void => {
+        s.service.offline = true;
+      },
+      (s: Setup): void => {
+        s.service.offline = false;
+      },
+    ],
+    [
+      'answers with a server error',
+      (s: Setup): void => {
+        s.service.failing = 'server_error';
+      },
+      (s: Setup): void => {
+        s.service.failing = undefined;
+      },
+    ],
+  ])(
+    'stays signed in while the service %s, and renews once it answers',
+    async (_name, fail, heal) => {
+      const setup = await signedIn();
+      fail(setup);
+      await setup.time.advance(3600 * 1000 + 1);
+      expect((await setup.client.currentAuthenticatedUser()).username).toBe('Google_104857');
+      await expect(setup.client.getAccessToken()).rejects.toThrow();
+      expect(setup.vault.text).not.toBeNull();
+      expect(setup.eventNames()).toEqual([]);
+      heal(setup);
+      await setup.time.advance(60 * 1000);
+      expect(setup.eventNames()).toEqual(['tokenRefresh']);
+    },
+  );
 });
 
 describe('the identity client signing out', () => {

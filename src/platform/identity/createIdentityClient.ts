@@ -44,6 +44,12 @@ export const signedOutMessage = 'The user is not authenticated';
 export const refreshMargin = 5 * 60 * 1000;
 /** After a refresh that could not reach the service, the next try waits this long. */
 export const refreshRetry = 60 * 1000;
+/**
+ * Answers that end a sign-in for good: the refresh token (or the client) is no longer valid.
+ * Anything else, a server error or a rate limit included, is tried again later.
+ */
+const refusals = new Set(['invalid_grant', 'invalid_client', 'unauthorized_client']);
+
 /** Tokens given without a lifetime are taken to last an hour, as the service issues them. */
 const defaultLifetime = 60 * 60;
 
@@ -178,7 +184,7 @@ export function createIdentityClient({
         emit({ event: 'tokenRefresh' });
         return next;
       } catch (error) {
-        if (error instanceof SignInRefused) {
+        if (error instanceof SignInRefused && refusals.has(error.code)) {
           await keep(undefined).catch(() => undefined);
           emit({ event: 'tokenRefresh_failure', data: error });
           emit({ event: 'signOut' });
