@@ -51,9 +51,12 @@ describe('configureAtLoad', () => {
 
       require('./AppRoot');
       const { configureAtLoad } = require('./configureAtLoad');
+      const { LocaleConfig } = require('react-native-calendars');
       expect(calls).toEqual([]);
+      expect(LocaleConfig.locales.fr).toBeUndefined();
 
       configureAtLoad();
+      expect(LocaleConfig.locales.fr).toBe(require('@/i18n').calendarFr);
       expect(calls).toEqual([
         // Each queue reads back what an earlier run left once it has somewhere to send it.
         'endpoint',

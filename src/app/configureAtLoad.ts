@@ -1,9 +1,11 @@
 import { deployment } from '@/config';
+import { locale } from '@/i18n';
 import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
 import { holdSplash } from '@/platform/splash';
 import { ReminderScheduler } from '@/reminders';
+import { registerCalendarNames } from '@/screens/calendar/calendarNames';
 import { configureUsageReports } from '@/tracking';
 
 import { configureCloud } from './configureCloud';
@@ -12,10 +14,11 @@ import { urlOpener } from './urlOpener';
 /**
  * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
  * Importing the services only builds them; everything that reaches outside happens here, in this
- * order: the report clients and their sending before the app goes away, push, the splash, the
- * cloud services.
+ * order: the calendar control's names in the run's language, the report clients and their
+ * sending before the app goes away, push, the splash, the cloud services.
  */
 export function configureAtLoad(): void {
+  registerCalendarNames(locale());
   configureUsageReports();
   sendReportsWhenLeaving();
   ReminderScheduler.configurePush();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { locale, t } from '@/i18n';
+import { t } from '@/i18n';
 import { systemClock, type Clock } from '@/platform/clock';
 import { formatDate, UserStore } from '@/store';
 import { ActionButton } from '@/ui/ActionButton';
@@ -11,7 +11,6 @@ import { ShareIcon } from '@/ui/art';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { calendarTheme } from './calendarTheme';
-import { registerCalendarNames } from './calendarNames';
 import { DayCell, type CalendarMarking } from './DayCell';
 import { markingsOf } from './markings';
 import {
@@ -23,8 +22,6 @@ import {
   type MonthState,
   type ReadTicket,
 } from './monthState';
-
-registerCalendarNames(locale());
 
 /** What the calendar needs of the meal log. */
 export type CalendarStore = Pick<
