@@ -1,0 +1,152 @@
+/**
+ * Measures what a browser has to fetch and how long the first screen takes: builds the web app,
+ * serves it with the local cloud, and loads it cold in headless Chromium, each load beside a
+ * minimal page served by the same server. A blank Expo app with the same navigation and drawing
+ * libraries, built in a temporary folder, gives the yardstick for the first screen's JS.
+ *
+ *   npm run bench:web            prints the figures
+ *   npm run bench:web -- --save  also writes them, dated, to docs/web-performance.md
+ *
+ * It is a benchmark, not a test: it prints the budgets beside the figures and sets the exit code
+ * when one is over, but the figures vary with the machine.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../e2e/support/chromium';
+import { startLocalCloud } from '../e2e/support/localCloud';
+import { en } from '../src/i18n/en';
+
+import { buildBlankApp } from './benchWeb/blankApp';
+import { coldLoad, median, type ColdLoad } from './benchWeb/coldLoads';
+import { filesUnder, gzippedJs, gzippedSize, sizeOf } from './benchWeb/jsSizes';
+import { buildWeb } from './webBuild';
+
+const LOADS = 15;
+/** The first screen's JS, gzipped, against the blank app's. */
+const JS_BUDGET = 1.3;
+/** All web font files together. */
+const FONT_BUDGET = 150_000;
+const fontExtensions = ['.woff2', '.woff', '.ttf', '.otf'];
+
+const root = path.resolve(__dirname, '..');
+const minimalPage = 'bench-minimal.html';
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function minimalHtml(text: string): string {
+  return `<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>minimal</title></head><body><p>${text}</p></body></html>\n`;
+}
+
+async function main(): Promise<void> {
+  const save = process.argv.includes('--save');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-web-'));
+  const webDir = path.join(work, 'web');
+  const firstText = en.phrases.onboardingBody;
+  let blankJs = 0;
+  try {
+    buildWeb(webDir);
+    fs.writeFileSync(path.join(webDir, minimalPage), minimalHtml(firstText));
+
+    console.log('Building the blank Expo app to compare with ...');
+    const blank = buildBlankApp();
+    try {
+      blankJs = filesUnder(path.join(blank.webDir, '_expo'), ['.js']).reduce(
+        (sum, file) => sum + gzippedSize(file),
+        0,
+      );
+    } finally {
+      blank.remove();
+    }
+
+    process.env.RATE_LIMIT_SCALE = '100';
+    const cloud = await startLocalCloud(webDir);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const appLoads: ColdLoad[] = [];
+    const minimalLoads: ColdLoad[] = [];
+    try {
+      // Alternated, so that whatever else the machine does weighs on both alike.
+      for (let i = 0; i < LOADS; i += 1) {
+        appLoads.push(await coldLoad(browser, `${cloud.url}/`, firstText));
+        minimalLoads.push(await coldLoad(browser, `${cloud.url}/${minimalPage}`, firstText));
+      }
+    } finally {
+      await browser.close();
+      await cloud.stop();
+    }
+
+    const firstLoad = appLoads[0];
+    const firstJsPaths = [
+      ...new Set(firstLoad.resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path)),
+    ];
+    const firstJs = gzippedJs(webDir, firstJsPaths);
+    const allJs = filesUnder(webDir, ['.js'])
+      .filter((file) => file.includes(`${path.sep}_expo${path.sep}`))
+      .reduce((sum, file) => sum + gzippedSize(file), 0);
+    const fontFiles = filesUnder(webDir, fontExtensions);
+    const fonts = sizeOf(fontFiles);
+    const served = firstLoad.resources.reduce((sum, r) => sum + r.served, 0);
+    const unpacked = firstLoad.resources.reduce((sum, r) => sum + r.unpacked, 0);
+    const appMedian = median(appLoads.map((load) => load.firstText));
+    const minimalMedian = median(minimalLoads.map((load) => load.firstText));
+    const ratio = appMedian / minimalMedian;
+    const jsRatio = firstJs / blankJs;
+
+    const rows: [string, string][] = [
+      [
+        "first screen's JS, gzipped",
+        `${kib(firstJs)} (${firstJsPaths.length} file${firstJsPaths.length === 1 ? '' : 's'}); ` +
+          `${jsRatio.toFixed(2)} x the blank app's ${kib(blankJs)} (budget ${JS_BUDGET} x)`,
+      ],
+      ['all JS, gzipped', kib(allJs)],
+      [
+        'fonts',
+        `${kib(fonts)} in ${fontFiles.length} files (${fontFiles
+          .map((file) => path.extname(file).slice(1))
+          .filter((kind, i, all) => all.indexOf(kind) === i)
+          .join(', ')}; budget ${kib(FONT_BUDGET)})`,
+      ],
+      [
+        'fetched before the first text, as served',
+        `${served.toLocaleString('en')} B (${unpacked.toLocaleString('en')} B unpacked)`,
+      ],
+      [
+        `median start over ${LOADS} cold loads`,
+        `${appMedian.toFixed(0)} ms, minimal page ${minimalMedian.toFixed(0)} ms: ${ratio.toFixed(2)} x`,
+      ],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    console.log('');
+    for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+
+    if (save) {
+      const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+      const table = rows.map(([name, value]) => `| ${name} | ${value} |`).join('\n');
+      const text =
+        `# Web performance\n\nThe last figures of \`npm run bench:web -- --save\`, measured ${when} UTC ` +
+        `on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}).\n\n` +
+        `| figure | value |\n|---|---|\n${table}\n`;
+      fs.writeFileSync(path.join(root, 'docs', 'web-performance.md'), text);
+      console.log('\nSaved to docs/web-performance.md');
+    }
+    if (jsRatio > JS_BUDGET || fonts > FONT_BUDGET) {
+      console.log('\nOver budget.');
+      process.exitCode = 1;
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
