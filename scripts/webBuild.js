@@ -1,8 +1,9 @@
-// Builds the web app with `expo export` into a folder, and tells whether a build is older than
-// the sources it was made from.
+// Builds the web app with `expo export` into a folder, then readies it for serving, and tells
+// whether a build is older than the sources it was made from.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const sourceEntries = [
@@ -39,8 +40,7 @@ function isBuildStale(outputDir) {
   return sourceEntries.some((entry) => newestMtime(path.join(root, entry)) > built);
 }
 
-function buildWeb(outputDir) {
-  console.log(`Building the web app into ${path.relative(root, outputDir) || outputDir} ...`);
+function exportWeb(outputDir) {
   const result = spawnSync(
     process.execPath,
     [
@@ -61,6 +61,54 @@ function buildWeb(outputDir) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
+}
+
+// Formats that are compressed already gain nothing from another pass.
+const packedFormats = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff2', '.br', '.gz']);
+
+function filesUnder(folder) {
+  return fs
+    .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(folder, name))
+    .filter((file) => fs.statSync(file).isFile());
+}
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside each file worth it, at the highest
+ * levels, which a server can afford once per build; the local cloud sends the copy a browser
+ * accepts. A copy that saves less than a tenth is left out. Runs last: a step after it would
+ * leave stale copies beside the files it changes.
+ */
+function precompress(outputDir) {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of filesUnder(outputDir)) {
+    if (packedFormats.has(path.extname(file).toLowerCase())) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    const copies = {
+      '.br': zlib.brotliCompressSync(content, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+      '.gz': zlib.gzipSync(content, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [suffix, copy] of Object.entries(copies)) {
+      if (copy.length <= content.length * 0.9) fs.writeFileSync(file + suffix, copy);
+    }
+    plain += content.length;
+    brotli += Math.min(copies['.br'].length, content.length);
+  }
+  console.log(`Precompressed ${plain} B of text files to ${brotli} B with Brotli.`);
+}
+
+/** `expo export` for the web, then each step that readies the build for serving, in order. */
+function buildWeb(outputDir) {
+  console.log(`Building the web app into ${path.relative(root, outputDir) || outputDir} ...`);
+  exportWeb(outputDir);
+  precompress(outputDir);
 }
 
 module.exports = { isBuildStale, buildWeb };

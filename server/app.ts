@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
@@ -13,6 +9,7 @@ import { registerPrivacyPage } from './privacy';
 import { registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
 import { registerSync } from './sync';
+import { registerWebBuild } from './web';
 
 export type LocalCloud = {
   app: FastifyInstance;
@@ -51,7 +48,7 @@ export async function buildLocalCloud(
   await registerSync(app, { db: database.db, identity });
   registerShare(app);
   registerPrivacyPage(app);
-  registerWebBuild(app, config.webDir);
+  registerWebBuild(app, config.webDir, serverPrefixes);
   return { app, database, identity };
 }
 
@@ -65,30 +62,3 @@ const serverPrefixes = [
   '/logout',
   ...sharePrefixes,
 ];
-
-function registerWebBuild(app: FastifyInstance, webDir: string): void {
-  const indexFile = path.join(webDir, 'index.html');
-  if (fs.existsSync(webDir)) {
-    app.register(fastifyStatic, { root: webDir, wildcard: true, index: 'index.html' });
-  }
-
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
-    const url = request.url.split('?')[0];
-    const isAppPath =
-      request.method === 'GET' &&
-      !serverPrefixes.some((prefix) => url === prefix || url.startsWith(prefix + '/')) &&
-      path.extname(url) === '';
-    if (isAppPath && fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
-    }
-    if (isAppPath) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(`The web build is missing from ${webDir}. Run "npm start" to build it.`);
-    }
-    return reply
-      .code(404)
-      .send({ error: 'Not Found', message: `No route for ${request.method} ${url}` });
-  });
-}

@@ -1,0 +1,1 @@
+export { registerWebBuild } from './registerWebBuild';
