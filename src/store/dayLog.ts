@@ -20,6 +20,8 @@ export type DayLog = {
   setCalendar(date: Date, answer: number, context: string): Promise<void>;
   /** Settles once every answer started so far has been written or has failed. */
   answersSettled(): Promise<void>;
+  /** Every record in the store's order, once the answers started have settled; sends `meals`. */
+  readLog(): Promise<readonly Readonly<Day>[]>;
 };
 
 function flagsOf(answer: number): Pick<Day, 'meat' | 'noMeat'> {
@@ -42,6 +44,13 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
 
   const answersSettled = () => answers.settled();
 
+  async function readLog(): Promise<readonly Readonly<Day>[]> {
+    await answersSettled();
+    const records = await datastore.query('Day');
+    tracker.setAttributes({ meals: String(records.length) });
+    return records;
+  }
+
   return {
     getCurrentMonth: () => monthKeyOf(formatDate(now())),
 
@@ -55,13 +64,11 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
     },
 
     async getCalendar(prefix) {
+      if (prefix === undefined) return buildCalendar(await readLog());
       await answersSettled();
-      const records = await datastore.query(
-        'Day',
-        prefix === undefined ? [] : [{ field: 'date', op: 'beginsWith', value: prefix }],
+      return buildCalendar(
+        await datastore.query('Day', [{ field: 'date', op: 'beginsWith', value: prefix }]),
       );
-      if (prefix === undefined) tracker.setAttributes({ meals: String(records.length) });
-      return buildCalendar(records);
     },
 
     setCalendar(date, answer, context) {
@@ -76,5 +83,6 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
     },
 
     answersSettled,
+    readLog,
   };
 }

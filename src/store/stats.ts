@@ -4,7 +4,7 @@ import type { Condition, Datastore } from '@/platform/datastore';
 import type { Day, DayModels } from './Day';
 import type { DayLog } from './dayLog';
 import { formatDate, isMonthKey } from './dateKey';
-import { currentStreak, highestStreak } from './streaks';
+import { currentStreakIn, highestStreakIn, layOutLog } from './streaks';
 
 export type StatsDeps = {
   datastore: Datastore<DayModels>;
@@ -20,22 +20,23 @@ export type Stats = {
   getTotal(meatFree?: boolean): Promise<number>;
 };
 
-/** Streaks and totals, computed afresh from the store at every call. */
+/**
+ * Streaks and totals, asked of the store at every call. The store counts through its indexes,
+ * and the layout of the streaks is worked out again only when the log has changed.
+ */
 export function createStats({ datastore, dayLog, now }: StatsDeps): Stats {
   async function count(where: readonly Condition<Day>[]): Promise<number> {
     await dayLog.answersSettled();
-    return (await datastore.query('Day', where)).length;
+    return datastore.count('Day', where);
   }
 
   return {
     async getCurrentStreak() {
-      const { days } = await dayLog.getCalendar();
-      return currentStreak(days, formatDate(now()));
+      return currentStreakIn(layOutLog(await dayLog.readLog()), formatDate(now()));
     },
 
     async getHighestStreak() {
-      const { days } = await dayLog.getCalendar();
-      return highestStreak(days, formatDate(now()));
+      return highestStreakIn(layOutLog(await dayLog.readLog()), formatDate(now()));
     },
 
     async getMonthTotal(month) {

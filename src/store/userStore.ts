@@ -16,13 +16,13 @@ export type UserStoreDeps = {
 };
 
 /** The one service for the meal log, its statistics and the local user record. */
-export type UserStore = Omit<DayLog, 'answersSettled'> & Stats & UserRecord;
+export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> & Stats & UserRecord;
 
 /** Builds a UserStore from explicit dependencies; `createUserStore` fills in the app's own. */
 export function assembleUserStore({ datastore, storage, tracker, now }: UserStoreDeps): UserStore {
   const dayLog = createDayLog({ datastore, tracker, now });
   const stats = createStats({ datastore, dayLog, now });
   const userRecord = createUserRecord({ storage, tracker, datastore, now });
-  const { answersSettled: _internal, ...dayLogOperations } = dayLog;
+  const { answersSettled: _settled, readLog: _log, ...dayLogOperations } = dayLog;
   return { ...dayLogOperations, ...stats, ...userRecord };
 }

@@ -1,5 +1,6 @@
 import { systemClock } from '../clock';
 import { compileConditions } from './compileConditions';
+import type { RecordTable } from './createRecordTable';
 import { DatastoreError } from './DatastoreError';
 import {
   applyToOutbox,
@@ -21,7 +22,6 @@ import type {
   ModelMap,
   ModelSchema,
   OutboxChange,
-  StoredRecord,
 } from './types';
 import { validateRecord } from './validateRecord';
 
@@ -129,6 +129,13 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     }
   }
 
+  /** The records of a type the schema has: emptyState made a table for each. */
+  function tableOf(state: DeviceState, model: string): RecordTable {
+    const table = state.models.get(model);
+    if (!table) throw new DatastoreError('unknownModel', `No record type ${model}`);
+    return table;
+  }
+
   function checkLimit(limit: number | undefined): number {
     if (limit === undefined) return Infinity;
     if (!Number.isInteger(limit) || limit < 1) {
@@ -137,7 +144,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     return limit;
   }
 
-  function newId(records: Map<string, unknown>): string {
+  function newId(records: RecordTable): string {
     const id = randomUUID();
     if (typeof id !== 'string' || id.length === 0 || records.has(id)) {
       throw new DatastoreError('invalidId', `The id source gave an unusable id: ${String(id)}`);
@@ -151,13 +158,17 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         const matches = compileConditions(modelSchema(model), where);
         const limit = checkLimit(options.limit);
         const state = await loaded();
-        const found: Readonly<M[typeof model]>[] = [];
-        for (const record of state.models.get(model)?.values() ?? []) {
-          if (!matches(record)) continue;
-          found.push(record as Readonly<M[typeof model]>);
-          if (found.length >= limit) break;
-        }
-        return found;
+        return tableOf(state, model).select(where, matches, limit) as readonly Readonly<
+          M[typeof model]
+        >[];
+      });
+    },
+
+    count(model, where = []) {
+      return queue.run(async () => {
+        const matches = compileConditions(modelSchema(model), where);
+        const state = await loaded();
+        return tableOf(state, model).count(where, matches);
       });
     },
 
@@ -165,7 +176,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
       return queue.run(async () => {
         const type = modelSchema(model);
         const state = await loaded();
-        const records = state.models.get(model) as Map<string, Readonly<StoredRecord>>;
+        const records = tableOf(state, model);
         const given: unknown = input.id;
         if (given !== undefined && (typeof given !== 'string' || !records.has(given))) {
           throw new DatastoreError('notFound', `No ${model} record with id ${String(given)}`);

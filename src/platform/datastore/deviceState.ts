@@ -1,3 +1,4 @@
+import { createRecordTable, type RecordTable } from './createRecordTable';
 import type { Schema, StoredRecord } from './types';
 
 /** One local change as the outbox keeps it. */
@@ -17,8 +18,8 @@ export type JournalEntry =
 
 /** The whole device copy in memory: what every query reads. */
 export type DeviceState = {
-  /** Records of each type by id, in the order in which they were created. */
-  models: Map<string, Map<string, Readonly<StoredRecord>>>;
+  /** Records of each type by id, in the order in which they were created, with their indexes. */
+  models: Map<string, RecordTable>;
   outbox: StoredChange[];
   /** Number of the last write, in a snapshot or in the journal. */
   lastSeq: number;
@@ -28,7 +29,9 @@ export type DeviceState = {
 
 export function emptyState(schema: Schema, lastSeq = 0): DeviceState {
   return {
-    models: new Map(Object.keys(schema.models).map((name) => [name, new Map()])),
+    models: new Map(
+      Object.entries(schema.models).map(([name, model]) => [name, createRecordTable(model)]),
+    ),
     outbox: [],
     lastSeq,
     journalKeys: [],
@@ -58,8 +61,8 @@ export function applyToOutbox(state: DeviceState, entry: JournalEntry): void {
 export const LAYOUT_FORMAT = 1;
 
 export function recordsSnapshotText(state: DeviceState, schema: Schema): string {
-  const models: Record<string, Readonly<StoredRecord>[]> = {};
-  for (const [name, records] of state.models) models[name] = [...records.values()];
+  const models: Record<string, readonly Readonly<StoredRecord>[]> = {};
+  for (const [name, records] of state.models) models[name] = records.all();
   return JSON.stringify({
     format: LAYOUT_FORMAT,
     schemaVersion: schema.version,

@@ -100,12 +100,18 @@ export type SyncPort<M extends ModelMap> = {
 
 /** The device's copy of the offline-first record store. Every operation is asynchronous. */
 export type Datastore<M extends ModelMap> = {
-  /** Records of one type that meet every condition, in the order in which they were created. */
+  /**
+   * Records of one type that meet every condition, in the order in which they were created.
+   * Without conditions or limit the answer is one frozen list, the same until a record of that
+   * type changes, so that what is worked out from it can be kept while it stands.
+   */
   query<K extends keyof M & string>(
     model: K,
     where?: readonly Condition<M[K]>[],
     options?: QueryOptions,
   ): Promise<readonly Readonly<M[K]>[]>;
+  /** The number of records of one type that meet every condition. */
+  count<K extends keyof M & string>(model: K, where?: readonly Condition<M[K]>[]): Promise<number>;
   /** Creates a record (no `id`: the store assigns one) or replaces a stored one (same `id`). */
   save<K extends keyof M & string>(model: K, record: Draft<M[K]> | M[K]): Promise<Readonly<M[K]>>;
   /** Removes every record and pending change from this device; the cloud keeps its copy. */
