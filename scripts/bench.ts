@@ -1,7 +1,8 @@
 /**
- * Times the meal log over ten years of daily answers: the whole-log query, a month query and
- * both streaks, through UserStore on the real device copy of the record store. The log is first
- * written answer by answer and then loaded afresh from storage, as after a restart.
+ * Times the meal log over ten years of daily answers, through UserStore on the real device copy
+ * of the record store: a restart, the whole-log and month queries, the streaks and totals, and
+ * one answer written. The log is first written answer by answer, then loaded afresh from
+ * storage, as after a restart.
  *
  * Run with `npm run bench` (Europe/Paris, so that the walks cross daylight-saving changes).
  */
@@ -16,7 +17,16 @@ import type { UsageTracker } from '../src/tracking/types';
 
 const YEARS = 10;
 const RUNS = 200;
-const TARGET_MS = 10;
+const RELOADS = 20;
+const WRITES = 200;
+
+/** Budgets in milliseconds; a figure over its budget makes the run fail. */
+const BUDGET = {
+  readMedian: 0.2,
+  readWorst: 2,
+  writeMedian: 1,
+  reload: 15,
+};
 
 const silentTracker: UsageTracker = {
   setUser() {},
@@ -30,17 +40,9 @@ const silentTracker: UsageTracker = {
   reset() {},
 };
 
-async function time<T>(
-  runs: number,
-  work: () => Promise<T>,
-): Promise<{ median: number; worst: number; result: T }> {
-  const samples: number[] = [];
-  let result = await work(); // warm-up
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    result = await work();
-    samples.push(performance.now() - start);
-  }
+type Timing<T> = { median: number; worst: number; result: T };
+
+function summary<T>(samples: number[], result: T): Timing<T> {
   samples.sort((a, b) => a - b);
   return {
     median: samples[Math.floor(samples.length / 2)],
@@ -48,6 +50,19 @@ async function time<T>(
     result,
   };
 }
+
+async function time<T>(runs: number, work: (run: number) => Promise<T>): Promise<Timing<T>> {
+  const samples: number[] = [];
+  let result = await work(-1); // warm-up
+  for (let run = 0; run < runs; run += 1) {
+    const start = performance.now();
+    result = await work(run);
+    samples.push(performance.now() - start);
+  }
+  return summary(samples, result);
+}
+
+const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
 
 async function main(): Promise<void> {
   const today = new Date('2026-06-30T23:30:00');
@@ -61,6 +76,10 @@ async function main(): Promise<void> {
       now,
       randomUUID: () => globalThis.crypto.randomUUID(),
     });
+  const noonOf = (key: string) => {
+    const [year, month, day] = key.split('-').map(Number);
+    return new Date(year, month - 1, day, 12);
+  };
 
   // Ten years of answers, one a day up to today; meat on a few days of the first years, so the
   // current streak walks back over most of the log.
@@ -70,25 +89,47 @@ async function main(): Promise<void> {
   const writeStart = performance.now();
   for (let key = firstKey; key <= todayKey; key = shiftDateKey(key, 1)) {
     const meat = answers < 1200 && answers % 97 === 0 ? 1 : 0;
-    const [year, month, day] = key.split('-').map(Number);
-    await writer.setCalendar(new Date(year, month - 1, day, 20), meat, 'calendar');
+    await writer.setCalendar(noonOf(key), meat, 'calendar');
     answers += 1;
   }
   const writeMs = performance.now() - writeStart;
 
-  const loadStart = performance.now();
-  const store = assembleUserStore({ datastore: open(), storage, tracker: silentTracker, now });
-  const { days } = await store.getCalendar();
-  const loadMs = performance.now() - loadStart;
-  if (Object.keys(days).length !== answers) throw new Error('the reloaded log lost answers');
+  // A restart: a new device copy over the same storage, up to the first whole-log answer.
+  const reload = await time(RELOADS, async () => {
+    const fresh = assembleUserStore({ datastore: open(), storage, tracker: silentTracker, now });
+    return { store: fresh, calendar: await fresh.getCalendar() };
+  });
+  const { store, calendar } = reload.result;
+  if (Object.keys(calendar.days).length !== answers)
+    throw new Error('the reloaded log lost answers');
 
   const month = todayKey.slice(0, 7);
-  const results = [
+  const reads = [
     ['whole-log query (getCalendar)', await time(RUNS, () => store.getCalendar())],
     [`month query (getCalendar "${month}")`, await time(RUNS, () => store.getCalendar(month))],
     ['current streak (getCurrentStreak)', await time(RUNS, () => store.getCurrentStreak())],
     ['highest streak (getHighestStreak)', await time(RUNS, () => store.getHighestStreak())],
+    ['meat-free total (getTotal true)', await time(RUNS, () => store.getTotal(true))],
+    ['total with meat (getTotal false)', await time(RUNS, () => store.getTotal(false))],
+    ['all records (getTotal)', await time(RUNS, () => store.getTotal())],
+    [`month total (getMonthTotal "${month}")`, await time(RUNS, () => store.getMonthTotal(month))],
   ] as const;
+
+  // Changes of past days spread over the log, as on the Calendar screen, and the streak asked
+  // right after each one, the first read of a changed log.
+  const changedKey = (run: number) => shiftDateKey(firstKey, ((run + 1) * 997) % answers);
+  const write = await time(WRITES, (run) =>
+    store.setCalendar(noonOf(changedKey(run)), run % 2, 'calendar'),
+  );
+  const afterWrite: number[] = [];
+  let streakAfterWrite = 0;
+  for (let run = 0; run < WRITES; run += 1) {
+    await store.setCalendar(noonOf(changedKey(run)), run % 2, 'calendar');
+    const start = performance.now();
+    streakAfterWrite = await store.getCurrentStreak();
+    afterWrite.push(performance.now() - start);
+  }
+  const streakFresh = summary(afterWrite, streakAfterWrite);
 
   const bytes = Object.values(storage.snapshot()).reduce((sum, text) => sum + text.length, 0);
   console.log(
@@ -97,21 +138,40 @@ async function main(): Promise<void> {
   console.log(
     `  written one by one in ${writeMs.toFixed(0)} ms; ${(bytes / 1024).toFixed(0)} KiB in storage`,
   );
+  const over: string[] = [];
+  const line = (name: string, { median, worst }: Timing<unknown>, shown: string) =>
+    console.log(`  ${name.padEnd(42)} ${ms(median)}  (worst ${worst.toFixed(3)} ms)${shown}`);
+
+  console.log(`Median and worst of ${RELOADS} restarts (budget: under ${BUDGET.reload} ms):`);
+  line('reload, first whole-log query', reload, ` -> ${answers} days`);
+  if (reload.median >= BUDGET.reload) over.push('reload');
+
   console.log(
-    `  loaded from storage in ${loadMs.toFixed(1)} ms (first whole-log query after a restart)`,
+    `Median and worst of ${RUNS} runs each (budget for streaks and totals: median under ` +
+      `${BUDGET.readMedian} ms, worst under ${BUDGET.readWorst} ms):`,
   );
-  console.log(`Median and worst of ${RUNS} runs each (target: well under ${TARGET_MS} ms):`);
-  let over = false;
-  for (const [name, { median, worst, result }] of results) {
-    const shown =
-      typeof result === 'number' ? ` -> ${result}` : ` -> ${Object.keys(result.days).length} days`;
-    console.log(
-      `  ${name.padEnd(40)} ${median.toFixed(3).padStart(8)} ms  (worst ${worst.toFixed(3)} ms)${shown}`,
+  for (const [name, timing] of reads) {
+    const { result } = timing;
+    line(
+      name,
+      timing,
+      typeof result === 'number' ? ` -> ${result}` : ` -> ${Object.keys(result.days).length} days`,
     );
-    if (median >= TARGET_MS) over = true;
+    const budgeted = !name.includes('query');
+    if (budgeted && (timing.median >= BUDGET.readMedian || timing.worst >= BUDGET.readWorst)) {
+      over.push(name);
+    }
   }
-  if (over) {
-    console.log(`Some median is at or above ${TARGET_MS} ms.`);
+
+  console.log(
+    `Median and worst of ${WRITES} answers (budget: median under ${BUDGET.writeMedian} ms):`,
+  );
+  line('one answer written (setCalendar)', write, '');
+  if (write.median >= BUDGET.writeMedian) over.push('one answer written');
+  line('current streak right after an answer', streakFresh, ` -> ${streakFresh.result}`);
+
+  if (over.length > 0) {
+    console.log(`Over budget: ${over.join(', ')}.`);
     process.exitCode = 1;
   }
 }

@@ -133,6 +133,89 @@ describe('saving and querying', () => {
     expect(found.map((meal) => meal.date)).toEqual(expected);
   });
 
+  it('takes every date the calendar has, leap days included', async () => {
+    const store = open(createMemoryStorage());
+    const valid = ['2000-02-29', '2024-02-29', '1999-12-31', '2024-04-30', '9999-01-31'];
+    await fill(store, valid);
+    expect((await store.query('Meal')).map((meal) => meal.date)).toEqual(valid);
+  });
+
+  it('answers a query of everything with one frozen list until its records change', async () => {
+    const store = open(createMemoryStorage());
+    const [first] = await fill(store, ['2024-03-01', '2024-03-02']);
+    const everything = await store.query('Meal');
+    expect(Object.isFrozen(everything)).toBe(true);
+    expect(await store.query('Meal')).toBe(everything);
+    // Other types and the outbox leave the list alone.
+    await store.save('Tag', { name: 'veggie' });
+    await store.sync.markSent([1]);
+    expect(await store.query('Meal')).toBe(everything);
+
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a change', () => store.save('Meal', { ...first, meat: 1 })],
+      [
+        'a remote record',
+        () => store.sync.applyRemote('Meal', [{ id: 'r', date: '2024-03-03', meat: 0 }]),
+      ],
+      ['a clear', () => store.clear()],
+    ];
+    let previous = everything;
+    for (const [, change] of changes) {
+      await change();
+      const now = await store.query('Meal');
+      expect(now).not.toBe(previous);
+      previous = now;
+    }
+    expect(previous).toEqual([]);
+    expect(everything.map((meal) => meal.meat)).toEqual([0, 0]);
+  });
+
+  it('keeps queries and counts right through local, remote and reloaded changes', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage, { compactAfter: 3 });
+    const [a, b] = await fill(store, ['2024-03-01', '2024-03-02', '2024-04-01']);
+    // Asked once, so that the indexes on these fields exist before the changes below.
+    await store.query('Meal', [{ field: 'date', op: 'beginsWith', value: '2024-03' }]);
+    await store.count('Meal', [{ field: 'meat', op: 'eq', value: 1 }]);
+    await store.save('Meal', { ...a, date: '2024-04-02', meat: 1 });
+    await store.sync.markSent([1, 2, 3, 4]);
+    await store.sync.applyRemote('Meal', [
+      { ...b, date: '2024-03-31' },
+      { id: 'r1', date: '2024-03-01', meat: 1 },
+    ]);
+    const expectations: [string, Parameters<typeof store.query<'Meal'>>[1], string[]][] = [
+      [
+        'March',
+        [{ field: 'date', op: 'beginsWith', value: '2024-03' }],
+        ['2024-03-31', '2024-03-01'],
+      ],
+      [
+        'April',
+        [{ field: 'date', op: 'beginsWith', value: '2024-04' }],
+        ['2024-04-02', '2024-04-01'],
+      ],
+      ['the first of March', [{ field: 'date', op: 'eq', value: '2024-03-01' }], ['2024-03-01']],
+      ['the moved date', [{ field: 'date', op: 'eq', value: '2024-03-02' }], []],
+      ['meat', [{ field: 'meat', op: 'eq', value: 1 }], ['2024-04-02', '2024-03-01']],
+      [
+        'meat in March',
+        [
+          { field: 'meat', op: 'eq', value: 1 },
+          { field: 'date', op: 'beginsWith', value: '2024-03' },
+        ],
+        ['2024-03-01'],
+      ],
+    ];
+    for (const copy of [store, open(storage)]) {
+      for (const [name, where, expected] of expectations) {
+        const found = (await copy.query('Meal', where)).map((meal) => meal.date);
+        expect([name, found]).toEqual([name, expected]);
+        expect([name, await copy.count('Meal', where)]).toEqual([name, expected.length]);
+      }
+      expect(await copy.count('Meal')).toBe(4);
+    }
+  });
+
   it('answers a query after every write started before it, even without waiting for them', async () => {
     const store = open(createMemoryStorage());
     const writes = ['2024-01-01', '2024-01-02', '2024-01-03'].map((date) =>
@@ -145,7 +228,7 @@ describe('saving and querying', () => {
 
 describe('refusals', () => {
   // Each refusal must leave memory and storage exactly as they were.
-  it.each([
+  it.each<[string, (s: ReturnType<typeof open>) => Promise<unknown>, string]>([
     [
       'an unknown record type',
       (s: ReturnType<typeof open>) => s.query('Dish' as 'Meal'),
@@ -204,6 +287,33 @@ describe('refusals', () => {
       (s: ReturnType<typeof open>) => s.query('Meal', [], { limit: 0 }),
       'invalidQuery',
     ],
+    [
+      'a count of an unknown record type',
+      (s: ReturnType<typeof open>) => s.count('Dish' as 'Meal'),
+      'unknownModel',
+    ],
+    [
+      'a count with a condition on an unknown field',
+      (s: ReturnType<typeof open>) =>
+        s.count('Meal', [{ field: 'day', op: 'eq', value: 1 } as never]),
+      'invalidQuery',
+    ],
+    ...[
+      '2100-02-29',
+      '2024-04-31',
+      '2024-00-10',
+      '2024-13-01',
+      '2024-01-00',
+      '2024-01-32',
+      '2024-01-1a',
+      ' 2024-01-01',
+      '2024-01-01\n',
+      '2024/01/01',
+    ].map((date): [string, (s: ReturnType<typeof open>) => Promise<unknown>, string] => [
+      `the date ${JSON.stringify(date)}`,
+      (s) => s.save('Meal', { date, meat: 0 }),
+      'invalidRecord',
+    ]),
   ])('refuses %s', async (_name, request, code) => {
     const storage = createMemoryStorage();
     const store = open(storage);

@@ -4,14 +4,35 @@ import type { FieldSchema, FieldValue, ModelSchema, ScalarType, StoredRecord } f
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const ZERO = 48;
+const DASH = 45;
+
+/** The number written by `count` decimal digits at `index`, or -1 when one is not a digit. */
+function digitsAt(text: string, index: number, count: number): number {
+  let value = 0;
+  for (let at = index; at < index + count; at += 1) {
+    const digit = text.charCodeAt(at) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * A date written YYYY-MM-DD that the calendar has. Read digit by digit, without a Date: a load
+ * checks every date of years of records. Years before 100 are refused, as no record is that old.
+ */
 function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) {
+    return false;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 100 || month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]);
 }
 
 const scalarChecks: Record<ScalarType, (value: unknown) => boolean> = {
@@ -40,6 +61,17 @@ function fieldProblem(field: FieldSchema, value: unknown): string | null {
   return check(value) ? null : `${field.name} must be ${field.type}, not ${JSON.stringify(value)}`;
 }
 
+const fieldLists = new WeakMap<ModelSchema, readonly FieldSchema[]>();
+
+function fieldsOf(model: ModelSchema): readonly FieldSchema[] {
+  let fields = fieldLists.get(model);
+  if (!fields) {
+    fields = Object.values(model.fields);
+    fieldLists.set(model, fields);
+  }
+  return fields;
+}
+
 /**
  * Checks a record against its type and returns a frozen copy holding the type's fields only.
  * Throws a DatastoreError naming the first field that does not fit.
@@ -55,7 +87,7 @@ export function validateRecord(model: ModelSchema, candidate: unknown): Readonly
     }
   }
   const copy: Record<string, FieldValue | readonly FieldValue[]> = {};
-  for (const field of Object.values(model.fields)) {
+  for (const field of fieldsOf(model)) {
     const value = source[field.name];
     const problem = fieldProblem(field, value);
     if (problem) throw new DatastoreError('invalidRecord', `${model.name}: ${problem}`);
