@@ -1,3 +1,4 @@
+import type { Day } from './Day';
 import { shiftDateKey } from './dateKey';
 import { createTestUserStore } from '@/testing/testUserStore';
 
@@ -135,4 +136,102 @@ describe('streaks from the store', () => {
     expect(await store.getCurrentStreak()).toBe(1);
     expect(await store.getHighestStreak()).toBe(2);
   });
+});
+
+describe('over varied logs', () => {
+  /** A small seeded source of chance, so that a failing case can be run again as it was. */
+  function chance(seed: number) {
+    let state = seed >>> 0;
+    return (count: number) => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * count);
+    };
+  }
+
+  // The figures as the plain reading of the log gives them: a day map built record by record,
+  // walked one calendar date at a time.
+  function plainFigures(records: readonly Day[], today: string, months: readonly string[]) {
+    const days: Record<string, 0 | 1> = {};
+    for (const record of records) days[record.date] = record.meat === 0 ? 0 : 1;
+    let current = 0;
+    let day = today in days ? today : shiftDateKey(today, -1);
+    while (days[day] === 0) {
+      current += 1;
+      day = shiftDateKey(day, -1);
+    }
+    let highest = 0;
+    const keys = Object.keys(days).sort();
+    if (keys.length > 0 && keys[0] <= today) {
+      let run = 0;
+      for (let key = keys[0]; key <= today; key = shiftDateKey(key, 1)) {
+        run = days[key] === 0 ? run + 1 : 0;
+        highest = Math.max(highest, run);
+      }
+    }
+    const meatFree = records.filter((record) => record.meat === 0);
+    return {
+      current,
+      highest,
+      meatFree: meatFree.length,
+      withMeat: records.filter((record) => record.noMeat === 0).length,
+      all: records.length,
+      months: months.map((month) => meatFree.filter((r) => r.date.startsWith(month)).length),
+      days,
+    };
+  }
+
+  // Around the spring and autumn changes of 2020 in Europe/Paris, and a year end.
+  const starts = ['2020-03-20', '2020-10-18', '2020-12-24'];
+
+  it.each(Array.from({ length: 9 }, (_, seed) => [seed]))(
+    'gives the figures of a plain scan after every change, seed %i',
+    async (seed) => {
+      const random = chance(seed + 1);
+      const start = starts[seed % starts.length];
+      const { store, datastore, clock } = createTestUserStore(`${start}T12:00:00`);
+      let remoteIds = 0;
+      for (let round = 0; round < 8; round += 1) {
+        const today = shiftDateKey(start, random(16));
+        clock.set(`${today}T${random(2) === 0 ? '00:00:30' : '23:59:30'}`);
+        const months = [today.slice(0, 7), shiftDateKey(today, -20).slice(0, 7), '2019-01'];
+
+        const records = (await datastore.query('Day')) as readonly Day[];
+        const plain = plainFigures(records, today, months);
+        expect({
+          current: await store.getCurrentStreak(),
+          highest: await store.getHighestStreak(),
+          meatFree: await store.getTotal(true),
+          withMeat: await store.getTotal(false),
+          all: await store.getTotal(),
+          months: await Promise.all(months.map((month) => store.getMonthTotal(month))),
+          days: (await store.getCalendar()).days,
+        }).toEqual(plain);
+
+        // Then change the log: answers (which change the first record of a date), and records
+        // from elsewhere, new or replacing ones held, some dated twice, some unpaired, some
+        // after today.
+        const answers: Promise<void>[] = [];
+        for (let n = random(4); n > 0; n -= 1) {
+          const date = shiftDateKey(today, -random(25));
+          answers.push(store.setCalendar(new Date(`${date}T20:00:00`), random(2), 'calendar'));
+        }
+        const remote: Day[] = [];
+        for (let n = random(12); n > 0; n -= 1) {
+          const reuse = remoteIds > 0 && random(3) === 0;
+          const meat = random(5) === 0 ? 1 : 0;
+          remote.push({
+            id: `remote-${reuse ? random(remoteIds) : remoteIds++}`,
+            date: shiftDateKey(today, 3 - random(30)),
+            meat,
+            noMeat: random(8) === 0 ? meat : 1 - meat,
+          });
+        }
+        if (remote.length > 0) await datastore.sync.applyRemote('Day', remote);
+        await Promise.all(answers);
+      }
+    },
+  );
 });
