@@ -1,6 +1,6 @@
 import { systemClock } from '../clock';
 import { compileConditions } from './compileConditions';
-import type { RecordTable } from './createRecordTable';
+import type { RecordTable } from './RecordTable';
 import { DatastoreError } from './DatastoreError';
 import {
   applyToOutbox,

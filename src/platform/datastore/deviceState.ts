@@ -1,4 +1,4 @@
-import { createRecordTable, type RecordTable } from './createRecordTable';
+import { RecordTable } from './RecordTable';
 import type { Schema, StoredRecord } from './types';
 
 /** One local change as the outbox keeps it. */
@@ -30,7 +30,7 @@ export type DeviceState = {
 export function emptyState(schema: Schema, lastSeq = 0): DeviceState {
   return {
     models: new Map(
-      Object.entries(schema.models).map(([name, model]) => [name, createRecordTable(model)]),
+      Object.entries(schema.models).map(([name, model]) => [name, new RecordTable(model)]),
     ),
     outbox: [],
     lastSeq,

@@ -1,5 +1,5 @@
 import { compileConditions } from './compileConditions';
-import { createRecordTable, type CheckedCondition } from './createRecordTable';
+import { RecordTable, type CheckedCondition } from './RecordTable';
 import type { ModelSchema, StoredRecord } from './types';
 
 const field = (name: string, type: 'ID' | 'String' | 'Int' | 'AWSDate', isRequired = true) => ({
@@ -94,12 +94,13 @@ function scan(
 
 describe('a record table', () => {
   // Each seed plays a few hundred changes (new records, changes of any field, removals, a record
-  // put back after its removal) and, between them, asks queries and counts of every kind.
+  // put back after its removal, a table emptied and filled again) and, between them, asks
+  // queries and counts of every kind.
   it.each(Array.from({ length: 12 }, (_, seed) => [seed]))(
     'answers every query as a plain scan would, seed %i',
     (seed) => {
       const random = chance(seed + 1);
-      const table = createRecordTable(model);
+      const table = new RecordTable(model);
       const plain = new Map<string, Readonly<StoredRecord>>();
       const ids: string[] = [];
       for (let step = 0; step < 400; step += 1) {
@@ -115,9 +116,18 @@ describe('a record table', () => {
           const record = someRecord(random, id);
           table.set(id, record);
           plain.set(id, record);
-        } else {
+        } else if (action < 9 || random.below(8) > 0) {
           const id = random.pick(ids);
           expect(table.delete(id)).toBe(plain.delete(id));
+        } else {
+          // Emptied and filled again, some records left out, as code written for a Map may do.
+          const kept = [...table.entries()].filter(() => random.below(3) > 0);
+          table.clear();
+          plain.clear();
+          for (const [id, record] of kept) {
+            table.set(id, record);
+            plain.set(id, record);
+          }
         }
 
         const where = someConditions(random, ids);
@@ -132,7 +142,7 @@ describe('a record table', () => {
   );
 
   it('gives one frozen list of everything until a record changes', () => {
-    const table = createRecordTable(model);
+    const table = new RecordTable(model);
     const first = Object.freeze({ id: 'a', date: '2024-01-01', meat: 0 });
     table.set('a', first);
     const everything = table.all();
@@ -153,7 +163,7 @@ describe('a record table', () => {
   });
 
   it('keeps the place of a changed record and puts a removed one back last', () => {
-    const table = createRecordTable(model);
+    const table = new RecordTable(model);
     for (const id of ['a', 'b', 'c']) table.set(id, { id, date: '2024-01-01', meat: 0 });
     const byDate: CheckedCondition[] = [{ field: 'date', op: 'eq', value: '2024-01-01' }];
     const ids = () =>
