@@ -12,7 +12,7 @@ test('the catalogue shows the visual kit in its own faces and colours', async ({
   page.on('pageerror', (error) => errors.push(error.message));
   const fontFiles: { url: string; status: number }[] = [];
   page.on('response', (response) => {
-    if (/\.ttf(\?|$)/.test(response.url())) {
+    if (/\.(ttf|woff2)(\?|$)/.test(response.url())) {
       fontFiles.push({ url: response.url(), status: response.status() });
     }
   });

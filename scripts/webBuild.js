@@ -16,6 +16,9 @@ const sourceEntries = [
   'metro.config.js',
   'assets',
   'public',
+  'scripts/webBuild.js',
+  'scripts/webFonts.ts',
+  'scripts/webFonts',
 ];
 
 function newestMtime(entry) {
@@ -60,6 +63,22 @@ function exportWeb(outputDir) {
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
+  }
+}
+
+/** The faces as WOFF2 subsets, declared and preloaded in the page (scripts/webFonts.ts). */
+function subsetWebFonts(outputDir) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      path.join(root, 'scripts/webFonts.ts'),
+      outputDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web fonts step failed with exit code ${result.status}`);
   }
 }
 
@@ -108,6 +127,7 @@ function precompress(outputDir) {
 function buildWeb(outputDir) {
   console.log(`Building the web app into ${path.relative(root, outputDir) || outputDir} ...`);
   exportWeb(outputDir);
+  subsetWebFonts(outputDir);
   precompress(outputDir);
 }
 

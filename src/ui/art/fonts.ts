@@ -4,6 +4,9 @@ import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
 
 import { fontFamily } from '../theme';
+import type { AppFonts } from './fontTypes';
+
+export type { AppFonts } from './fontTypes';
 
 /**
  * The three faces the app carries, by the family names its styles use. Each face comes from its
@@ -14,12 +17,6 @@ export const fontFaces = {
   [fontFamily.body]: OpenSans_400Regular,
   [fontFamily.bodyBold]: OpenSans_700Bold,
 } as const;
-
-export type AppFonts = {
-  /** True once the faces can be drawn, or once loading them failed. */
-  ready: boolean;
-  error: Error | null;
-};
 
 /**
  * Loads the app's faces; the shell draws its first screen once `ready` is true. A face that
