@@ -40,7 +40,7 @@ const silentTracker: UsageTracker = {
   reset() {},
 };
 
-type Timing<T> = { median: number; worst: number; result: T };
+type Timing<T> = { median: number; worst: number; result: T; first?: number };
 
 function summary<T>(samples: number[], result: T): Timing<T> {
   samples.sort((a, b) => a - b);
@@ -53,13 +53,15 @@ function summary<T>(samples: number[], result: T): Timing<T> {
 
 async function time<T>(runs: number, work: (run: number) => Promise<T>): Promise<Timing<T>> {
   const samples: number[] = [];
-  let result = await work(-1); // warm-up
+  const warmUp = performance.now();
+  let result = await work(-1);
+  const first = performance.now() - warmUp;
   for (let run = 0; run < runs; run += 1) {
     const start = performance.now();
     result = await work(run);
     samples.push(performance.now() - start);
   }
-  return summary(samples, result);
+  return { ...summary(samples, result), first };
 }
 
 const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
@@ -144,6 +146,7 @@ async function main(): Promise<void> {
 
   console.log(`Median and worst of ${RELOADS} restarts (budget: under ${BUDGET.reload} ms):`);
   line('reload, first whole-log query', reload, ` -> ${answers} days`);
+  console.log(`  (the first restart of the run, not counted: ${reload.first?.toFixed(3)} ms)`);
   if (reload.median >= BUDGET.reload) over.push('reload');
 
   console.log(
