@@ -155,6 +155,48 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notificationsDisabled:
     'It seems notifications are disabled, go to the application settings to enable notifications first.',
 
+  // Your data: export, import, account deletion
+  yourData: 'Your data',
+  exportDays: 'Export my days',
+  importDays: 'Import days',
+  deleteAccount: 'Delete my account',
+  exportFailed: 'Your days could not be exported, please try again.',
+  importSummary: '%{file} holds %{smart_count} day. |||| %{file} holds %{smart_count} days.',
+  importAdded: '%{smart_count} day will be added |||| %{smart_count} days will be added',
+  importReplaced:
+    '%{smart_count} answer will be replaced |||| %{smart_count} answers will be replaced',
+  importKept:
+    '%{smart_count} day keeps the answer you gave |||| %{smart_count} days keep the answers you gave',
+  importReplaceChoice: 'Replace the answers I gave',
+  importConfirm: 'Import',
+  importing: 'Importing…',
+  cancel: 'Cancel',
+  importNothingNew: 'Every day of this file is already in your log.',
+  importDone: '%{smart_count} day imported. |||| %{smart_count} days imported.',
+  importWriteFailed: 'Some days could not be saved; import the file again to add them.',
+  importRefused: 'This file cannot be imported',
+  dayFileEmpty: 'The file is empty.',
+  dayFileTooLarge: 'The file is larger than %{size} MB, far more than a day log.',
+  dayFileUnreadable: 'The file could not be read.',
+  dayFileNoDays: 'The file holds no days.',
+  dayFileUnclosedQuote: 'Line %{line}: a quote is opened and never closed.',
+  dayFileStrayQuote: 'Line %{line}: a quote stands in the middle of a field.',
+  dayFileNoDateColumn: 'Line %{line}: no column is called “date”.',
+  dayFileNoAnswerColumn: 'Line %{line}: there is no yes/no column beside the date.',
+  dayFileManyAnswerColumns: 'Line %{line}: keep the date column and a single yes/no column.',
+  dayFileFieldCount: 'Line %{line}: %{found} fields where the first line has %{expected}.',
+  dayFileBadDate: 'Line %{line}: “%{value}” is not a date written YYYY-MM-DD.',
+  dayFileNoSuchDate: 'Line %{line}: %{value} is not a day of the calendar.',
+  dayFileFutureDate: 'Line %{line}: %{value} is after today.',
+  dayFileBadMeat: 'Line %{line}: meat must be 1 or 0, not “%{value}”.',
+  dayFileBadYesNo: 'Line %{line}: “%{value}” is neither yes nor no.',
+  dayFileConflict: 'Line %{line}: %{date} is already on line %{first} with the other answer.',
+  deleteAccountTitle: 'Delete your account?',
+  deleteAccountBody:
+    'Your account goes, with every day you recorded in the cloud and on this device, your sign-in sessions and the usage reports that name you. This cannot be undone: export your days first to keep them.',
+  deleteAccountFailed:
+    'Your account could not be deleted and nothing has changed, please try again later.',
+
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
 };

@@ -157,6 +157,48 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notificationsDisabled:
     'Parece que las notificaciones están desactivadas, ve a los ajustes de la aplicación para activarlas primero',
 
+  // Your data: export, import, account deletion
+  yourData: 'Tus datos',
+  exportDays: 'Exportar mis días',
+  importDays: 'Importar días',
+  deleteAccount: 'Eliminar mi cuenta',
+  exportFailed: 'No se pudieron exportar tus días, inténtalo de nuevo.',
+  importSummary: '%{file} contiene %{smart_count} día. |||| %{file} contiene %{smart_count} días.',
+  importAdded: 'Se añadirá %{smart_count} día |||| Se añadirán %{smart_count} días',
+  importReplaced:
+    'Se reemplazará %{smart_count} respuesta |||| Se reemplazarán %{smart_count} respuestas',
+  importKept:
+    '%{smart_count} día conserva tu respuesta |||| %{smart_count} días conservan tus respuestas',
+  importReplaceChoice: 'Reemplazar las respuestas que ya di',
+  importConfirm: 'Importar',
+  importing: 'Importando…',
+  cancel: 'Cancelar',
+  importNothingNew: 'Todos los días de este archivo ya están en tu registro.',
+  importDone: '%{smart_count} día importado. |||| %{smart_count} días importados.',
+  importWriteFailed:
+    'Algunos días no se pudieron guardar; vuelve a importar el archivo para añadirlos.',
+  importRefused: 'Este archivo no se puede importar',
+  dayFileEmpty: 'El archivo está vacío.',
+  dayFileTooLarge: 'El archivo pesa más de %{size} MB, mucho más que un registro de días.',
+  dayFileUnreadable: 'No se pudo leer el archivo.',
+  dayFileNoDays: 'El archivo no contiene ningún día.',
+  dayFileUnclosedQuote: 'Línea %{line}: se abren comillas que nunca se cierran.',
+  dayFileStrayQuote: 'Línea %{line}: hay comillas en medio de un campo.',
+  dayFileNoDateColumn: 'Línea %{line}: ninguna columna se llama «date» ni «fecha».',
+  dayFileNoAnswerColumn: 'Línea %{line}: no hay ninguna columna sí/no junto a la fecha.',
+  dayFileManyAnswerColumns: 'Línea %{line}: deja la columna de fecha y una sola columna sí/no.',
+  dayFileFieldCount: 'Línea %{line}: %{found} campos cuando la primera línea tiene %{expected}.',
+  dayFileBadDate: 'Línea %{line}: «%{value}» no es una fecha escrita AAAA-MM-DD.',
+  dayFileNoSuchDate: 'Línea %{line}: %{value} no es un día del calendario.',
+  dayFileFutureDate: 'Línea %{line}: %{value} es posterior a hoy.',
+  dayFileBadMeat: 'Línea %{line}: meat debe valer 1 o 0, no «%{value}».',
+  dayFileBadYesNo: 'Línea %{line}: «%{value}» no es ni sí ni no.',
+  dayFileConflict: 'Línea %{line}: %{date} ya aparece en la línea %{first} con la otra respuesta.',
+  deleteAccountTitle: '¿Eliminar tu cuenta?',
+  deleteAccountBody:
+    'Se eliminará tu cuenta, con todos los días que registraste en la nube y en este dispositivo, tus sesiones de inicio de sesión y los informes de uso que te nombran. No se puede deshacer: exporta antes tus días para conservarlos.',
+  deleteAccountFailed: 'No se pudo eliminar tu cuenta y nada ha cambiado, inténtalo más tarde.',
+
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
 };

@@ -160,6 +160,52 @@ const phrases: PhraseTable['phrases'] = {
   notificationsDisabled:
     'It seems notifications are disabled, go to the application settings to enable notifications first.',
 
+  // Your data: export, import, account deletion
+  yourData: 'Vos données',
+  exportDays: 'Exporter mes jours',
+  importDays: 'Importer des jours',
+  deleteAccount: 'Supprimer mon compte',
+  exportFailed: "Vos jours n'ont pas pu être exportés, veuillez réessayer.",
+  importSummary:
+    '%{file} contient %{smart_count} jour. |||| %{file} contient %{smart_count} jours.',
+  importAdded: '%{smart_count} jour sera ajouté |||| %{smart_count} jours seront ajoutés',
+  importReplaced:
+    '%{smart_count} réponse sera remplacée |||| %{smart_count} réponses seront remplacées',
+  importKept:
+    '%{smart_count} jour garde votre réponse |||| %{smart_count} jours gardent vos réponses',
+  importReplaceChoice: 'Remplacer les réponses déjà données',
+  importConfirm: 'Importer',
+  importing: 'Import en cours…',
+  cancel: 'Annuler',
+  importNothingNew: 'Tous les jours de ce fichier sont déjà dans votre journal.',
+  importDone: '%{smart_count} jour importé. |||| %{smart_count} jours importés.',
+  importWriteFailed:
+    "Certains jours n'ont pas pu être enregistrés ; importez à nouveau le fichier pour les ajouter.",
+  importRefused: 'Ce fichier ne peut pas être importé',
+  dayFileEmpty: 'Le fichier est vide.',
+  dayFileTooLarge: "Le fichier dépasse %{size} Mo, bien plus qu'un journal de jours.",
+  dayFileUnreadable: "Le fichier n'a pas pu être lu.",
+  dayFileNoDays: 'Le fichier ne contient aucun jour.',
+  dayFileUnclosedQuote: 'Ligne %{line} : un guillemet est ouvert et jamais fermé.',
+  dayFileStrayQuote: "Ligne %{line} : un guillemet se trouve au milieu d'un champ.",
+  dayFileNoDateColumn: "Ligne %{line} : aucune colonne ne s'appelle « date ».",
+  dayFileNoAnswerColumn: "Ligne %{line} : il n'y a pas de colonne oui/non à côté de la date.",
+  dayFileManyAnswerColumns:
+    'Ligne %{line} : gardez la colonne de date et une seule colonne oui/non.',
+  dayFileFieldCount:
+    'Ligne %{line} : %{found} champs alors que la première ligne en a %{expected}.',
+  dayFileBadDate: "Ligne %{line} : « %{value} » n'est pas une date écrite AAAA-MM-JJ.",
+  dayFileNoSuchDate: "Ligne %{line} : %{value} n'est pas un jour du calendrier.",
+  dayFileFutureDate: "Ligne %{line} : %{value} est après aujourd'hui.",
+  dayFileBadMeat: 'Ligne %{line} : meat doit valoir 1 ou 0, pas « %{value} ».',
+  dayFileBadYesNo: "Ligne %{line} : « %{value} » n'est ni oui ni non.",
+  dayFileConflict: "Ligne %{line} : le %{date} figure déjà ligne %{first} avec l'autre réponse.",
+  deleteAccountTitle: 'Supprimer votre compte ?',
+  deleteAccountBody:
+    "Votre compte sera supprimé, avec tous les jours que vous avez notés dans le cloud et sur cet appareil, vos sessions de connexion et les rapports d'usage qui vous nomment. C'est définitif : exportez d'abord vos jours pour les garder.",
+  deleteAccountFailed:
+    "Votre compte n'a pas pu être supprimé et rien n'a changé, veuillez réessayer plus tard.",
+
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
 };

@@ -30,9 +30,14 @@ function tagsOf(text: string): string[] {
 /** The values each caller passes with a key that holds placeholders. */
 function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
   const names = placeholdersOf(text);
+  if (key === 'importSummary') return { smart_count: 7, file: 'days.csv' };
   if (names.includes('smart_count')) return 7;
   if (key === 'forestsNum') return { m: 0.06, t: 4 };
+  if (names.includes('line')) {
+    return { line: 4, value: '2024-02-31', found: 3, expected: 2, date: '2024-03-01', first: 2 };
+  }
   if (names.includes('value')) return { value: '531L' };
+  if (key === 'dayFileTooLarge') return { size: 2 };
   return undefined;
 }
 
@@ -47,9 +52,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 101],
-    ['fr', 103],
-    ['es', 101],
+    ['en', 137],
+    ['fr', 139],
+    ['es', 137],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

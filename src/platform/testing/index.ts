@@ -37,3 +37,4 @@ export {
 } from './fakeShareTargets';
 export { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
 export { createFakeClipboard, type FakeClipboard } from './fakeClipboard';
+export { createFakeFiles, type FakeFiles, type PickAnswer } from './fakeFiles';

@@ -11,7 +11,9 @@ import { t } from '@/i18n';
 import { endpointAnalytics } from '@/platform/analytics';
 import { appVersion } from '@/platform/application';
 import { clipboard } from '@/platform/clipboard';
+import { systemClock } from '@/platform/clock';
 import { dialogs } from '@/platform/dialogs';
+import { files } from '@/platform/files';
 import { identity } from '@/platform/identity';
 import { links } from '@/platform/links';
 import { UserStore } from '@/store';
@@ -41,6 +43,13 @@ export function ProfileScreen() {
       endpointId: () => endpointAnalytics.getEndpointId(),
       settings: deployment,
       t,
+      yourData: {
+        store: UserStore,
+        files,
+        now: systemClock,
+        t,
+        alert: (request) => dialogs.alert(request),
+      },
     }),
     [],
   );

@@ -10,6 +10,7 @@ import type { IdentityUser } from '@/platform/identity/types';
 import {
   createFakeClipboard,
   createFakeDialogs,
+  createFakeFiles,
   createFakeIdentity,
   createFakeLinks,
   providerUser,
@@ -67,6 +68,13 @@ async function openProfile({ user, reminder = true, days = {}, holdIdentity = fa
       privacyPage: 'http://127.0.0.1:8080/privacy',
     },
     t: english.t,
+    yourData: {
+      store: test.store,
+      files: createFakeFiles(),
+      now: test.clock.now,
+      t: english.t,
+      alert: dialogs.alert,
+    },
   };
 
   function Profile() {

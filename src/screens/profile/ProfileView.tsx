@@ -16,6 +16,7 @@ import { communityRows, type CommunitySettings } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
 import { PromptRow } from './PromptRow';
+import { YourDataCard, type YourDataDeps } from './yourData/YourDataCard';
 
 export type ProfileDeps = {
   store: {
@@ -37,6 +38,8 @@ export type ProfileDeps = {
   endpointId(): Promise<string>;
   settings: CommunitySettings;
   t(key: PhraseKey, values?: PhraseValues): string;
+  /** The export, the import and the account deletion. */
+  yourData: YourDataDeps;
 };
 
 /** Where the page's rows lead; the route component gives the navigation. */
@@ -184,6 +187,14 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
             </Fragment>
           ))}
         </View>
+        <YourDataCard
+          deps={deps.yourData}
+          signedIn={signedIn}
+          onAccountDeleted={() => {
+            deps.store.signOut();
+            go.onboarding();
+          }}
+        />
       </View>
       {signedIn ? (
         <ActionButton

@@ -1,0 +1,150 @@
+import { csvRows, delimiterOf } from './csvRows';
+import type { DayAnswer } from './dayAnswer';
+
+/** Which layout a file had: the app's own export, or a habit tracker's date and yes/no. */
+export type DayFileForm = 'verdalo' | 'habit';
+
+/** Why a file is refused; `line` counts the lines of the file from 1. */
+export type DayFileProblem =
+  | { kind: 'empty' }
+  | { kind: 'tooLarge'; maxBytes: number }
+  | { kind: 'noDays' }
+  | { kind: 'unclosedQuote'; line: number }
+  | { kind: 'strayQuote'; line: number }
+  | { kind: 'noDateColumn'; line: number }
+  | { kind: 'noAnswerColumn'; line: number }
+  | { kind: 'manyAnswerColumns'; line: number }
+  | { kind: 'fieldCount'; line: number; found: number; expected: number }
+  | { kind: 'badDate'; line: number; value: string }
+  | { kind: 'noSuchDate'; line: number; value: string }
+  | { kind: 'futureDate'; line: number; value: string }
+  | { kind: 'badMeat'; line: number; value: string }
+  | { kind: 'badYesNo'; line: number; value: string }
+  | { kind: 'conflict'; line: number; date: string; firstLine: number };
+
+export type DayFileReading =
+  { ok: true; form: DayFileForm; days: DayAnswer[] } | { ok: false; problem: DayFileProblem };
+
+/**
+ * The largest file read. Ten years of the app's export are about 50 KB and a habit tracker's
+ * with a few habits a few hundred; a larger file is not a day log, and is refused before it is
+ * parsed so that a phone never holds it twice in memory.
+ */
+export const maxDayFileBytes = 2 * 1024 * 1024;
+
+/** Header names of the date column, compared in lower case. */
+const dateColumns = new Set(['date', 'day', 'fecha']);
+/** The app's own answer column: 1 with meat, 0 without. */
+const meatColumn = 'meat';
+
+/** A habit tracker's yes: the habit (a meat-free day) was kept. */
+const yesWords = new Set(['yes', 'y', 'true', '1', 'x', '✓', '✔', 'done', 'oui', 'sí', 'si']);
+const noWords = new Set(['no', 'n', 'false', '0', 'non']);
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.+\-Z]*)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+type DateReading = { ok: true; date: string } | { ok: false; kind: 'badDate' | 'noSuchDate' };
+
+/** A date written YYYY-MM-DD, perhaps with a time after it, as a date key. */
+function readDate(value: string): DateReading {
+  const match = datePattern.exec(value);
+  if (!match) return { ok: false, kind: 'badDate' };
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1000) return { ok: false, kind: 'badDate' };
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return { ok: false, kind: 'noSuchDate' };
+  }
+  return { ok: true, date: `${match[1]}-${match[2]}-${match[3]}` };
+}
+
+function byteLength(text: string): number {
+  // UTF-16 length bounds the UTF-8 size from below; the exact count only near the limit.
+  if (text.length * 3 <= maxDayFileBytes) return text.length;
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * Reads a day file: the app's own export (`date,meat`, 1 or 0) or the common form of habit
+ * trackers (a date column and one yes/no column, yes being a meat-free day). The whole file is
+ * checked before anything is returned, so a caller writes all of it or nothing. Dates after
+ * `today` (a date key) are refused; a date given twice must carry one answer.
+ */
+export function readDaysCsv(text: string, today: string): DayFileReading {
+  if (byteLength(text) > maxDayFileBytes) {
+    return { ok: false, problem: { kind: 'tooLarge', maxBytes: maxDayFileBytes } };
+  }
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.trim() === '') return { ok: false, problem: { kind: 'empty' } };
+
+  const parsed = csvRows(body, delimiterOf(body));
+  if (!parsed.ok) return { ok: false, problem: parsed.problem };
+  const rows = parsed.rows.filter((row) => row.fields.some((field) => field.trim() !== ''));
+  const [header, ...lines] = rows;
+  if (!header) return { ok: false, problem: { kind: 'empty' } };
+
+  const names = header.fields.map((name) => name.trim().toLowerCase());
+  const dateIndex = names.findIndex((name) => dateColumns.has(name));
+  if (dateIndex < 0) return { ok: false, problem: { kind: 'noDateColumn', line: header.line } };
+  let answerIndex = names.indexOf(meatColumn);
+  const form: DayFileForm = answerIndex >= 0 ? 'verdalo' : 'habit';
+  if (answerIndex < 0) {
+    const others = names.flatMap((_name, index) => (index === dateIndex ? [] : [index]));
+    if (others.length === 0) {
+      return { ok: false, problem: { kind: 'noAnswerColumn', line: header.line } };
+    }
+    if (others.length > 1) {
+      return { ok: false, problem: { kind: 'manyAnswerColumns', line: header.line } };
+    }
+    answerIndex = others[0];
+  }
+
+  const found = new Map<string, { meat: 0 | 1; line: number }>();
+  for (const { line, fields } of lines) {
+    if (fields.length !== names.length) {
+      return {
+        ok: false,
+        problem: { kind: 'fieldCount', line, found: fields.length, expected: names.length },
+      };
+    }
+    const dateText = fields[dateIndex].trim();
+    const date = readDate(dateText);
+    if (!date.ok) return { ok: false, problem: { kind: date.kind, line, value: dateText } };
+    if (date.date > today) {
+      return { ok: false, problem: { kind: 'futureDate', line, value: date.date } };
+    }
+
+    const value = fields[answerIndex].trim();
+    let meat: 0 | 1;
+    if (form === 'verdalo') {
+      if (value !== '0' && value !== '1')
+        return { ok: false, problem: { kind: 'badMeat', line, value } };
+      meat = value === '1' ? 1 : 0;
+    } else {
+      const word = value.toLowerCase();
+      // An empty cell is a day the tracker holds no answer for.
+      if (word === '') continue;
+      if (yesWords.has(word)) meat = 0;
+      else if (noWords.has(word)) meat = 1;
+      else return { ok: false, problem: { kind: 'badYesNo', line, value } };
+    }
+
+    const earlier = found.get(date.date);
+    if (earlier && earlier.meat !== meat) {
+      return {
+        ok: false,
+        problem: { kind: 'conflict', line, date: date.date, firstLine: earlier.line },
+      };
+    }
+    if (!earlier) found.set(date.date, { meat, line });
+  }
+
+  if (found.size === 0) return { ok: false, problem: { kind: 'noDays' } };
+  const days = [...found].map(([date, { meat }]) => ({ date, meat }));
+  days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { ok: true, form, days };
+}

@@ -1,0 +1,45 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+
+import type { Files } from './types';
+
+export type * from './types';
+
+/** The type iOS gives CSV files in its share sheet. */
+const csvUti = 'public.comma-separated-values-text';
+
+/**
+ * Phones: an export is written to the app's cache folder and offered through the share sheet
+ * (save to Files, mail, a drive); a file to import comes from the system's document picker,
+ * copied to the cache so it can be read.
+ */
+export const files: Files = {
+  async shareTextFile({ name, text, mimeType }, dialogTitle) {
+    const file = new File(Paths.cache, name);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(text);
+    await shareAsync(file.uri, {
+      mimeType,
+      dialogTitle,
+      UTI: mimeType === 'text/csv' ? csvUti : undefined,
+    });
+  },
+
+  async pickFile({ mimeTypes }) {
+    const result = await getDocumentAsync({
+      type: [...mimeTypes],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    if (result.canceled) return undefined;
+    const [asset] = result.assets;
+    if (!asset) return undefined;
+    return {
+      name: asset.name,
+      size: asset.size,
+      text: () => new File(asset.uri).text(),
+    };
+  },
+};

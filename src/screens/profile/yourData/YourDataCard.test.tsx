@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createTranslator } from '@/i18n/translator';
+import { createFakeDialogs, createFakeFiles } from '@/platform/testing';
+import { createTestUserStore } from '@/testing/testUserStore';
+
+import { YourDataCard, type YourDataDeps } from './YourDataCard';
+
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const english = createTranslator('en_US');
+
+type Setup = {
+  days?: [string, 0 | 1][];
+  signedIn?: boolean;
+  deleteAccount?: () => Promise<void>;
+};
+
+/** The card over a real local store on 10 March 2020, with fake files and dialogs. */
+async function openCard({ days = [], signedIn = false, deleteAccount }: Setup = {}) {
+  const test = createTestUserStore('2020-03-10T12:00:00');
+  await test.store.init();
+  await test.seed(days);
+  const files = createFakeFiles();
+  const dialogs = createFakeDialogs();
+  const deleted = jest.fn();
+  const deps: YourDataDeps = {
+    store: test.store,
+    files,
+    now: test.clock.now,
+    t: english.t,
+    alert: dialogs.alert,
+    deleteAccount,
+  };
+  render(<YourDataCard deps={deps} signedIn={signedIn} onAccountDeleted={deleted} />);
+  await flush();
+  const press = async (name: string | RegExp) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await flush();
+  };
+  const logMeals = () => test.tracker.calls.filter(([name]) => name === 'logMeal');
+  const log = async () => (await test.store.getCalendar()).days;
+  return { ...test, files, dialogs, deleted, press, logMeals, log };
+}
+
+describe('Export my days', () => {
+  it('hands over the whole log as CSV, named after today, one line per date', async () => {
+    // Two records of 3 March: the one read last (meat) decides, as everywhere in the app.
+    const card = await openCard({
+      days: [
+        ['2020-03-03', 0],
+        ['2020-02-29', 1],
+        ['2020-03-01', 0],
+        ['2020-03-03', 1],
+      ],
+    });
+    await card.press('Export my days');
+    expect(card.files.shared).toEqual([
+      {
+        file: {
+          name: 'verdalo-days-2020-03-10.csv',
+          mimeType: 'text/csv',
+          text: 'date,meat\n2020-02-29,1\n2020-03-01,0\n2020-03-03,1\n',
+        },
+        dialogTitle: 'Export my days',
+      },
+    ]);
+    expect(card.dialogs.alerts).toEqual([]);
+  });
+
+  it('says in one sentence that the export failed', async () => {
+    const card = await openCard({ days: [['2020-03-01', 0]] });
+    card.files.failNextShare();
+    await card.press('Export my days');
+    expect(card.dialogs.alerts).toEqual([
+      { title: 'Export my days', message: 'Your days could not be exported, please try again.' },
+    ]);
+  });
+});
+
+describe('Import days', () => {
+  const file = 'date,meat\r\n2020-03-01,0\r\n2020-03-02,1\r\n2020-03-03,0\r\n2020-03-04,0\r\n';
+
+  it('shows what will change, keeps the answers given unless the user replaces them, and writes through the day log', async () => {
+    const card = await openCard({
+      days: [
+        ['2020-03-02', 0],
+        ['2020-03-03', 0],
+      ],
+    });
+    card.files.willPick({ name: 'days.csv', text: file });
+    await card.press('Import days');
+
+    expect(screen.getByText('days.csv holds 4 days.')).toBeTruthy();
+    expect(screen.getByText('2 days will be added')).toBeTruthy();
+    expect(screen.getByText('0 answers will be replaced')).toBeTruthy();
+    expect(screen.getByText('1 day keeps the answer you gave')).toBeTruthy();
+    expect(card.logMeals()).toEqual([]);
+
+    fireEvent(
+      screen.getByRole('switch', { name: 'Replace the answers I gave' }),
+      'valueChange',
+      true,
+    );
+    await flush();
+    expect(screen.getByText('1 answer will be replaced')).toBeTruthy();
+    expect(screen.queryByText('1 day keeps the answer you gave')).toBeNull();
+
+    await card.press('Import');
+    expect(await card.log()).toEqual({
+      '2020-03-01': 0,
+      '2020-03-02': 1,
+      '2020-03-03': 0,
+      '2020-03-04': 0,
+    });
+    expect(card.logMeals()).toEqual([
+      ['logMeal', '2020-03-01', false, false, 'import'],
+      ['logMeal', '2020-03-02', true, false, 'import'],
+      ['logMeal', '2020-03-04', false, false, 'import'],
+    ]);
+    expect(card.dialogs.alerts).toEqual([{ title: 'Import days', message: '3 days imported.' }]);
+    expect(screen.queryByTestId('import-confirmation')).toBeNull();
+  });
+
+  it('without "replace" writes only the dates the log has no answer for', async () => {
+    const card = await openCard({ days: [['2020-03-02', 0]] });
+    card.files.willPick({ text: file });
+    await card.press('Import days');
+    await card.press('Import');
+    expect(await card.log()).toEqual({
+      '2020-03-01': 0,
+      '2020-03-02': 0,
+      '2020-03-03': 0,
+      '2020-03-04': 0,
+    });
+    expect(card.logMeals().map((call) => call[1])).toEqual([
+      '2020-03-01',
+      '2020-03-03',
+      '2020-03-04',
+    ]);
+  });
+
+  it('reads a habit tracker export, yes being a meat-free day', async () => {
+    const card = await openCard();
+    card.files.willPick({ text: 'Date,No meat\n2020-03-01,yes\n2020-03-02,no\n' });
+    await card.press('Import days');
+    await card.press('Import');
+    expect(await card.log()).toEqual({ '2020-03-01': 0, '2020-03-02': 1 });
+  });
+
+  it.each<[string, string]>([
+    ['date,meat\n2020-03-01,0\n2020-03-02,2\n', 'Line 3: meat must be 1 or 0, not “2”.'],
+    ['date,meat\n2020-03-01,0\n2020-02-31,1\n', 'Line 3: 2020-02-31 is not a day of the calendar.'],
+    ['date,meat\n2020-03-10,0\n2020-03-11,1\n', 'Line 3: 2020-03-11 is after today.'],
+    ['date,meat\n01/03/2020,0\n', 'Line 2: “01/03/2020” is not a date written YYYY-MM-DD.'],
+    ['', 'The file is empty.'],
+  ])('refuses %j as a whole, before anything is written', async (text, message) => {
+    const card = await openCard({ days: [['2020-03-01', 1]] });
+    card.files.willPick({ text });
+    await card.press('Import days');
+    expect(card.dialogs.alerts).toEqual([{ title: 'This file cannot be imported', message }]);
+    expect(screen.queryByTestId('import-confirmation')).toBeNull();
+    expect(card.logMeals()).toEqual([]);
+    expect(await card.log()).toEqual({ '2020-03-01': 1 });
+  });
+
+  it('refuses a file larger than a day log by its size, without reading it', async () => {
+    const card = await openCard();
+    card.files.willPick({ size: 5 * 1024 * 1024, readError: new Error('read at all') });
+    await card.press('Import days');
+    expect(card.dialogs.alerts).toEqual([
+      {
+        title: 'This file cannot be imported',
+        message: 'The file is larger than 2 MB, far more than a day log.',
+      },
+    ]);
+  });
+
+  it('says so when a file cannot be read', async () => {
+    const card = await openCard();
+    card.files.willPick({ readError: new Error('gone') });
+    await card.press('Import days');
+    expect(card.dialogs.alerts).toEqual([
+      { title: 'This file cannot be imported', message: 'The file could not be read.' },
+    ]);
+  });
+
+  it('says so when every day of the file is already in the log', async () => {
+    const card = await openCard({ days: [['2020-03-01', 0]] });
+    card.files.willPick({ text: 'date,meat\n2020-03-01,0\n' });
+    await card.press('Import days');
+    expect(card.dialogs.alerts).toEqual([
+      { title: 'Import days', message: 'Every day of this file is already in your log.' },
+    ]);
+    expect(screen.queryByTestId('import-confirmation')).toBeNull();
+  });
+
+  it('writes nothing when the user closes the picker or cancels the confirmation', async () => {
+    const card = await openCard();
+    card.files.willPick('cancel');
+    await card.press('Import days');
+    expect(screen.queryByTestId('import-confirmation')).toBeNull();
+
+    card.files.willPick({ text: file });
+    await card.press('Import days');
+    await card.press('Cancel');
+    expect(screen.queryByTestId('import-confirmation')).toBeNull();
+    expect(card.logMeals()).toEqual([]);
+    expect(await card.log()).toEqual({});
+    expect(card.dialogs.alerts).toEqual([]);
+  });
+});

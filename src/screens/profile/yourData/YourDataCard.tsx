@@ -1,0 +1,190 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ImportPlan } from '@/dayFile/importPlan';
+import { importWrites } from '@/dayFile/importPlan';
+import type { AlertRequest } from '@/platform/dialogs/types';
+import { MenuRow } from '@/ui/MenuRow';
+import { colors, metrics, styles as shared } from '@/ui/theme';
+
+import { ConfirmSheet } from './ConfirmSheet';
+import { exportDays, prepareImport, writeImport, type DayFileDeps } from './dayFileFlows';
+
+export type YourDataDeps = DayFileDeps & {
+  alert(request: AlertRequest): Promise<void>;
+  /** Deletes the account in the cloud and signs out; rejects, changing nothing, on a failure. */
+  deleteAccount?(): Promise<void>;
+};
+
+export type YourDataCardProps = {
+  deps: YourDataDeps;
+  signedIn: boolean;
+  /** After the account is gone: the page leaves, as after a sign-out. */
+  onAccountDeleted(): void;
+};
+
+type Sheet =
+  | { kind: 'import'; fileName: string; total: number; plan: ImportPlan; replace: boolean }
+  | { kind: 'delete' };
+
+const { calcPt } = metrics;
+const ignore = () => undefined;
+
+/** The user's data: export the day log, import one, and delete the account when signed in. */
+export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardProps) {
+  const { t } = deps;
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  // One flow at a time: a second tap while one runs does nothing.
+  const running = useRef(false);
+
+  const tell = (title: string, message: string) => deps.alert({ title, message }).catch(ignore);
+
+  async function exclusive(work: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await work();
+    } finally {
+      running.current = false;
+    }
+  }
+
+  const onExport = () =>
+    exclusive(async () => {
+      try {
+        await exportDays(deps);
+      } catch {
+        await tell(t('exportDays'), t('exportFailed'));
+      }
+    });
+
+  const onImport = () =>
+    exclusive(async () => {
+      let prepared;
+      try {
+        prepared = await prepareImport(deps);
+      } catch {
+        await tell(t('importRefused'), t('dayFileUnreadable'));
+        return;
+      }
+      if (prepared.kind === 'cancelled') return;
+      if (prepared.kind === 'refused') {
+        await tell(t('importRefused'), prepared.message);
+        return;
+      }
+      const { plan } = prepared;
+      if (plan.added.length === 0 && plan.differing.length === 0) {
+        await tell(t('importDays'), t('importNothingNew'));
+        return;
+      }
+      setSheet({
+        kind: 'import',
+        fileName: prepared.fileName,
+        total: prepared.total,
+        plan,
+        replace: false,
+      });
+    });
+
+  const confirmImport = (open: Extract<Sheet, { kind: 'import' }>) =>
+    exclusive(async () => {
+      setBusy(true);
+      const { written, failed } = await writeImport(
+        deps.store,
+        importWrites(open.plan, open.replace),
+      );
+      setBusy(false);
+      setSheet(undefined);
+      await tell(t('importDays'), failed > 0 ? t('importWriteFailed') : t('importDone', written));
+    });
+
+  const confirmDelete = () =>
+    exclusive(async () => {
+      setBusy(true);
+      try {
+        if (!deps.deleteAccount) throw new Error('Account deletion is not available');
+        await deps.deleteAccount();
+      } catch {
+        setBusy(false);
+        setSheet(undefined);
+        await tell(t('deleteAccount'), t('deleteAccountFailed'));
+        return;
+      }
+      setBusy(false);
+      setSheet(undefined);
+      onAccountDeleted();
+    });
+
+  return (
+    <View style={[shared.card, styles.card]} testID="your-data">
+      <Text style={shared.cardTitle}>{t('yourData')}</Text>
+      <MenuRow title={t('exportDays')} onPress={() => void onExport()} />
+      <View style={styles.separator} />
+      <MenuRow title={t('importDays')} onPress={() => void onImport()} />
+      {signedIn && deps.deleteAccount ? (
+        <>
+          <View style={styles.separator} />
+          <MenuRow title={t('deleteAccount')} onPress={() => setSheet({ kind: 'delete' })} />
+        </>
+      ) : null}
+      {sheet?.kind === 'import' ? (
+        <ConfirmSheet
+          testID="import-confirmation"
+          title={t('importDays')}
+          message={t('importSummary', { file: sheet.fileName, smart_count: sheet.total })}
+          lines={importLines(sheet, t)}
+          choice={
+            sheet.plan.differing.length > 0
+              ? {
+                  label: t('importReplaceChoice'),
+                  value: sheet.replace,
+                  onChange: (replace) => setSheet({ ...sheet, replace }),
+                }
+              : undefined
+          }
+          confirmLabel={t('importConfirm')}
+          cancelLabel={t('cancel')}
+          busyLabel={busy ? t('importing') : undefined}
+          onConfirm={() => void confirmImport(sheet)}
+          onCancel={() => setSheet(undefined)}
+        />
+      ) : null}
+      {sheet?.kind === 'delete' ? (
+        <ConfirmSheet
+          testID="delete-account-confirmation"
+          title={t('deleteAccountTitle')}
+          message={t('deleteAccountBody')}
+          confirmLabel={t('deleteAccount')}
+          cancelLabel={t('cancel')}
+          destructive
+          busyLabel={busy ? t('deleteAccount') : undefined}
+          onConfirm={() => void confirmDelete()}
+          onCancel={() => setSheet(undefined)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** How many days the import adds, replaces and leaves, with the user's choice as it stands. */
+export function importLines(
+  sheet: { plan: ImportPlan; replace: boolean },
+  t: DayFileDeps['t'],
+): string[] {
+  const { added, differing } = sheet.plan;
+  const replaced = sheet.replace ? differing.length : 0;
+  const lines = [t('importAdded', added.length), t('importReplaced', replaced)];
+  if (!sheet.replace && differing.length > 0) lines.push(t('importKept', differing.length));
+  return lines;
+}
+
+const styles = StyleSheet.create({
+  card: { paddingBottom: calcPt(4) },
+  separator: {
+    height: calcPt(0.2),
+    backgroundColor: colors.backgroundDark,
+    opacity: 0.2,
+    marginHorizontal: calcPt(8),
+  },
+});

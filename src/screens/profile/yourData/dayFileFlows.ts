@@ -1,0 +1,97 @@
+import type { DayAnswer } from '@/dayFile/dayAnswer';
+import { planImport, type ImportPlan } from '@/dayFile/importPlan';
+import { maxDayFileBytes, readDaysCsv } from '@/dayFile/readDaysCsv';
+import { dayFileName, writeDaysCsv } from '@/dayFile/writeDaysCsv';
+import type { PhraseKey, PhraseValues } from '@/i18n';
+import type { Files } from '@/platform/files/types';
+import { formatDate, type Calendar } from '@/store';
+
+import { dayFileProblemText } from './dayFileProblemText';
+
+/** What the export and the import need. */
+export type DayFileDeps = {
+  store: {
+    getCalendar(prefix?: string): Promise<Calendar>;
+    setCalendar(date: Date, answer: number, context: string): Promise<void>;
+  };
+  files: Files;
+  now(): Date;
+  t(key: PhraseKey, values?: PhraseValues): string;
+};
+
+/** The usage context of the answers an import writes. */
+export const importContext = 'import';
+
+/** Types the pickers offer: CSV as the systems name it, and plain text. */
+const pickTypes = {
+  mimeTypes: ['text/csv', 'text/comma-separated-values', 'application/csv', 'text/plain'],
+  extensions: ['.csv', '.txt'],
+};
+
+/** Writes the whole day log as CSV and hands it to the user; rejects when that failed. */
+export async function exportDays(deps: DayFileDeps): Promise<void> {
+  const { days } = await deps.store.getCalendar();
+  const file = {
+    name: dayFileName(formatDate(deps.now())),
+    text: writeDaysCsv(days),
+    mimeType: 'text/csv',
+  };
+  await deps.files.shareTextFile(file, deps.t('exportDays'));
+}
+
+export type ImportPreparation =
+  | { kind: 'cancelled' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'ready'; fileName: string; total: number; plan: ImportPlan };
+
+/**
+ * Lets the user choose a file and reads all of it against the day log, writing nothing: the
+ * user sees what would change and chooses before anything is written.
+ */
+export async function prepareImport(deps: DayFileDeps): Promise<ImportPreparation> {
+  const { t } = deps;
+  const picked = await deps.files.pickFile(pickTypes);
+  if (!picked) return { kind: 'cancelled' };
+  const refused = (message: string): ImportPreparation => ({ kind: 'refused', message });
+  if (picked.size !== undefined && picked.size > maxDayFileBytes) {
+    return refused(t('dayFileTooLarge', { size: maxDayFileBytes / (1024 * 1024) }));
+  }
+  let text: string;
+  try {
+    text = await picked.text();
+  } catch {
+    return refused(t('dayFileUnreadable'));
+  }
+  const reading = readDaysCsv(text, formatDate(deps.now()));
+  if (!reading.ok) return refused(dayFileProblemText(reading.problem, t));
+  const { days } = await deps.store.getCalendar();
+  return {
+    kind: 'ready',
+    fileName: picked.name,
+    total: reading.days.length,
+    plan: planImport(reading.days, days),
+  };
+}
+
+/** Noon of a date key's day in local time: a moment whose date key is that key. */
+export function momentOfDateKey(dateKey: string): Date {
+  const [year, month, day] = dateKey.split('-').map(Number);
+  const moment = new Date(2000, 0, 1, 12);
+  moment.setFullYear(year, month - 1, day);
+  return moment;
+}
+
+/**
+ * Writes the chosen answers, each as an answer of its date given with the context "import", so
+ * reports, sync and streaks take them like any other. Resolves with how many failed.
+ */
+export async function writeImport(
+  store: DayFileDeps['store'],
+  writes: readonly DayAnswer[],
+): Promise<{ written: number; failed: number }> {
+  const results = await Promise.allSettled(
+    writes.map((day) => store.setCalendar(momentOfDateKey(day.date), day.meat, importContext)),
+  );
+  const failed = results.filter((result) => result.status === 'rejected').length;
+  return { written: writes.length - failed, failed };
+}
