@@ -7,6 +7,8 @@
  * Run with `npm run bench` (Europe/Paris, so that the walks cross daylight-saving changes).
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createDatastore } from '../src/platform/datastore';
 import { createMemoryStorage } from '../src/platform/testing/memoryStorage';
@@ -51,7 +53,13 @@ function summary<T>(samples: number[], result: T): Timing<T> {
   };
 }
 
+// Each series starts on a collected heap, so that its worst case is not a pause for the garbage
+// of the series before it (ten years of writes, twenty restarts).
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 async function time<T>(runs: number, work: (run: number) => Promise<T>): Promise<Timing<T>> {
+  collectGarbage();
   const samples: number[] = [];
   const warmUp = performance.now();
   let result = await work(-1);
@@ -123,6 +131,7 @@ async function main(): Promise<void> {
   const write = await time(WRITES, (run) =>
     store.setCalendar(noonOf(changedKey(run)), run % 2, 'calendar'),
   );
+  collectGarbage();
   const afterWrite: number[] = [];
   let streakAfterWrite = 0;
   for (let run = 0; run < WRITES; run += 1) {

@@ -45,8 +45,9 @@ function merged(lists: readonly Entry[][]): Entry[] {
  */
 export class RecordTable extends Map<string, Readonly<StoredRecord>> {
   private readonly model: ModelSchema;
-  // Each record's place in creation order, which iterating the Map itself also gives.
-  private places = new Map<string, Entry>();
+  // Each record's place in creation order, which iterating the Map itself also gives; made with
+  // the first index, so that a load only fills the Map.
+  private places: Map<string, Entry> | null = null;
   private nextOrder = 0;
   private everything: readonly Readonly<StoredRecord>[] | null = null;
   // Built for a field at the first query on it, then kept up to date by every change.
@@ -58,7 +59,7 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
   }
 
   override set(id: string, record: Readonly<StoredRecord>): this {
-    const known = this.places.get(id);
+    const known = this.places?.get(id);
     if (known) {
       for (const [field, index] of this.indexes) {
         const before = known.record[field];
@@ -68,7 +69,7 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
         addTo(index, after, known);
       }
       known.record = record;
-    } else {
+    } else if (this.places) {
       const entry: Entry = { record, order: this.nextOrder };
       this.nextOrder += 1;
       this.places.set(id, entry);
@@ -79,16 +80,18 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
   }
 
   override delete(id: string): boolean {
-    const known = this.places.get(id);
-    if (!known) return false;
-    for (const [field, index] of this.indexes) removeFrom(index, known.record[field], known);
-    this.places.delete(id);
+    if (!super.has(id)) return false;
+    const known = this.places?.get(id);
+    if (known) {
+      for (const [field, index] of this.indexes) removeFrom(index, known.record[field], known);
+      this.places?.delete(id);
+    }
     this.everything = null;
     return super.delete(id);
   }
 
   override clear(): void {
-    this.places = new Map();
+    this.places = null;
     this.indexes = new Map();
     this.everything = null;
     super.clear();
@@ -109,7 +112,7 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
     if (where.length === 0 && limit === Infinity) return this.all();
     const found: Readonly<StoredRecord>[] = [];
     if (limit < 1) return found;
-    for (const { record } of this.candidates(where) ?? this.places.values()) {
+    for (const record of this.candidateRecords(where)) {
       if (!matches(record)) continue;
       found.push(record);
       if (found.length >= limit) break;
@@ -123,8 +126,26 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
     // A list made by the only condition holds exactly the records that meet it.
     if (list && where.length === 1) return list.length;
     let counted = 0;
-    for (const { record } of list ?? this.places.values()) if (matches(record)) counted += 1;
+    for (const record of list ? recordsOf(list) : super.values()) if (matches(record)) counted += 1;
     return counted;
+  }
+
+  private *candidateRecords(where: readonly CheckedCondition[]): Iterable<Readonly<StoredRecord>> {
+    const list = this.candidates(where);
+    if (list) yield* recordsOf(list);
+    else yield* super.values();
+  }
+
+  private placesInOrder(): Map<string, Entry> {
+    if (!this.places) {
+      const places = new Map<string, Entry>();
+      for (const [id, record] of super.entries()) {
+        places.set(id, { record, order: this.nextOrder });
+        this.nextOrder += 1;
+      }
+      this.places = places;
+    }
+    return this.places;
   }
 
   private indexOf(field: string): FieldIndex | null {
@@ -133,7 +154,7 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
     // List fields are never equal to one value and cannot be searched by prefix: no index.
     if (this.model.fields[field]?.isArray !== false) return null;
     const index: FieldIndex = { buckets: new Map(), sorted: null };
-    for (const entry of this.places.values()) {
+    for (const entry of this.placesInOrder().values()) {
       const value = entry.record[field];
       const bucket = index.buckets.get(value);
       if (bucket) bucket.push(entry);
@@ -150,7 +171,7 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
   private narrowing(condition: CheckedCondition): { size: number; list: () => Entry[] } | null {
     if (condition.op === 'eq' && condition.field === 'id') {
       const value = condition.value;
-      const entry = typeof value === 'string' ? this.places.get(value) : undefined;
+      const entry = typeof value === 'string' ? this.placesInOrder().get(value) : undefined;
       return entry && entry.record.id === value
         ? { size: 1, list: () => [entry] }
         : { size: 0, list: () => [] };
@@ -186,6 +207,10 @@ export class RecordTable extends Map<string, Readonly<StoredRecord>> {
     }
     return best ? best.list() : null;
   }
+}
+
+function* recordsOf(list: readonly Entry[]): Iterable<Readonly<StoredRecord>> {
+  for (const entry of list) yield entry.record;
 }
 
 function addTo(index: FieldIndex, value: unknown, entry: Entry): void {
