@@ -42,8 +42,9 @@ test('today asks for an answer, later days stay out of reach, and a press answer
   await expect(markOf(page, '2026-03-17', 'none')).toBeVisible();
   await expect(share).toHaveCount(0);
 
-  // A later day does not react.
-  await day(page, '2026-03-19').click();
+  // A later day is a disabled button: a press on it does not reach the screen.
+  await expect(day(page, '2026-03-19')).toBeDisabled();
+  await day(page, '2026-03-19').click({ force: true });
   await expect(markOf(page, '2026-03-19', 'none')).toBeVisible();
   await expect(share).toHaveCount(0);
 

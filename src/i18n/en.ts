@@ -145,6 +145,14 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   rate5: 'I give 5 🌟',
   notNow: 'Not now',
 
+  close: 'Close',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  dayToday: 'Today, %{date}',
+  dayMeatFree: '%{date}, meat-free',
+  dayMeat: '%{date}, with meat',
+  dayUnanswered: '%{date}, not answered yet',
+
   environmentalImpact: 'Environmental Impact',
   environmentalImpactBody,
 

@@ -147,6 +147,14 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   rate5: 'Doy 5 🌟',
   notNow: 'Ahora no',
 
+  close: 'Cerrar',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  dayToday: 'Hoy, %{date}',
+  dayMeatFree: '%{date}, sin carne',
+  dayMeat: '%{date}, con carne',
+  dayUnanswered: '%{date}, todavía sin respuesta',
+
   environmentalImpact: 'Impacto ambiental',
   environmentalImpactBody,
 

@@ -149,6 +149,14 @@ const phrases: PhraseTable['phrases'] = {
   rate5: 'Je donne 5 🌟',
   notNow: 'Pas maintenant',
 
+  close: 'Fermer',
+  previousMonth: 'Mois précédent',
+  nextMonth: 'Mois suivant',
+  dayToday: "Aujourd'hui, %{date}",
+  dayMeatFree: '%{date}, sans viande',
+  dayMeat: '%{date}, avec viande',
+  dayUnanswered: '%{date}, pas encore de réponse',
+
   environmentalImpact: 'Impact environnemental',
   environmentalImpactBody,
 

@@ -103,6 +103,14 @@ export const phraseKeys = [
   'rateUsBody',
   'rate5',
   'notNow',
+  // Screen reader labels
+  'close',
+  'previousMonth',
+  'nextMonth',
+  'dayToday',
+  'dayMeatFree',
+  'dayMeat',
+  'dayUnanswered',
   // Impact explanation
   'environmentalImpact',
   'environmentalImpactBody',

@@ -129,7 +129,9 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[shared.card, styles.card]}>
-        <Text style={shared.cardTitle}>{t('dailyReminder')}</Text>
+        <Text accessibilityRole="header" style={shared.cardTitle}>
+          {t('dailyReminder')}
+        </Text>
         <MenuRow title={t('receiveNotification')} switchValue={enabled} onPress={onSwitch} />
       </View>
       <View

@@ -1,5 +1,7 @@
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
+import { t } from '@/i18n';
+
 import { CrossIcon } from './art';
 import { CloseButtonFrame } from './CloseButtonFrame';
 import { colors, metrics } from './theme';
@@ -29,6 +31,7 @@ export function CloseButton({ onPress, iconColor = colors.backgroundDark }: Clos
   return (
     <CloseButtonFrame style={styles.frame}>
       <TouchableOpacity
+        accessibilityLabel={t('close')}
         accessibilityRole="button"
         onPress={onPress}
         style={styles.target}

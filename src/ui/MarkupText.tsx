@@ -27,7 +27,11 @@ export function MarkupText({ text, tagStyles, style }: MarkupTextProps) {
         run.tags.length === 0 ? (
           run.text
         ) : (
-          <Text key={index} style={run.tags.map((tag) => tagStyles[tag])}>
+          <Text
+            key={index}
+            accessibilityRole={run.tags.includes('h1') ? 'header' : undefined}
+            style={run.tags.map((tag) => tagStyles[tag])}
+          >
             {run.text}
           </Text>
         ),

@@ -27,7 +27,8 @@ const styles = StyleSheet.create({
 export function PhoneColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <View style={styles.column} testID="phone-column">
+      {/* The page's one landmark: screen readers jump to the app's content with it. */}
+      <View role="main" style={styles.column} testID="phone-column">
         {children}
       </View>
     </View>

@@ -66,7 +66,7 @@ export function AuthenticationView({
       <BackgroundArt />
       <View style={styles.emblem}>
         <AppEmblem width={calcPt(160)} height={calcPt(160)} />
-        <Text style={[shared.fontTitle, styles.text, styles.title]}>
+        <Text accessibilityRole="header" style={[shared.fontTitle, styles.text, styles.title]}>
           {t('authenticationTitle')}
         </Text>
         <Text style={[shared.fontBody, styles.text, styles.subtitle]}>

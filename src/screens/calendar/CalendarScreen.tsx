@@ -13,6 +13,7 @@ import { colors, metrics, styles as shared } from '@/ui/theme';
 import { calendarTheme } from './calendarTheme';
 import { DayCell, type CalendarMarking } from './DayCell';
 import { markingsOf } from './markings';
+import { MonthHeader } from './MonthHeader';
 import {
   finishRead,
   initialMonthState,
@@ -132,6 +133,7 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
           onPressArrowRight={onPressArrowRight}
           markedDates={markedDates}
           dayComponent={DayCell}
+          customHeader={MonthHeader}
           onDayPress={onDayPress}
           onMonthChange={onMonthChange}
           theme={calendarTheme}
@@ -141,6 +143,7 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
       </ScrollView>
       {state.total > 0 && (
         <ActionButton
+          accessibilityLabel={t('shareMonth')}
           icon={<ShareIcon width={calcPt(16)} height={calcPt(16)} color={shareColor} />}
           buttonStyle={[shared.button, styles.share]}
           onPress={onShare}

@@ -3,6 +3,9 @@ import type { DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
 
+import { translator } from '@/i18n';
+
+import { dayLabel } from './dayLabel';
 import { DayCellView, type CellState } from './DayCellView';
 import type { DayMarking } from './markings';
 
@@ -47,24 +50,28 @@ function sameCell(before: DayCellProps, after: DayCellProps): boolean {
   );
 }
 
-/** The calendar control's day component. */
+/**
+ * The calendar control's day component. Its spoken label is made from the same date, state and
+ * marking that decide a redraw, in place of the control's English one.
+ */
 export const DayCell = memo(function DayCell({
   date,
   state,
   marking,
   onPress,
-  accessibilityLabel,
   testID,
 }: DayCellProps) {
   if (!date) return null;
+  const cellState = cellStateOf(state);
+  const dayMarking = dayMarkingOf(marking);
   return (
     <DayCellView
       date={date.dateString}
       day={date.day}
-      state={cellStateOf(state)}
-      marking={dayMarkingOf(marking)}
+      state={cellState}
+      marking={dayMarking}
       onPress={() => onPress?.(date)}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={dayLabel(date.dateString, cellState, dayMarking, translator)}
       testID={testID}
     />
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { DayMeatFreeIcon, DayMeatIcon, DayMissingIcon } from '@/ui/art';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { laterDayRole } from './laterDayRole';
 import type { DayMarking } from './markings';
 
 const { calcPt } = metrics;
@@ -80,8 +81,8 @@ export function DayCellView({
   if (disabled) {
     return (
       <View
+        {...laterDayRole}
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: true }}
         style={styles.cell}
         testID={testID}
       >

@@ -14,7 +14,9 @@ export function ImpactScreen() {
   return (
     <View style={shared.flex}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[shared.fontTitle, styles.title]}>{t('environmentalImpact')}</Text>
+        <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+          {t('environmentalImpact')}
+        </Text>
         <View style={[shared.card, styles.card]}>
           <MarkupText text={t('environmentalImpactBody')} tagStyles={bodyTagStyles} />
         </View>

@@ -100,7 +100,9 @@ export function MealScreenView({ services }: { services: MealServices }) {
         <MealIllustration width={calcPt(220)} height={calcPt(165)} />
       </View>
       <View style={styles.card}>
-        <Text style={[shared.fontTitle, styles.title]}>{t(mealTexts[display].title)}</Text>
+        <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+          {t(mealTexts[display].title)}
+        </Text>
         <Text style={[shared.fontBody, styles.message]}>{t(mealTexts[display].message)}</Text>
         <View style={styles.controls}>
           {display === 'unanswered' && (

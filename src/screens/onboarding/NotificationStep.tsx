@@ -12,7 +12,9 @@ export function NotificationStep({ onCard }: { onCard: () => void }) {
   return (
     <View style={[shared.flex, styles.page]}>
       <BackgroundArt />
-      <Text style={[shared.fontTitle, styles.remindTitle]}>{t('remindLogMeals')}</Text>
+      <Text accessibilityRole="header" style={[shared.fontTitle, styles.remindTitle]}>
+        {t('remindLogMeals')}
+      </Text>
       <TouchableOpacity
         accessibilityRole="button"
         activeOpacity={0.8}

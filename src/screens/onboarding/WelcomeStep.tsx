@@ -15,7 +15,10 @@ export function WelcomeStep({ onContinue }: { onContinue: () => void }) {
       <BackgroundArt />
       <View style={[shared.flex, styles.welcomeGroup]}>
         <AppEmblem width={calcPt(160)} height={calcPt(160)} />
-        <Text style={[shared.fontTitle, styles.welcomeText, styles.welcomeTitle]}>
+        <Text
+          accessibilityRole="header"
+          style={[shared.fontTitle, styles.welcomeText, styles.welcomeTitle]}
+        >
           {t('onboardingTitle')}
         </Text>
         <Text style={[shared.fontBody, styles.welcomeText, styles.welcomeBody]}>

@@ -173,13 +173,17 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           <StreakCard title={t('highestStreak')} days={t('dayNum', highest)} />
         </View>
         <View style={[shared.card, styles.menuCard]}>
-          <Text style={shared.cardTitle}>{t('whatDoYouWant')}</Text>
+          <Text accessibilityRole="header" style={shared.cardTitle}>
+            {t('whatDoYouWant')}
+          </Text>
           <MenuRow title={t('wantNotifications')} onPress={go.notifications} />
           <Separator />
           <MenuRow title={t('wantShare')} onPress={() => go.share(t('shareApp'))} />
         </View>
         <View style={[shared.card, styles.menuCard]}>
-          <Text style={shared.cardTitle}>{t('ourCommunity')}</Text>
+          <Text accessibilityRole="header" style={shared.cardTitle}>
+            {t('ourCommunity')}
+          </Text>
           {rows.map((row, index) => (
             <Fragment key={row.item}>
               {index > 0 ? <Separator /> : null}

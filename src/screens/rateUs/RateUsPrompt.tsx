@@ -37,11 +37,20 @@ export function RateUsPrompt({ onDismiss, services }: RateUsPromptProps) {
 
   return (
     // The system's back gesture and the browser's Escape key count as "Not now".
-    <Modal transparent visible animationType="none" onRequestClose={notNow}>
+    // In the browser the modal is a dialog, named by the prompt's title.
+    <Modal
+      accessibilityLabel={t('rateUsTitle')}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={notNow}
+    >
       <View style={styles.veil} testID="rate-us-veil">
         <View accessibilityViewIsModal style={styles.card} testID="rate-us-card">
           <View style={styles.header}>
-            <Text style={[shared.fontTitle, styles.title]}>{t('rateUsTitle')}</Text>
+            <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+              {t('rateUsTitle')}
+            </Text>
             <CharacterRed width={calcPt(38)} height={calcPt(55)} style={styles.red} />
             <CharacterMint width={calcPt(48)} height={calcPt(50)} style={styles.mint} />
             <CharacterOrange width={calcPt(55)} height={calcPt(60)} style={styles.orange} />

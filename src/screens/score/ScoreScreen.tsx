@@ -61,7 +61,9 @@ export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
         />
       )}
 
-      <Text style={[shared.fontTitle, styles.heading]}>{impactHeading(meatFreeTotal, t)}</Text>
+      <Text accessibilityRole="header" style={[shared.fontTitle, styles.heading]}>
+        {impactHeading(meatFreeTotal, t)}
+      </Text>
 
       {impactCards(meatFreeTotal, t).map((impact) => (
         <ImpactCardRow

@@ -70,7 +70,9 @@ export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
     <View style={[shared.flex, styles.page]}>
       <BackgroundArt />
       <View style={[shared.flex, styles.content]}>
-        <Text style={[shared.fontTitle, styles.title]}>{t('shareTitle')}</Text>
+        <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+          {t('shareTitle')}
+        </Text>
         <View style={[shared.flex, styles.preview]}>
           {/* Not collapsed away on Android, where a view without a look of its own may be. */}
           <View

@@ -11,6 +11,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { mealFork, mealKnife } from './tabGlyphs';
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 import { useArtId } from './useArtId';
 
@@ -37,7 +38,7 @@ const sprinkle: [number, number, number | null][] = [
 export function AppEmblem({ width = 160, height = 160, style }: ArtProps) {
   const id = useArtId('emblem');
   return (
-    <Svg width={width} height={height} viewBox="0 0 160 160" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 160 160" style={style} {...screenReaderHidden}>
       <Defs>
         <LinearGradient
           id={`${id}-sheen`}

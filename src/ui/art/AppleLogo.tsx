@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 // Apple's mark (from simple-icons), scaled and centred on the tile.
@@ -9,7 +10,7 @@ const apple =
 /** Apple's logo, white on a black tile, for the Apple sign-in button. */
 export function AppleLogo({ width = 39, height = 44, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 39 44" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 39 44" style={style} {...screenReaderHidden}>
       <Path d="M0 0h39v44H0Z" fill="#000000" fillRule="evenodd" />
       <Path d={apple} fill="#FFFFFF" fillRule="nonzero" />
     </Svg>

@@ -1,11 +1,12 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 /** A meat-free day: a sprout on a green disc. */
 export function DayMeatFreeIcon({ width = 32, height = 32, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 32 32" style={style} {...screenReaderHidden}>
       <Circle cx={16} cy={16} r={16} fill="#00AE80" />
       <Path
         fill="#004040"

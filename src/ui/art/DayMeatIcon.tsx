@@ -1,6 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Clipped } from './Clipped';
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 const drumstick =
@@ -12,7 +13,7 @@ const shade =
 /** A day answered with meat: a drumstick on a pink disc. */
 export function DayMeatIcon({ width = 32, height = 32, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 32 32" style={style} {...screenReaderHidden}>
       <Clipped name="dayMeat" shape={<Circle cx={16} cy={16} r={16} />}>
         <Circle cx={16} cy={16} r={16} fill="#EF9594" />
         <Path d={drumstick} fill="#E5646E" opacity={0.4} transform="translate(1.2 1.4)" />

@@ -1,5 +1,6 @@
 import Svg, { Circle, Defs, G, Mask, Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 import { useArtId } from './useArtId';
 
@@ -7,7 +8,7 @@ import { useArtId } from './useArtId';
 export function DayMissingIcon({ width = 32, height = 32, style }: ArtProps) {
   const mask = useArtId('dayMissing');
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 32 32" style={style} {...screenReaderHidden}>
       <Defs>
         {/* An opaque white disc: its alpha and its luminance agree, whichever a renderer reads. */}
         <Mask

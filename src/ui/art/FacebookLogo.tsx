@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 // Facebook's mark (from simple-icons): a disc with the f cut out, so the button shows through.
@@ -9,7 +10,7 @@ const facebook =
 /** Facebook's logo in white, for the Facebook sign-in button. */
 export function FacebookLogo({ width = 216, height = 216, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 216 216" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 216 216" style={style} {...screenReaderHidden}>
       <Path d={facebook} fill="#ffffff" />
     </Svg>
   );

@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 // Google's G (from simple-icons), cut into its four colour arcs and drawn all in white; the arcs
@@ -14,7 +15,7 @@ const arcs = [
 /** Google's logo in white, for the Google sign-in button; it has no square size of its own. */
 export function GoogleLogo({ width = 256, height = 262, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 256 262" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 256 262" style={style} {...screenReaderHidden}>
       {arcs.map((d) => (
         <Path key={d} d={d} fill="#fff" />
       ))}

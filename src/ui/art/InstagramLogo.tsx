@@ -1,5 +1,6 @@
 import Svg, { Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 import { useArtId } from './useArtId';
 
@@ -11,7 +12,13 @@ const glyph =
 export function InstagramLogo({ width = 2500, height = 2500, style }: ArtProps) {
   const id = useArtId('instagram');
   return (
-    <Svg width={width} height={height} viewBox="0 0 2500 2500" style={style}>
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 2500 2500"
+      style={style}
+      {...screenReaderHidden}
+    >
       <Defs>
         <RadialGradient
           id={`${id}-warm`}

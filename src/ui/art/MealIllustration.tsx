@@ -8,6 +8,7 @@ import {
   RedFigure,
   YellowFigure,
 } from './characterFigures';
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 /** A tomato laughing with its mouth open, centred on its origin; only the group has it. */
@@ -46,7 +47,7 @@ function Tomato() {
 /** The family of characters gathered round the pepper, over the Meal screen's card. */
 export function MealIllustration({ width = 220, height = 166, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 220 166" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 220 166" style={style} {...screenReaderHidden}>
       <Clipped name="meal" shape={<Rect width={220} height={166} />}>
         <Ellipse cx={110} cy={150} rx={102} ry={13} fill="#004040" opacity={0.2} />
         <G transform="translate(59.25 9) scale(1.45)">

@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { screenReaderHidden } from '../screenReaderHidden';
 import type { ArtProps } from './types';
 
 // Snapchat's ghost (from simple-icons), scaled to leave room for its outline.
@@ -9,7 +10,7 @@ const ghost =
 /** Snapchat's ghost, white with a black outline; it keeps its colours whatever it is given. */
 export function SnapchatLogo({ width = 20, height = 20, style }: ArtProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 20 20" style={style}>
+    <Svg width={width} height={height} viewBox="0 0 20 20" style={style} {...screenReaderHidden}>
       <Path d={ghost} fill="black" stroke="black" strokeWidth={1.4} strokeLinejoin="round" />
       <Path d={ghost} fill="white" />
     </Svg>

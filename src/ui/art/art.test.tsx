@@ -282,6 +282,13 @@ describe('artwork', () => {
         const root = draw(Drawing, { style: { marginTop: 7 } });
         expect(root.props.style).toEqual(expect.arrayContaining([{ marginTop: 7 }]));
       });
+
+      it('is hidden from screen readers, with everything inside it', () => {
+        expect(draw(Drawing).props).toMatchObject({
+          accessibilityElementsHidden: true,
+          importantForAccessibility: 'no-hide-descendants',
+        });
+      });
     },
   );
 
