@@ -25,7 +25,15 @@ describe('configureAtLoad', () => {
         calls.push(`read ${String(key)}`);
         return null;
       });
-      const { AppState } = require('react-native');
+      const { AccessibilityInfo, AppState } = require('react-native');
+      jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(() => {
+        calls.push('listen to the reduced-motion setting');
+        return { remove: () => undefined };
+      });
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(async () => {
+        calls.push('read the reduced-motion setting');
+        return false;
+      });
       jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
         calls.push('listen to the app state');
         return { remove: () => undefined };
@@ -72,6 +80,8 @@ describe('configureAtLoad', () => {
         'identity',
         'endpoint',
         'demographic',
+        'listen to the reduced-motion setting',
+        'read the reduced-motion setting',
       ]);
     });
   });

@@ -3,6 +3,7 @@ import { locale } from '@/i18n';
 import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
+import { motionPreference } from '@/platform/motion';
 import { holdSplash } from '@/platform/splash';
 import { ReminderScheduler } from '@/reminders';
 import { registerCalendarNames } from '@/screens/calendar/calendarNames';
@@ -15,7 +16,8 @@ import { urlOpener } from './urlOpener';
  * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
  * Importing the services only builds them; everything that reaches outside happens here, in this
  * order: the calendar control's names in the run's language, the report clients and their
- * sending before the app goes away, push, the splash, the cloud services.
+ * sending before the app goes away, push, the splash, the cloud services, and the system's
+ * reduced-motion setting.
  */
 export function configureAtLoad(): void {
   registerCalendarNames(locale());
@@ -25,4 +27,5 @@ export function configureAtLoad(): void {
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
+  motionPreference.follow();
 }

@@ -38,3 +38,4 @@ export {
 export { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
 export { createFakeClipboard, type FakeClipboard } from './fakeClipboard';
 export { createFakeFiles, type FakeFiles, type PickAnswer } from './fakeFiles';
+export { createFakeReduceMotion, type FakeReduceMotion } from './fakeReduceMotion';

@@ -4,6 +4,7 @@ import { deployment } from '@/config';
 import { randomize, t } from '@/i18n';
 import { systemClock } from '@/platform/clock';
 import { links } from '@/platform/links';
+import { motionPreference } from '@/platform/motion';
 import { hideSplash } from '@/platform/splash';
 import { systemTimers } from '@/platform/timers';
 import { UserStore } from '@/store';
@@ -37,5 +38,9 @@ export const appMealServices: MealServices = {
     });
     return () => subscription.remove();
   },
-  animateNextLayout: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
+  animateNextLayout() {
+    // Someone who asked the system for less motion gets the new layout at once.
+    if (motionPreference.reduced()) return;
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+  },
 };
