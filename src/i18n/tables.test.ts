@@ -38,6 +38,7 @@ function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
   }
   if (names.includes('value')) return { value: '531L' };
   if (key === 'dayFileTooLarge') return { size: 2 };
+  if (names.includes('date')) return { date: 'Tuesday 3 March' };
   return undefined;
 }
 
@@ -52,9 +53,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 137],
-    ['fr', 139],
-    ['es', 137],
+    ['en', 144],
+    ['fr', 146],
+    ['es', 144],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);
