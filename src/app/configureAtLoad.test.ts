@@ -56,6 +56,9 @@ describe('configureAtLoad', () => {
       });
       const { identity } = require('@/platform/identity');
       jest.spyOn(identity, 'configure').mockImplementation(note('identity'));
+      const { cloudSync } = require('@/store');
+      watch(cloudSync, 'configure', 'sync connection');
+      watch(cloudSync, 'start', 'sync start');
 
       require('./AppRoot');
       const { configureAtLoad } = require('./configureAtLoad');
@@ -80,6 +83,10 @@ describe('configureAtLoad', () => {
         'identity',
         'endpoint',
         'demographic',
+        // The meal log's sync, once the identity client can say who is signed in.
+        'sync connection',
+        'sync start',
+        'listen to the app state',
         'listen to the reduced-motion setting',
         'read the reduced-motion setting',
       ]);

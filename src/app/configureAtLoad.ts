@@ -7,17 +7,19 @@ import { motionPreference } from '@/platform/motion';
 import { holdSplash } from '@/platform/splash';
 import { ReminderScheduler } from '@/reminders';
 import { registerCalendarNames } from '@/screens/calendar/calendarNames';
+import { cloudSync } from '@/store';
 import { configureUsageReports } from '@/tracking';
 
 import { configureCloud } from './configureCloud';
+import { connectCloudSync } from './connectCloudSync';
 import { urlOpener } from './urlOpener';
 
 /**
  * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
  * Importing the services only builds them; everything that reaches outside happens here, in this
  * order: the calendar control's names in the run's language, the report clients and their
- * sending before the app goes away, push, the splash, the cloud services, and the system's
- * reduced-motion setting.
+ * sending before the app goes away, push, the splash, the cloud services, the meal log's sync
+ * with the cloud, and the system's reduced-motion setting.
  */
 export function configureAtLoad(): void {
   registerCalendarNames(locale());
@@ -27,5 +29,7 @@ export function configureAtLoad(): void {
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
+  // After the identity client is configured: the engine asks it who is signed in.
+  connectCloudSync({ deployment, identity, sync: cloudSync });
   motionPreference.follow();
 }

@@ -2,6 +2,7 @@ import { systemClock } from '@/platform/clock';
 import { keyValueStorage } from '@/platform/storage';
 import { UsageTracker } from '@/tracking';
 
+import { cloudSync } from './cloudSync';
 import { recordStore } from './recordStore';
 import { assembleUserStore, type UserStore as Store, type UserStoreDeps } from './userStore';
 
@@ -9,6 +10,7 @@ export { formatDate } from './dateKey';
 export { schema, type Day, type DayModels } from './Day';
 export type { Calendar, DayMap } from './dayMap';
 export { recordStore } from './recordStore';
+export { cloudSync } from './cloudSync';
 export type { UserStoreDeps } from './userStore';
 export type UserStore = Store;
 
@@ -19,6 +21,8 @@ export function createUserStore(deps: Partial<UserStoreDeps> = {}): Store {
     storage: deps.storage ?? keyValueStorage,
     tracker: deps.tracker ?? UsageTracker,
     now: deps.now ?? systemClock,
+    // The app's sync engine works on the app's device copy only.
+    sync: deps.sync ?? (deps.datastore ? undefined : cloudSync),
   });
 }
 

@@ -8,21 +8,61 @@ import { createDayLog, type DayLog } from './dayLog';
 import { createStats, type Stats } from './stats';
 import { createUserRecord, type UserRecord } from './userRecord';
 
+/** What sign-out needs from the sync engine, when the meal log is synchronised. */
+export type SignOutSync = {
+  pushBeforeSignOut(): Promise<void>;
+  /** Clears the device's copy, keeping aside what could not be sent for its user. */
+  signedOut(): Promise<void>;
+};
+
 export type UserStoreDeps = {
   datastore: Datastore<DayModels>;
   storage: KeyValueStorage;
   tracker: UsageTracker;
   now: Clock;
+  /** Absent: the meal log stays on this device, and sign-out simply clears it. */
+  sync?: SignOutSync;
+};
+
+export type ChangeListening = {
+  /**
+   * Hears the meal log change from outside the app's own writes (records that came from the
+   * cloud, a cleared copy), so that the screen in view can reload. Returns the function that
+   * stops listening.
+   */
+  onChange(listener: () => void): () => void;
+  /** Gives the cloud a few seconds to receive pending answers; call before signing out. */
+  prepareSignOut(): Promise<void>;
 };
 
 /** The one service for the meal log, its statistics and the local user record. */
-export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> & Stats & UserRecord;
+export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> &
+  Stats &
+  UserRecord &
+  ChangeListening;
 
 /** Builds a UserStore from explicit dependencies; `createUserStore` fills in the app's own. */
-export function assembleUserStore({ datastore, storage, tracker, now }: UserStoreDeps): UserStore {
+export function assembleUserStore({
+  datastore,
+  storage,
+  tracker,
+  now,
+  sync,
+}: UserStoreDeps): UserStore {
   const dayLog = createDayLog({ datastore, tracker, now });
   const stats = createStats({ datastore, dayLog, now });
-  const userRecord = createUserRecord({ storage, tracker, datastore, now });
+  const deviceCopy = { clear: () => (sync ? sync.signedOut() : datastore.clear()) };
+  const userRecord = createUserRecord({ storage, tracker, datastore: deviceCopy, now });
   const { answersSettled: _settled, readLog: _log, ...dayLogOperations } = dayLog;
-  return { ...dayLogOperations, ...stats, ...userRecord };
+  return {
+    ...dayLogOperations,
+    ...stats,
+    ...userRecord,
+    onChange: (listener) =>
+      datastore.onChange((origin) => {
+        if (origin === 'remote') listener();
+      }),
+    prepareSignOut: () =>
+      sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),
+  };
 }

@@ -614,3 +614,90 @@ describe('the synchronisation port', () => {
     expect(await store.query('Meal')).toEqual([]);
   });
 });
+
+describe('what a sync engine does to the copy', () => {
+  const at = '2024-05-01T12:00:00.000Z';
+
+  it('keeps a moved record, a removal and restored changes across a restart', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage, { compactAfter: 1000 });
+    const first = await store.save('Meal', { date: '2024-05-01', meat: 0 });
+    const second = await store.save('Meal', { date: '2024-05-02', meat: 1 });
+    await store.sync.applyRemote('Meal', [{ id: 'remote-1', date: '2024-05-03', meat: 0 }]);
+    await store.sync.rekey('Meal', first.id, 'cloud-1');
+    // A removal of a record with a pending change waits for that change to be sent.
+    expect(await store.sync.applyRemote('Meal', [], ['remote-1', second.id])).toEqual(['remote-1']);
+    const restored = await store.sync.restoreChanges(
+      'Meal',
+      [
+        {
+          model: 'Meal',
+          kind: 'create',
+          record: { id: 'kept-1', date: '2024-05-02', meat: 0 },
+          at,
+        },
+        {
+          model: 'Meal',
+          kind: 'update',
+          record: { id: 'kept-2', date: '2024-05-04', meat: 1 },
+          at,
+        },
+        {
+          model: 'Meal',
+          kind: 'create',
+          record: { id: second.id, date: '2024-05-09', meat: 1 },
+          at,
+        },
+      ],
+      'date',
+    );
+    expect(restored.map((change) => change.record.id)).toEqual(['kept-2']);
+
+    for (const copy of [store, open(storage)]) {
+      expect(await copy.query('Meal')).toEqual([
+        { id: 'cloud-1', date: '2024-05-01', meat: 0 },
+        { ...second },
+        { id: 'kept-2', date: '2024-05-04', meat: 1 },
+      ]);
+      expect((await copy.sync.pendingChanges()).map((c) => [c.record.id, c.kind])).toEqual([
+        ['cloud-1', 'create'],
+        [second.id, 'create'],
+        ['kept-2', 'update'],
+      ]);
+    }
+  });
+
+  it('moves a record onto one the copy holds, in its place', async () => {
+    const store = open(createMemoryStorage());
+    await store.sync.applyRemote('Meal', [{ id: 'cloud-1', date: '2024-05-01', meat: 1 }]);
+    await store.sync.applyRemote('Meal', [{ id: 'cloud-2', date: '2024-05-02', meat: 1 }]);
+    const local = await store.save('Meal', { date: '2024-05-01', meat: 0 });
+    await store.sync.rekey('Meal', local.id, 'cloud-1');
+    expect(await store.query('Meal')).toEqual([
+      { id: 'cloud-1', date: '2024-05-01', meat: 0 },
+      { id: 'cloud-2', date: '2024-05-02', meat: 1 },
+    ]);
+  });
+
+  it('writes what is kept aside together with the cleared copy, and clears nothing if that fails', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    await store.save('Meal', { date: '2024-05-01', meat: 0 });
+    storage.failNext('multiSet');
+    await expect(
+      store.sync.clearKeeping((pending) => [['aside', JSON.stringify(pending.length)]]),
+    ).rejects.toThrow();
+    expect(await store.query('Meal')).toHaveLength(1);
+    expect(storage.snapshot().aside).toBeUndefined();
+
+    const heard: string[] = [];
+    store.onChange((origin) => heard.push(origin));
+    await store.sync.clearKeeping((pending) => [['aside', JSON.stringify(pending.length)]]);
+    expect(storage.snapshot().aside).toBe('1');
+    expect(heard).toEqual(['remote']);
+    for (const copy of [store, open(storage)]) {
+      expect(await copy.query('Meal')).toEqual([]);
+      expect(await copy.sync.pendingChanges()).toEqual([]);
+    }
+  });
+});

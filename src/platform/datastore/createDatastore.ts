@@ -16,6 +16,7 @@ import { createSerialQueue } from '../serialQueue';
 import { randomId } from '../randomId';
 import { createStorageLayout } from './createStorageLayout';
 import type {
+  ChangeOrigin,
   Datastore,
   DatastoreDeps,
   DamageNote,
@@ -48,6 +49,17 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
   /** Originals of damaged texts, written aside with the next snapshot. */
   let damagedToKeep: (DamagedEntry & { keptUnder: string })[] = [];
   let compactionQueued = false;
+  const listeners = new Set<(origin: ChangeOrigin) => void>();
+
+  function tell(origin: ChangeOrigin) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(origin);
+      } catch {
+        // A listener's fault is its own; the write has been stored.
+      }
+    }
+  }
 
   function modelSchema(name: string): ModelSchema {
     const model = Object.prototype.hasOwnProperty.call(schema.models, name)
@@ -152,6 +164,29 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     return id;
   }
 
+  async function clearWith(extra: readonly (readonly [string, string])[]): Promise<void> {
+    const state = await loaded();
+    const keys = await storage.getAllKeys();
+    const fresh = emptyState(schema, state.lastSeq);
+    // Empty snapshots first: they alone hide everything older, whatever the removal leaves.
+    await storage.multiSet([
+      ...extra,
+      [layout.records, recordsSnapshotText(fresh, schema)],
+      [layout.outbox, outboxSnapshotText(fresh)],
+    ]);
+    current = fresh;
+    damagedToKeep = [];
+    const journal = keys.filter((key) => key.startsWith(layout.journalPrefix));
+    const damaged = keys.filter((key) => key.startsWith(layout.damagedPrefix));
+    try {
+      await storage.multiRemove([...journal, ...damaged]);
+    } catch {
+      // Already hidden by the empty snapshots; the next compaction removes them.
+      fresh.journalKeys = journal;
+    }
+    tell('remote');
+  }
+
   return {
     query(model, where = [], options = {}) {
       return queue.run(async () => {
@@ -191,31 +226,20 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           record,
           at: now().toISOString(),
         });
+        tell('local');
         return record as Readonly<M[typeof model]>;
       });
     },
 
     clear() {
-      return queue.run(async () => {
-        const state = await loaded();
-        const keys = await storage.getAllKeys();
-        const fresh = emptyState(schema, state.lastSeq);
-        // Empty snapshots first: they alone hide everything older, whatever the removal leaves.
-        await storage.multiSet([
-          [layout.records, recordsSnapshotText(fresh, schema)],
-          [layout.outbox, outboxSnapshotText(fresh)],
-        ]);
-        current = fresh;
-        damagedToKeep = [];
-        const journal = keys.filter((key) => key.startsWith(layout.journalPrefix));
-        const damaged = keys.filter((key) => key.startsWith(layout.damagedPrefix));
-        try {
-          await storage.multiRemove([...journal, ...damaged]);
-        } catch {
-          // Already hidden by the empty snapshots; the next compaction removes them.
-          fresh.journalKeys = journal;
-        }
-      });
+      return queue.run(() => clearWith([]));
+    },
+
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
 
     sync: {
@@ -236,7 +260,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         });
       },
 
-      applyRemote(model, records) {
+      applyRemote(model, records, removed = []) {
         return queue.run(async () => {
           const type = modelSchema(model);
           const checked = records.map((record) => validateRecord(type, record));
@@ -244,11 +268,67 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           const pending = new Set(
             state.outbox.filter((change) => change.model === model).map((c) => c.record.id),
           );
+          const stored = state.models.get(model);
           const taken = checked.filter((record) => !pending.has(record.id));
-          if (taken.length > 0) {
-            await write(state, { type: 'remote', seq: state.lastSeq + 1, model, records: taken });
+          const gone = removed.filter((id) => !pending.has(id) && stored?.has(id));
+          if (taken.length === 0 && gone.length === 0) return [];
+          await write(state, {
+            type: 'remote',
+            seq: state.lastSeq + 1,
+            model,
+            records: taken,
+            ...(gone.length > 0 ? { removed: gone } : {}),
+          });
+          tell('remote');
+          return [...taken.map((record) => record.id), ...gone];
+        });
+      },
+
+      rekey(model, from, to) {
+        return queue.run(async () => {
+          modelSchema(model);
+          const state = await loaded();
+          if (from === to || !state.models.get(model)?.has(from)) return;
+          await write(state, { type: 'rekey', seq: state.lastSeq + 1, model, from, to });
+          tell('remote');
+        });
+      },
+
+      restoreChanges(model, changes, uniqueField) {
+        return queue.run(async () => {
+          const type = modelSchema(model);
+          const state = await loaded();
+          const records = state.models.get(model) as RecordTable;
+          const taken = new Set(
+            uniqueField === undefined ? [] : records.all().map((r) => r[uniqueField]),
+          );
+          const restored: (typeof changes)[number][] = [];
+          for (const change of changes) {
+            if (change.model !== model) continue;
+            const record = validateRecord(type, change.record);
+            const value = uniqueField === undefined ? undefined : record[uniqueField];
+            if (records.has(record.id) || (uniqueField !== undefined && taken.has(value))) continue;
+            await write(state, {
+              type: 'save',
+              seq: state.lastSeq + 1,
+              model,
+              kind: change.kind,
+              record,
+              at: change.at,
+            });
+            if (uniqueField !== undefined) taken.add(value);
+            restored.push(change);
           }
-          return taken.map((record) => record.id);
+          if (restored.length > 0) tell('local');
+          return restored;
+        });
+      },
+
+      clearKeeping(keep) {
+        return queue.run(async () => {
+          const state = await loaded();
+          const pending = state.outbox.map((change) => ({ ...change }) as OutboxChange<M>);
+          await clearWith(keep(pending));
         });
       },
     },

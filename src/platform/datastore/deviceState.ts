@@ -13,8 +13,17 @@ export type StoredChange = {
 /** One write of the device copy, as the journal keeps it until the next snapshot. */
 export type JournalEntry =
   | ({ type: 'save' } & StoredChange)
-  | { type: 'remote'; seq: number; model: string; records: readonly Readonly<StoredRecord>[] }
-  | { type: 'sent'; seq: number; seqs: readonly number[] };
+  | {
+      type: 'remote';
+      seq: number;
+      model: string;
+      records: readonly Readonly<StoredRecord>[];
+      /** Ids the cloud has deleted. */
+      removed?: readonly string[];
+    }
+  | { type: 'sent'; seq: number; seqs: readonly number[] }
+  /** The cloud keeps the record `from` under the id `to`: the device follows it. */
+  | { type: 'rekey'; seq: number; model: string; from: string; to: string };
 
 /** The whole device copy in memory: what every query reads. */
 export type DeviceState = {
@@ -43,8 +52,28 @@ export function applyToRecords(state: DeviceState, entry: JournalEntry): void {
   if (entry.type === 'sent') return;
   const records = state.models.get(entry.model);
   if (!records) return;
+  if (entry.type === 'rekey') {
+    const moved = records.get(entry.from);
+    if (!moved) return;
+    const record = { ...moved, id: entry.to };
+    if (records.has(entry.to)) {
+      // In the place of the record it joins.
+      records.delete(entry.from);
+      records.set(entry.to, record);
+      return;
+    }
+    // In its own place: the records keep their order of creation.
+    const all = [...records.entries()];
+    records.clear();
+    for (const [id, kept] of all) {
+      if (id === entry.from) records.set(entry.to, record);
+      else records.set(id, kept);
+    }
+    return;
+  }
   const written = entry.type === 'save' ? [entry.record] : entry.records;
   for (const record of written) records.set(record.id, record);
+  if (entry.type === 'remote') for (const id of entry.removed ?? []) records.delete(id);
 }
 
 /** The effect of a journal entry on the outbox. */
@@ -55,6 +84,12 @@ export function applyToOutbox(state: DeviceState, entry: JournalEntry): void {
   } else if (entry.type === 'sent') {
     const sent = new Set(entry.seqs);
     state.outbox = state.outbox.filter((change) => !sent.has(change.seq));
+  } else if (entry.type === 'rekey') {
+    state.outbox = state.outbox.map((change) =>
+      change.model === entry.model && change.record.id === entry.from
+        ? { ...change, record: { ...change.record, id: entry.to } }
+        : change,
+    );
   }
 }
 

@@ -1,3 +1,14 @@
 export { createDatastore, DEFAULT_KEY_PREFIX } from './createDatastore';
 export { DatastoreError, type DatastoreErrorCode } from './DatastoreError';
 export type * from './types';
+export {
+  createSyncEngine,
+  syncTiming,
+  type SyncConnection,
+  type SyncCredentials,
+  type SyncEngine,
+  type SyncEngineDeps,
+  type SyncOutcome,
+} from './createSyncEngine';
+export { createFetchTransport, type GraphqlReply, type SyncTransport } from './syncTransport';
+export { onAppActive } from './onAppActive';

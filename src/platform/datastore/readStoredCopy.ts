@@ -98,6 +98,10 @@ export function readOutboxSnapshot(
   return { through: head.through, changes, problems };
 }
 
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
 /** A whole journal entry, or an error: an entry is never applied in part. */
 export function readJournalEntry(text: string, check: RecordCheck): JournalEntry {
   const object = parseObject(text, 'the journal entry');
@@ -105,11 +109,27 @@ export function readJournalEntry(text: string, check: RecordCheck): JournalEntry
   if (!isSeq(seq)) throw new Error('the journal entry lacks its write number');
   if (type === 'save') return { type, ...readChange(object, check) };
   if (type === 'remote') {
-    const { model, records } = object;
+    const { model, records, removed } = object;
     if (typeof model !== 'string' || !Array.isArray(records)) {
       throw new Error(`journal entry ${seq} holds no records`);
     }
-    return { type, seq, model, records: records.map((record) => check(model, record)) };
+    if (removed !== undefined && !(Array.isArray(removed) && removed.every(isId))) {
+      throw new Error(`journal entry ${seq} names removed records that are not ids`);
+    }
+    return {
+      type,
+      seq,
+      model,
+      records: records.map((record) => check(model, record)),
+      ...(removed ? { removed } : {}),
+    };
+  }
+  if (type === 'rekey') {
+    const { model, from, to } = object;
+    if (typeof model !== 'string' || !isId(from) || !isId(to)) {
+      throw new Error(`journal entry ${seq} does not say which record moves where`);
+    }
+    return { type, seq, model, from, to };
   }
   if (type === 'sent') {
     const { seqs } = object;

@@ -81,6 +81,12 @@ export type OutboxChange<M extends ModelMap> = {
   };
 }[keyof M & string];
 
+/** A pending change as it is kept aside for later, without its place in this device's order. */
+export type KeptChange<M extends ModelMap> = Pick<
+  OutboxChange<M>,
+  'model' | 'kind' | 'record' | 'at'
+>;
+
 /** What a synchronisation engine needs from the device copy; callers of the store never use it. */
 export type SyncPort<M extends ModelMap> = {
   /** Every local change not yet marked as sent, oldest first. */
@@ -88,15 +94,43 @@ export type SyncPort<M extends ModelMap> = {
   /** Drops these changes from the outbox once the cloud has them. */
   markSent(seqs: readonly number[]): Promise<void>;
   /**
-   * Takes records from the cloud into the device copy, without outbox entries. A record with a
-   * local change still pending is left as it is: the local change wins until it has been sent.
-   * Resolves with the ids taken.
+   * Takes records from the cloud into the device copy, without outbox entries, and removes the
+   * ones the cloud deleted. A record with a local change still pending is left as it is: the
+   * local change wins until it has been sent. Resolves with the ids taken or removed.
    */
   applyRemote<K extends keyof M & string>(
     model: K,
     records: readonly M[K][],
+    removed?: readonly string[],
   ): Promise<readonly string[]>;
+  /**
+   * The cloud keeps the record `from` under the id `to` (it joined a record the cloud already
+   * had): the device's record and its pending changes move to that id, in the place of `to`
+   * when the copy holds it, else in its own.
+   */
+  rekey<K extends keyof M & string>(model: K, from: string, to: string): Promise<void>;
+  /**
+   * Puts changes kept aside back as pending local changes under their own ids. A change is
+   * skipped when the copy already has its id, or a record with the same value of `uniqueField`
+   * (a newer answer for that date). Resolves with the changes put back.
+   */
+  restoreChanges<K extends keyof M & string>(
+    model: K,
+    changes: readonly KeptChange<M>[],
+    uniqueField?: keyof M[K] & string,
+  ): Promise<readonly KeptChange<M>[]>;
+  /**
+   * Clears the device's copy like `clear`, and in the same storage write stores the entries that
+   * `keep` makes of the pending changes (to set them aside for their owner). Nothing is cleared
+   * when that write fails.
+   */
+  clearKeeping(
+    keep: (pending: readonly OutboxChange<M>[]) => readonly (readonly [string, string])[],
+  ): Promise<void>;
 };
+
+/** Where a change of the copy came from: this device's own saves, or the cloud. */
+export type ChangeOrigin = 'local' | 'remote';
 
 /** The device's copy of the offline-first record store. Every operation is asynchronous. */
 export type Datastore<M extends ModelMap> = {
@@ -116,6 +150,11 @@ export type Datastore<M extends ModelMap> = {
   save<K extends keyof M & string>(model: K, record: Draft<M[K]> | M[K]): Promise<Readonly<M[K]>>;
   /** Removes every record and pending change from this device; the cloud keeps its copy. */
   clear(): Promise<void>;
+  /**
+   * Hears every change of the records once it is stored: `local` after a save, `remote` when
+   * the cloud's records came in or the copy was cleared. Returns the function that stops it.
+   */
+  onChange(listener: (origin: ChangeOrigin) => void): () => void;
   sync: SyncPort<M>;
 };
 

@@ -442,6 +442,21 @@ describe('the identity client between launches and as time passes', () => {
     expect(tokens[0]).toBe(JSON.parse(String(setup.vault.text)).accessToken);
   });
 
+  it('renews at once when asked, for an endpoint that refused a token still in date', async () => {
+    const setup = await signedIn();
+    const before = await setup.client.getAccessToken();
+    const renewed = await setup.client.refreshAccessToken();
+    expect(renewed).not.toBe(before);
+    expect(await setup.client.getAccessToken()).toBe(renewed);
+    expect(setup.service.requests.map((request) => request.form.grant_type)).toEqual([
+      'refresh_token',
+    ]);
+    setup.service.refuseAllRefreshTokens();
+    await expect(setup.client.refreshAccessToken()).rejects.toThrow(
+      'The user is not authenticated',
+    );
+  });
+
   it('signs out when a refresh is refused', async () => {
     const setup = await signedIn();
     setup.service.refuseAllRefreshTokens();

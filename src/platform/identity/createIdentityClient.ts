@@ -277,6 +277,14 @@ export function createIdentityClient({
       return current.accessToken;
     },
 
+    async refreshAccessToken() {
+      await load();
+      if (!session) throw new Error(signedOutMessage);
+      const next = await refresh();
+      if (!next) throw new Error(signedOutMessage);
+      return next.accessToken;
+    },
+
     async federatedSignIn(provider: FederatedProvider) {
       const config = configured();
       const endpoints = currentEndpoints();

@@ -39,6 +39,11 @@ export type IdentityService = {
   signOut(): Promise<void>;
   /** Resolves with a current access token, refreshed first when it is about to expire. */
   getAccessToken(): Promise<string>;
+  /**
+   * Renews the tokens now, for an endpoint that refused the current access token, and resolves
+   * with the new one; rejects when they cannot be renewed.
+   */
+  refreshAccessToken(): Promise<string>;
   /** Listens to the "auth" channel; returns the function that stops listening. */
   listen(channel: 'auth', listener: (event: AuthEvent) => void): () => void;
 };

@@ -7,7 +7,11 @@ import type {
 } from '../identity/types';
 
 type FailingOperation =
-  'currentAuthenticatedUser' | 'federatedSignIn' | 'signOut' | 'getAccessToken';
+  | 'currentAuthenticatedUser'
+  | 'federatedSignIn'
+  | 'signOut'
+  | 'getAccessToken'
+  | 'refreshAccessToken';
 
 export type FakeIdentityOptions = {
   /** Who is signed in at the start; nobody when absent. */
@@ -122,6 +126,14 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
       if (error) return Promise.reject(error);
       return user
         ? Promise.resolve(`access-token-of-${user.username}`)
+        : Promise.reject(new Error(signedOutError));
+    },
+
+    refreshAccessToken() {
+      const error = failure('refreshAccessToken');
+      if (error) return Promise.reject(error);
+      return user
+        ? Promise.resolve(`refreshed-access-token-of-${user.username}`)
         : Promise.reject(new Error(signedOutError));
     },
 

@@ -5,6 +5,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { t } from '@/i18n';
 import { systemClock, type Clock } from '@/platform/clock';
+import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
 import { formatDate, UserStore } from '@/store';
 import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
@@ -28,7 +29,8 @@ import {
 export type CalendarStore = Pick<
   typeof UserStore,
   'getCurrentMonth' | 'getCalendar' | 'getMonthTotal' | 'setCalendar'
->;
+> &
+  ChangingStore;
 
 export type CalendarScreenProps = { store?: CalendarStore; now?: Clock };
 
@@ -80,6 +82,10 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
       if (current.current.month === store.getCurrentMonth()) read(startRead);
     }, [read, store]),
   );
+
+  // Answers from another device: the month in view is read again, whichever it is.
+  const readAgain = useCallback(() => read(startRead), [read]);
+  useReloadOnChange(store, readAgain);
 
   const onMonthChange = useCallback(
     (date: DateData) => read((state) => startMonthRead(state, date.dateString.slice(0, 7))),

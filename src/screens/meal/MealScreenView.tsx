@@ -8,6 +8,7 @@ import { BackgroundArt } from '@/ui/BackgroundArt';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
+import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
 import type { MealServices } from './mealServices';
 import { shouldAskForRating } from './rateUsRule';
@@ -67,6 +68,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
       reload();
     }, [checkDay, reload]),
   );
+
+  useReloadOnChange(services.store, reload);
 
   const shown = answer?.day === dayKey ? answer.value : undefined;
   const display = mealDisplayOf(shown, meatFreeCount);

@@ -3,6 +3,7 @@ import type { Translator } from '@/i18n/translator';
 import type { Clock } from '@/platform/clock';
 import type { Links } from '@/platform/links';
 import type { Timers } from '@/platform/timers';
+import type { ChangingStore } from '@/screens/useReloadOnChange';
 import type { UserStore } from '@/store/userStore';
 import type { UsageTracker } from '@/tracking/types';
 
@@ -13,7 +14,8 @@ export type MealServices = RateUsServices & {
   store: Pick<
     UserStore,
     'getToday' | 'getTotal' | 'getCurrentStreak' | 'setCalendar' | 'hasRated' | 'setRated'
-  >;
+  > &
+    ChangingStore;
   translator: Pick<Translator, 't' | 'randomize'>;
   tracker: Pick<UsageTracker, 'share'>;
   links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;

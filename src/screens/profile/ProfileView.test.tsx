@@ -301,6 +301,20 @@ describe('ProfileView sign-out', () => {
     expect(screen.getByText('Onboarding page')).toBeTruthy();
   });
 
+  it('gives pending answers their chance to reach the cloud while still signed in', async () => {
+    const page = await signedInWithDays();
+    const order: string[] = [];
+    jest.spyOn(page.store, 'prepareSignOut').mockImplementation(async () => {
+      order.push(page.identity.user ? 'push while signed in' : 'push after sign-out');
+    });
+    jest.spyOn(page.store, 'signOut').mockImplementation(() => order.push('clear'));
+    fireEvent.press(signOutButton()!);
+    await flush();
+    page.dialogs.answer('yes');
+    await flush();
+    expect(order).toEqual(['push while signed in', 'clear']);
+  });
+
   it('a failed identity sign-out changes nothing', async () => {
     const page = await signedInWithDays();
     page.store.setToken('push-1');

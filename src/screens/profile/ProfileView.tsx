@@ -15,6 +15,8 @@ import { colors, metrics, styles as shared } from '@/ui/theme';
 import { communityRows, type CommunitySettings } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
+import { useReloadOnChange, type ChangingStore } from '../useReloadOnChange';
+
 import { PromptRow } from './PromptRow';
 import { YourDataCard, type YourDataDeps } from './yourData/YourDataCard';
 
@@ -24,8 +26,10 @@ export type ProfileDeps = {
     getHighestStreak(): Promise<number>;
     dailyNotification(): Date | undefined;
     getToken(): string | undefined;
+    /** Gives the cloud a few seconds to receive pending answers, before the identity sign-out. */
+    prepareSignOut(): Promise<void>;
     signOut(): void;
-  };
+  } & ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
     signOut(): Promise<void>;
@@ -87,22 +91,22 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     [],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      loads.current += 1;
-      const load = loads.current;
-      deps.store.getCurrentStreak().then(keep('current', load, setCurrent), ignore);
-      deps.store.getHighestStreak().then(keep('highest', load, setHighest), ignore);
-      deps.identity
-        .currentAuthenticatedUser()
-        .then(
-          (found): SignedIn => found,
-          (): SignedIn => 'nobody',
-        )
-        .then(keep('user', load, setUser));
-      setReminder(deps.store.dailyNotification());
-    }, [deps, keep]),
-  );
+  const reload = useCallback(() => {
+    loads.current += 1;
+    const load = loads.current;
+    deps.store.getCurrentStreak().then(keep('current', load, setCurrent), ignore);
+    deps.store.getHighestStreak().then(keep('highest', load, setHighest), ignore);
+    deps.identity
+      .currentAuthenticatedUser()
+      .then(
+        (found): SignedIn => found,
+        (): SignedIn => 'nobody',
+      )
+      .then(keep('user', load, setUser));
+    setReminder(deps.store.dailyNotification());
+  }, [deps, keep]);
+  useFocusEffect(reload);
+  useReloadOnChange(deps.store, reload);
 
   // Asked early, so that the diagnostic copy is ready by the time of a long press.
   const endpointId = useRef<Promise<string | undefined> | undefined>(undefined);
@@ -129,6 +133,8 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
       cancelLabel: t('no'),
     });
     if (!confirmed) return;
+    // While the tokens still work: what cannot be sent now is kept for this user's return.
+    await deps.store.prepareSignOut();
     try {
       await deps.identity.signOut();
     } catch {

@@ -173,6 +173,20 @@ describe('ScoreScreen with meat-free days', () => {
     expect(screen.getByText('1062L')).toBeTruthy();
   });
 
+  it('reads again when records from another device arrive while it is in view, and not once left', async () => {
+    const test = await seededStore({ '2020-03-09': 0 });
+    renderScore(test.store);
+    expect(await screen.findByText("No meat today, that's great, keep going !")).toBeTruthy();
+    await act(() => test.seed({ '2020-03-09': 0, '2020-03-10': 0 }));
+    expect(await screen.findByText(/^It has been 2 days in a row/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('impact-water'));
+    await screen.findByTestId('share-params');
+    const reads = jest.spyOn(test.store, 'getCurrentStreak');
+    await act(() => test.seed({ '2020-03-08': 0 }));
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('opens the explanation of the figures from its footer', async () => {
     const { store } = await seededStore({});
     renderScore(store);

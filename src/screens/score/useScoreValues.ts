@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
 import type { UserStore } from '@/store';
 
-export type ScoreReads = Pick<UserStore, 'getCurrentStreak' | 'getTotal'>;
+export type ScoreReads = Pick<UserStore, 'getCurrentStreak' | 'getTotal'> & ChangingStore;
 
 /**
  * The current streak and the meat-free total, read afresh at every focus. The two reads run
@@ -21,15 +22,15 @@ export function useScoreValues(store: ScoreReads): { streak: number; meatFreeTot
     };
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      const keep = (set: (value: number) => void) => (value: number) => {
-        if (mounted.current) set(value);
-      };
-      store.getCurrentStreak().then(keep(setStreak), () => undefined);
-      store.getTotal(true).then(keep(setMeatFreeTotal), () => undefined);
-    }, [store]),
-  );
+  const reload = useCallback(() => {
+    const keep = (set: (value: number) => void) => (value: number) => {
+      if (mounted.current) set(value);
+    };
+    store.getCurrentStreak().then(keep(setStreak), () => undefined);
+    store.getTotal(true).then(keep(setMeatFreeTotal), () => undefined);
+  }, [store]);
+  useFocusEffect(reload);
+  useReloadOnChange(store, reload);
 
   return { streak, meatFreeTotal };
 }

@@ -1,0 +1,63 @@
+import { createDeployment } from '@/config';
+import type { SyncConnection } from '@/platform/datastore';
+import { createFakeIdentity, providerUser } from '@/platform/testing';
+
+import { connectCloudSync } from './connectCloudSync';
+
+function recordingSync() {
+  const calls: string[] = [];
+  let connection: SyncConnection | undefined;
+  return {
+    calls,
+    connection: () => connection,
+    sync: {
+      configure(next: SyncConnection) {
+        connection = next;
+        calls.push('configure');
+      },
+      start() {
+        calls.push('start');
+        return () => calls.push('stop');
+      },
+      requestSync() {
+        calls.push('requestSync');
+      },
+    },
+  };
+}
+
+describe('the sync engine connected at load', () => {
+  const deployment = createDeployment({}, 'https://cloud.verdalo.test');
+
+  it("answers with the identity client's user and tokens, and nobody once signed out", async () => {
+    const identity = createFakeIdentity({ user: providerUser('Google', 'ada@example.org', '7') });
+    const recorder = recordingSync();
+    connectCloudSync({ deployment, identity, sync: recorder.sync, transport: jest.fn() });
+    expect(recorder.calls).toEqual(['configure', 'start']);
+    const credentials = recorder.connection()!.credentials;
+    expect(await credentials.currentUser()).toBe('Google_7');
+    expect(await credentials.accessToken()).toBe('access-token-of-Google_7');
+    expect(await credentials.refreshedAccessToken()).toBe('refreshed-access-token-of-Google_7');
+
+    await identity.signOut();
+    expect(await credentials.currentUser()).toBeNull();
+    await expect(credentials.accessToken()).rejects.toThrow();
+  });
+
+  it('asks for a sync at each sign-in and at no other event, until stopped', () => {
+    const identity = createFakeIdentity();
+    const recorder = recordingSync();
+    const stop = connectCloudSync({
+      deployment,
+      identity,
+      sync: recorder.sync,
+      transport: jest.fn(),
+    });
+    identity.emit({ event: 'tokenRefresh' });
+    identity.signIn(providerUser());
+    identity.emit({ event: 'signOut' });
+    stop();
+    identity.signIn(providerUser());
+    expect(recorder.calls).toEqual(['configure', 'start', 'requestSync', 'stop']);
+  });
+});

@@ -1,0 +1,57 @@
+import type { Deployment } from '@/config';
+import {
+  createFetchTransport,
+  type SyncCredentials,
+  type SyncEngine,
+  type SyncTransport,
+} from '@/platform/datastore';
+import type { IdentityService } from '@/platform/identity/types';
+
+export type ConnectCloudSyncDeps = {
+  deployment: Pick<Deployment, 'cloudSettings'>;
+  identity: Pick<
+    IdentityService,
+    'currentAuthenticatedUser' | 'getAccessToken' | 'refreshAccessToken' | 'listen'
+  >;
+  sync: Pick<SyncEngine, 'configure' | 'start' | 'requestSync'>;
+  transport?: SyncTransport;
+};
+
+/** The signed-in user and their tokens, as the sync engine asks for them. */
+export function credentialsOf(identity: ConnectCloudSyncDeps['identity']): SyncCredentials {
+  return {
+    currentUser: () =>
+      identity.currentAuthenticatedUser().then(
+        (user) => user.username,
+        () => null,
+      ),
+    accessToken: () => identity.getAccessToken(),
+    refreshedAccessToken: () => identity.refreshAccessToken(),
+  };
+}
+
+/**
+ * Connects the meal log's sync engine to the identity client and the sync endpoint, and starts
+ * it: a sync now, then every minute, when the app is active again, after writes, and at each
+ * sign-in. Returns the function that stops it.
+ */
+export function connectCloudSync({
+  deployment,
+  identity,
+  sync,
+  transport,
+}: ConnectCloudSyncDeps): () => void {
+  sync.configure({
+    credentials: credentialsOf(identity),
+    transport:
+      transport ?? createFetchTransport(deployment.cloudSettings.aws_appsync_graphqlEndpoint),
+  });
+  const stopListening = identity.listen('auth', (event) => {
+    if (event.event === 'signIn') sync.requestSync();
+  });
+  const stopSyncing = sync.start();
+  return () => {
+    stopListening();
+    stopSyncing();
+  };
+}

@@ -1,0 +1,459 @@
+import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
+import { createMemoryDatastore } from '../testing/memoryDatastore';
+import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import type { Timers } from '../timers';
+
+import {
+  createSyncEngine,
+  syncTiming,
+  type SyncedDay,
+  type SyncedModels,
+  type SyncEngine,
+} from './createSyncEngine';
+import type { SyncTransport } from './syncTransport';
+import type { Datastore, FieldSchema, Schema } from './types';
+
+const field = (name: string, type: FieldSchema['type']): FieldSchema => ({
+  name,
+  type,
+  isRequired: true,
+  isArray: false,
+  attributes: [],
+});
+
+const schema: Schema = {
+  models: {
+    Day: {
+      name: 'Day',
+      pluralName: 'Days',
+      syncable: true,
+      attributes: [{ type: 'model', properties: {} }],
+      fields: {
+        id: field('id', 'ID'),
+        date: field('date', 'AWSDate'),
+        meat: field('meat', 'Int'),
+        noMeat: field('noMeat', 'Int'),
+      },
+    },
+  },
+  enums: {},
+  nonModels: {},
+  version: 'test',
+};
+
+/** Timers that only run when the test says, remembering each delay asked for. */
+function manualTimers() {
+  const waiting = new Map<number, { run: () => void; ms: number }>();
+  let next = 0;
+  const timers: Timers & { delays: number[]; fire(): void } = {
+    delays: [],
+    setTimeout(run, ms) {
+      next += 1;
+      waiting.set(next, { run, ms });
+      timers.delays.push(ms);
+      return next;
+    },
+    clearTimeout(handle) {
+      waiting.delete(handle as number);
+    },
+    fire() {
+      const all = [...waiting.values()];
+      waiting.clear();
+      for (const { run } of all) run();
+    },
+  };
+  return timers;
+}
+
+type Device = {
+  store: Datastore<SyncedModels>;
+  storage: MemoryStorage;
+  engine: SyncEngine;
+  timers: ReturnType<typeof manualTimers>;
+  user: string | null;
+  signIn(user: string): void;
+  answer(date: string, meat: 0 | 1): Promise<void>;
+  days(): Promise<Pick<SyncedDay, 'date' | 'meat'>[]>;
+  refreshFails: boolean;
+};
+
+function device(
+  cloud: FakeSyncCloud,
+  user: string | null = null,
+  transport: SyncTransport = cloud.transport,
+  options: { pageSize?: number; storage?: MemoryStorage } = {},
+): Device {
+  const storage = options.storage ?? createMemoryStorage();
+  const store = createMemoryDatastore<SyncedModels>(schema, storage);
+  const timers = manualTimers();
+  let token: string | null = null;
+  const self: Device = {
+    store,
+    storage,
+    timers,
+    user,
+    refreshFails: false,
+    engine: createSyncEngine({
+      datastore: store,
+      storage,
+      timers,
+      pageSize: options.pageSize,
+      connection: {
+        transport,
+        credentials: {
+          currentUser: async () => self.user,
+          async accessToken() {
+            if (!self.user) throw new Error('signed out');
+            token ??= cloud.tokenOf(self.user);
+            return token;
+          },
+          async refreshedAccessToken() {
+            if (!self.user || self.refreshFails) throw new Error('refresh refused');
+            token = cloud.tokenOf(self.user);
+            return token;
+          },
+        },
+      },
+    }),
+    signIn(next) {
+      self.user = next;
+      token = null;
+    },
+    async answer(date, meat) {
+      const [existing] = await store.query('Day', [{ field: 'date', op: 'eq', value: date }]);
+      const flags = { meat, noMeat: 1 - meat };
+      await store.save('Day', existing ? { ...existing, ...flags } : { date, ...flags });
+    },
+    async days() {
+      const records = await store.query('Day');
+      return records
+        .map(({ date, meat }) => ({ date, meat }))
+        .sort((a, b) => (a.date < b.date ? -1 : 1));
+    },
+  };
+  return self;
+}
+
+const cloudDays = (cloud: FakeSyncCloud, user: string) =>
+  cloud
+    .recordsOf(user)
+    .filter((day) => !day._deleted)
+    .map(({ date, meat }) => ({ date, meat }))
+    .sort((a, b) => (a.date < b.date ? -1 : 1));
+
+describe('the sync engine', () => {
+  let cloud: FakeSyncCloud;
+  beforeEach(() => {
+    cloud = createFakeSyncCloud();
+  });
+
+  it("sends a device's answers under its user and shows them on the user's other device", async () => {
+    const phone = device(cloud, 'Google_1');
+    const laptop = device(cloud, 'Google_1');
+    await phone.answer('2026-03-04', 0);
+    await phone.answer('2026-03-05', 1);
+    expect(await phone.engine.syncNow()).toBe('done');
+    expect(await phone.store.sync.pendingChanges()).toEqual([]);
+    expect(cloud.writes).toBe(2);
+
+    expect(await laptop.engine.syncNow()).toBe('done');
+    expect(await laptop.days()).toEqual([
+      { date: '2026-03-04', meat: 0 },
+      { date: '2026-03-05', meat: 1 },
+    ]);
+    expect(await laptop.store.sync.pendingChanges()).toEqual([]);
+    expect(cloud.recordsOf('Google_2')).toEqual([]);
+  });
+
+  describe('exactly once, whatever reply is lost', () => {
+    // The requests of the second sync: update 03-05, create 03-06, create 03-07, the pull.
+    it.each([0, 1, 2, 3])(
+      'loses the reply of request %i and still writes each change once',
+      async (lost) => {
+        let armed = false;
+        let sent = 0;
+        const transport: SyncTransport = async (document, variables, token) => {
+          if (armed) {
+            // The cloud carries this one out, and its answer never arrives.
+            if (sent === lost) cloud.next('dropReply');
+            sent += 1;
+          }
+          return cloud.transport(document, variables, token);
+        };
+        const phone = device(cloud, 'Google_1', transport);
+        await phone.answer('2026-03-05', 0);
+        await phone.engine.syncNow();
+        const writesBefore = cloud.writes;
+        await phone.answer('2026-03-05', 1);
+        await phone.answer('2026-03-06', 0);
+        await phone.answer('2026-03-07', 0);
+
+        armed = true;
+        expect(await phone.engine.syncNow()).toBe('unreachable');
+        armed = false;
+        expect(await phone.engine.syncNow()).toBe('done');
+
+        expect(cloud.writes - writesBefore).toBe(3);
+        expect(cloud.recordsOf('Google_1')).toHaveLength(3);
+        expect(cloudDays(cloud, 'Google_1')).toEqual([
+          { date: '2026-03-05', meat: 1 },
+          { date: '2026-03-06', meat: 0 },
+          { date: '2026-03-07', meat: 0 },
+        ]);
+        expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      },
+    );
+
+    it('sends nothing twice when two syncs are asked for at once', async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.answer('2026-03-05', 0);
+      const outcomes = await Promise.all([
+        phone.engine.syncNow(),
+        phone.engine.syncNow(),
+        phone.engine.syncNow(),
+      ]);
+      expect(outcomes).toEqual(['done', 'done', 'done']);
+      expect(cloud.requests.filter((name) => name === 'CreateDay')).toHaveLength(1);
+    });
+  });
+
+  it('gives a date answered differently on two offline devices the answer that reached the cloud last', async () => {
+    const phone = device(cloud, 'Google_1');
+    const laptop = device(cloud, 'Google_1');
+    await phone.answer('2026-03-05', 0);
+    await phone.engine.syncNow();
+    await laptop.engine.syncNow();
+
+    await phone.answer('2026-03-05', 1);
+    await laptop.answer('2026-03-05', 0);
+    await laptop.answer('2026-03-05', 0);
+    await phone.engine.syncNow();
+    expect(await laptop.engine.syncNow()).toBe('done');
+    await phone.engine.syncNow();
+
+    expect(await phone.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    expect(await laptop.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    expect(cloud.recordsOf('Google_1')).toMatchObject([
+      { date: '2026-03-05', meat: 0, _version: 3 },
+    ]);
+  });
+
+  it('ends a date created apart on two devices as one record of one id on both', async () => {
+    const phone = device(cloud, 'Google_1');
+    const laptop = device(cloud, 'Google_1');
+    await phone.answer('2026-03-05', 0);
+    await laptop.answer('2026-03-05', 1);
+    await phone.engine.syncNow();
+    await laptop.engine.syncNow();
+    await phone.engine.syncNow();
+
+    const [onCloud] = cloud.recordsOf('Google_1');
+    expect(cloud.recordsOf('Google_1')).toHaveLength(1);
+    for (const side of [phone, laptop]) {
+      expect(await side.store.query('Day')).toEqual([
+        { id: onCloud.id, date: '2026-03-05', meat: 1, noMeat: 0 },
+      ]);
+    }
+    // Later answers on the second device go onto that record.
+    await laptop.answer('2026-03-05', 0);
+    await laptop.engine.syncNow();
+    expect(cloud.recordsOf('Google_1')).toMatchObject([{ id: onCloud.id, meat: 0 }]);
+  });
+
+  describe('the pull', () => {
+    it('follows every page of a first full pull', async () => {
+      for (let day = 1; day <= 250; day += 1) {
+        const date = new Date(Date.UTC(2025, 0, day)).toISOString().slice(0, 10);
+        cloud.write('Google_1', { id: `d${day}`, date, meat: day % 2, noMeat: 1 - (day % 2) });
+      }
+      const laptop = device(cloud, 'Google_1', cloud.transport, { pageSize: 100 });
+      expect(await laptop.engine.syncNow()).toBe('done');
+      expect(await laptop.store.query('Day')).toHaveLength(250);
+      expect(cloud.requests.filter((name) => name === 'SyncDays')).toHaveLength(3);
+    });
+
+    it.each([
+      ['a day behind', -24 * 3600_000],
+      ['right', 0],
+      ['a day ahead', 24 * 3600_000],
+    ])(
+      'with the device clock %s, takes at the next pull a record changed during a pull',
+      async (_name, offset) => {
+        const realNow = Date.now;
+        jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+        try {
+          for (const day of [1, 2, 3, 4]) {
+            cloud.write('Google_1', { id: `d${day}`, date: `2026-03-0${day}`, meat: 0, noMeat: 1 });
+          }
+          cloud.advance(10 * 60_000);
+          let pages = 0;
+          const transport: SyncTransport = async (document, variables, token) => {
+            const reply = await cloud.transport(document, variables, token);
+            if (document.startsWith('query SyncDays') && (pages += 1) === 1) {
+              // Another device changes a record that this pull has already read.
+              cloud.advance(1000);
+              cloud.write('Google_1', { id: 'd1', date: '2026-03-01', meat: 1, noMeat: 0 });
+            }
+            return reply;
+          };
+          const laptop = device(cloud, 'Google_1', transport, { pageSize: 2 });
+          await laptop.engine.syncNow();
+          cloud.advance(10 * 60_000);
+          await laptop.engine.syncNow();
+          expect((await laptop.days())[0]).toEqual({ date: '2026-03-01', meat: 1 });
+        } finally {
+          jest.restoreAllMocks();
+        }
+      },
+    );
+
+    it('takes nothing from a reply that is not a Day', async () => {
+      const laptop = device(cloud, 'Google_1', async (document, variables, token) => {
+        const reply = await cloud.transport(document, variables, token);
+        const page = reply.data?.syncDays as { items: Record<string, unknown>[] } | undefined;
+        page?.items.forEach((item) => (item.meat = 7));
+        return reply;
+      });
+      cloud.write('Google_1', { id: 'd1', date: '2026-03-01', meat: 0, noMeat: 1 });
+      expect(await laptop.engine.syncNow()).toBe('unreachable');
+      expect(await laptop.store.query('Day')).toEqual([]);
+    });
+  });
+
+  describe('failures', () => {
+    it('keeps everything pending while offline and backs off, doubling, until back online', async () => {
+      const phone = device(cloud, 'Google_1');
+      const stop = phone.engine.start();
+      await phone.engine.syncNow();
+      cloud.offline();
+      await phone.answer('2026-03-05', 0);
+      expect(phone.timers.delays.at(-1)).toBe(syncTiming.batchDelayMs);
+      phone.timers.delays.length = 0;
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        expect(await phone.engine.syncNow()).toBe('unreachable');
+      }
+      expect(phone.timers.delays).toEqual([2_000, 4_000, 8_000, 16_000]);
+      expect(await phone.store.sync.pendingChanges()).toHaveLength(1);
+
+      cloud.online();
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(phone.timers.delays.at(-1)).toBe(syncTiming.periodMs);
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      stop();
+    });
+
+    it.each([
+      ['a refreshed token', false, 'done', 0],
+      ['no refreshed token', true, 'unauthorized', 1],
+    ] as const)(
+      'after a refused token, with %s, ends %s',
+      async (_name, refreshFails, outcome, pending) => {
+        const phone = device(cloud, 'Google_1');
+        await phone.answer('2026-03-04', 0);
+        await phone.engine.syncNow();
+        await phone.answer('2026-03-05', 0);
+        cloud.expireTokensOf('Google_1');
+        phone.refreshFails = refreshFails;
+        expect(await phone.engine.syncNow()).toBe(outcome);
+        expect(await phone.store.sync.pendingChanges()).toHaveLength(pending);
+      },
+    );
+  });
+
+  describe('signing in and out', () => {
+    it('sends the answers written signed out under the user who signs in, onto the dates the account has', async () => {
+      cloud.write('Google_1', { id: 'cloud-day', date: '2026-03-04', meat: 1, noMeat: 0 });
+      const phone = device(cloud, null);
+      await phone.answer('2026-03-04', 0);
+      await phone.answer('2026-03-05', 0);
+      expect(await phone.engine.syncNow()).toBe('signedOut');
+      expect(cloud.requests).toEqual([]);
+
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([
+        { date: '2026-03-04', meat: 0 },
+        { date: '2026-03-05', meat: 0 },
+      ]);
+      expect(
+        await phone.store.query('Day', [{ field: 'date', op: 'eq', value: '2026-03-04' }]),
+      ).toMatchObject([{ id: 'cloud-day', meat: 0 }]);
+    });
+
+    it('clears the copy at sign-out after sending what it can', async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.answer('2026-03-05', 0);
+      await phone.engine.pushBeforeSignOut();
+      await phone.engine.signedOut();
+      expect(await phone.store.query('Day')).toEqual([]);
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    });
+
+    it("keeps an answer that could not be sent for its own user, and no one else's", async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.answer('2026-03-04', 1);
+      await phone.engine.syncNow();
+      cloud.offline();
+      await phone.answer('2026-03-05', 0);
+      await phone.answer('2026-03-04', 0);
+      const pushing = phone.engine.pushBeforeSignOut(4_000);
+      phone.timers.fire();
+      await pushing;
+      phone.user = null;
+      await phone.engine.signedOut();
+      expect(await phone.store.query('Day')).toEqual([]);
+      cloud.online();
+
+      phone.signIn('Facebook_2');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(await phone.store.query('Day')).toEqual([]);
+      expect(cloud.recordsOf('Facebook_2')).toEqual([]);
+      phone.user = null;
+      await phone.engine.signedOut();
+
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([
+        { date: '2026-03-04', meat: 0 },
+        { date: '2026-03-05', meat: 0 },
+      ]);
+      expect(await phone.days()).toEqual(cloudDays(cloud, 'Google_1'));
+      expect(cloud.recordsOf('Facebook_2')).toEqual([]);
+    });
+
+    it('lets an answer written since sign-out win its date over the one kept from before', async () => {
+      const phone = device(cloud, 'Google_1');
+      cloud.offline();
+      await phone.answer('2026-03-05', 1);
+      await phone.engine.syncNow();
+      phone.user = null;
+      await phone.engine.signedOut();
+      await phone.answer('2026-03-05', 0);
+      cloud.online();
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(await phone.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    });
+
+    it('brings nothing back into the cleared copy from a sync still under way at sign-out', async () => {
+      cloud.write('Google_1', { id: 'd1', date: '2026-03-01', meat: 0, noMeat: 1 });
+      let release: () => void = () => undefined;
+      let entered: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const asking = new Promise<void>((resolve) => (entered = resolve));
+      const phone = device(cloud, 'Google_1', async (document, variables, token) => {
+        entered();
+        await held;
+        return cloud.transport(document, variables, token);
+      });
+      const running = phone.engine.syncNow();
+      await asking;
+      phone.user = null;
+      await phone.engine.signedOut();
+      release();
+      expect(await running).toBe('superseded');
+      expect(await phone.store.query('Day')).toEqual([]);
+    });
+  });
+});

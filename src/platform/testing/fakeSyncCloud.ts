@@ -1,0 +1,251 @@
+import {
+  createDayMutation,
+  deleteDayMutation,
+  syncDaysQuery,
+  syncErrorTypes,
+  updateDayMutation,
+  type RemoteDay,
+} from '../../protocol/syncDays';
+import type { GraphqlReply, SyncTransport } from '../datastore/syncTransport';
+
+/** What the fake does with the next request that reaches it. */
+type Mishap = 'offline' | 'dropReply' | 'serverError';
+
+export type FakeSyncCloud = {
+  /** The transport of one device: its requests reach this cloud. */
+  transport: SyncTransport;
+  /** The access token of a user, as the identity service would give it. */
+  tokenOf(user: string): string;
+  /** Makes every token given to the user so far stop working (expired): requests get 401. */
+  expireTokensOf(user: string): void;
+  /** Every record of a user, deleted ones too, in creation order. */
+  recordsOf(user: string): RemoteDay[];
+  /** Accepted writes so far (a write that changed or created a record). */
+  readonly writes: number;
+  /** Requests that reached the cloud, by operation name. */
+  readonly requests: readonly string[];
+  /** The next `count` requests meet this mishap ("dropReply": done, but the answer is lost). */
+  next(mishap: Mishap, count?: number): void;
+  /** Every request from now on fails as if offline, until `online()`. */
+  offline(): void;
+  online(): void;
+  /** Moves the cloud's clock. */
+  advance(ms: number): void;
+  /** Writes a record as another device of the user would. */
+  write(
+    user: string,
+    day: Omit<
+      RemoteDay,
+      'owner' | '_version' | '_deleted' | '_lastChangedAt' | 'createdAt' | 'updatedAt'
+    >,
+  ): RemoteDay;
+};
+
+type Row = RemoteDay & { owner: string };
+
+/**
+ * The sync endpoint in memory, with the endpoint's rules (owner from the token, versions,
+ * repeat-safe writes, one live record per owner and date, signed-looking page tokens, a delta
+ * that overlaps its `lastSync`), and mishaps a test can order: no connection, a lost reply, a
+ * failing server.
+ */
+export function createFakeSyncCloud(
+  options: { overlapMs?: number; start?: number } = {},
+): FakeSyncCloud {
+  const overlap = options.overlapMs ?? 60_000;
+  let clock = options.start ?? Date.UTC(2026, 2, 5, 12);
+  const rows: Row[] = [];
+  const aliases = new Map<string, string>();
+  const tokens = new Map<string, string>();
+  const expired = new Set<string>();
+  const requests: string[] = [];
+  const mishaps: Mishap[] = [];
+  let down = false;
+  let writes = 0;
+
+  const copy = (row: Row): RemoteDay => ({ ...row });
+  const find = (owner: string, id: string) => {
+    const direct = rows.find((row) => row.owner === owner && row.id === id);
+    if (direct) return direct;
+    const target = aliases.get(`${owner}/${id}`);
+    return target === undefined
+      ? undefined
+      : rows.find((r) => r.owner === owner && r.id === target);
+  };
+  const stamp = (row: Row) => {
+    clock += 1;
+    row._version += 1;
+    row._lastChangedAt = clock;
+    row.updatedAt = new Date(clock).toISOString();
+    writes += 1;
+  };
+  const refusal = (errorType: string, message: string, data?: RemoteDay): GraphqlReply => ({
+    status: 200,
+    data: null,
+    errors: [{ message, extensions: { errorType, ...(data ? { data } : {}) } }],
+  });
+
+  function handle(
+    owner: string,
+    document: string,
+    variables: Record<string, unknown>,
+  ): GraphqlReply {
+    const input = (variables.input ?? {}) as Record<string, unknown>;
+    if (document === createDayMutation) {
+      const id = input.id as string | undefined;
+      const known = id === undefined ? undefined : find(owner, id);
+      if (known) return { status: 200, data: { createDay: copy(known) } };
+      const live = rows.find((r) => r.owner === owner && r.date === input.date && !r._deleted);
+      if (live) {
+        if (id !== undefined) aliases.set(`${owner}/${id}`, live.id);
+        if (live.meat !== input.meat) {
+          live.meat = input.meat as number;
+          live.noMeat = input.noMeat as number;
+          stamp(live);
+        }
+        return { status: 200, data: { createDay: copy(live) } };
+      }
+      clock += 1;
+      writes += 1;
+      const row: Row = {
+        id: id ?? `cloud-${rows.length + 1}`,
+        date: input.date as string,
+        meat: input.meat as number,
+        noMeat: input.noMeat as number,
+        owner,
+        _version: 1,
+        _deleted: false,
+        _lastChangedAt: clock,
+        createdAt: new Date(clock).toISOString(),
+        updatedAt: new Date(clock).toISOString(),
+      };
+      rows.push(row);
+      return { status: 200, data: { createDay: copy(row) } };
+    }
+    if (document === updateDayMutation || document === deleteDayMutation) {
+      const field = document === updateDayMutation ? 'updateDay' : 'deleteDay';
+      const row = find(owner, input.id as string);
+      if (!row) return refusal(syncErrorTypes.notFound, `No Day record with id ${input.id}`);
+      const same = !row._deleted && (field === 'deleteDay' || row.meat === input.meat);
+      if (input._version !== row._version) {
+        if (same && field === 'updateDay') return { status: 200, data: { [field]: copy(row) } };
+        return refusal(syncErrorTypes.conflict, 'Conflict resolver rejects mutation.', copy(row));
+      }
+      if (row._deleted) return refusal(syncErrorTypes.conflict, 'deleted', copy(row));
+      if (field === 'deleteDay') {
+        row._deleted = true;
+        stamp(row);
+      } else if (!same) {
+        row.meat = input.meat as number;
+        row.noMeat = input.noMeat as number;
+        stamp(row);
+      }
+      return { status: 200, data: { [field]: copy(row) } };
+    }
+    if (document === syncDaysQuery) {
+      const limit = (variables.limit as number | null) ?? 100;
+      const lastSync = (variables.lastSync as number | null) ?? null;
+      const next = variables.nextToken as string | null | undefined;
+      let startedAt = clock;
+      let offset = 0;
+      if (next) {
+        const [who, from, at, since] = JSON.parse(atob(next)) as [
+          string,
+          number,
+          number,
+          number | null,
+        ];
+        if (who !== owner || since !== lastSync) {
+          return refusal(syncErrorTypes.badInput, '`nextToken` was not issued to this user');
+        }
+        offset = from;
+        startedAt = at;
+      }
+      const chosen = rows
+        .filter((row) => row.owner === owner)
+        .filter((row) =>
+          lastSync === null ? !row._deleted : row._lastChangedAt >= lastSync - overlap,
+        )
+        .sort((a, b) => a._lastChangedAt - b._lastChangedAt || (a.id < b.id ? -1 : 1));
+      const items = chosen.slice(offset, offset + limit).map(copy);
+      const nextToken =
+        offset + limit < chosen.length
+          ? btoa(JSON.stringify([owner, offset + limit, startedAt, lastSync]))
+          : null;
+      return { status: 200, data: { syncDays: { items, nextToken, startedAt } } };
+    }
+    return refusal(syncErrorTypes.badInput, 'Unknown document');
+  }
+
+  const nameOf = (document: string) => /^(?:query|mutation) (\w+)/.exec(document)?.[1] ?? 'unknown';
+
+  const transport: SyncTransport = async (document, variables, accessToken) => {
+    await Promise.resolve();
+    const mishap = mishaps.shift();
+    if (down || mishap === 'offline') throw new TypeError('Failed to fetch');
+    requests.push(nameOf(document));
+    if (mishap === 'serverError') return { status: 500, errors: [{ message: 'Internal' }] };
+    const owner = tokens.get(accessToken);
+    if (!owner || expired.has(accessToken)) {
+      return {
+        status: 401,
+        errors: [
+          {
+            message: 'The access token was refused',
+            extensions: { errorType: syncErrorTypes.unauthorized },
+          },
+        ],
+      };
+    }
+    const reply = handle(
+      owner,
+      document,
+      JSON.parse(JSON.stringify(variables)) as Record<string, unknown>,
+    );
+    if (mishap === 'dropReply') throw new TypeError('The connection was reset');
+    return JSON.parse(JSON.stringify(reply)) as GraphqlReply;
+  };
+
+  let tokenCount = 0;
+  return {
+    transport,
+    tokenOf(user) {
+      tokenCount += 1;
+      const token = `token-${tokenCount}-${user}`;
+      tokens.set(token, user);
+      return token;
+    },
+    expireTokensOf(user) {
+      for (const [token, owner] of tokens) if (owner === user) expired.add(token);
+    },
+    recordsOf: (user) => rows.filter((row) => row.owner === user).map(copy),
+    get writes() {
+      return writes;
+    },
+    get requests() {
+      return requests;
+    },
+    next(mishap, count = 1) {
+      for (let i = 0; i < count; i += 1) mishaps.push(mishap);
+    },
+    offline() {
+      down = true;
+    },
+    online() {
+      down = false;
+    },
+    advance(ms) {
+      clock += ms;
+    },
+    write(user, day) {
+      const token = `writer-${user}`;
+      tokens.set(token, user);
+      const existing = find(user, day.id);
+      const reply = existing
+        ? handle(user, updateDayMutation, { input: { ...day, _version: existing._version } })
+        : handle(user, createDayMutation, { input: day });
+      const data = reply.data as Record<string, RemoteDay>;
+      return data.updateDay ?? data.createDay;
+    },
+  };
+}

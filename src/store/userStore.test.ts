@@ -1,0 +1,67 @@
+import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
+import { createRecordingTracker } from '@/testing/recordingTracker';
+
+import { schema, type DayModels } from './Day';
+import { assembleUserStore, type SignOutSync } from './userStore';
+
+function setUp(sync?: SignOutSync) {
+  const storage = createMemoryStorage();
+  const datastore = createMemoryDatastore<DayModels>(schema, storage);
+  const store = assembleUserStore({
+    datastore,
+    storage,
+    tracker: createRecordingTracker(),
+    now: createFakeClock('2020-03-10T12:00:00').now,
+    sync,
+  });
+  return { datastore, store };
+}
+
+describe('UserStore with the sync engine', () => {
+  it('leaves the clearing at sign-out to the engine, which keeps unsent answers aside', async () => {
+    const calls: string[] = [];
+    const { datastore, store } = setUp({
+      pushBeforeSignOut: async () => {
+        calls.push('push');
+      },
+      signedOut: async () => {
+        calls.push('signedOut');
+      },
+    });
+    await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
+    await store.prepareSignOut();
+    store.signOut();
+    await Promise.resolve();
+    expect(calls).toEqual(['push', 'signedOut']);
+    expect(await datastore.query('Day')).toHaveLength(1);
+  });
+
+  it('signs out whatever the push before it met', async () => {
+    const { store } = setUp({
+      pushBeforeSignOut: () => Promise.reject(new Error('offline')),
+      signedOut: async () => undefined,
+    });
+    await expect(store.prepareSignOut()).resolves.toBeUndefined();
+  });
+
+  it('clears the copy itself when nothing is synchronised', async () => {
+    const { datastore, store } = setUp();
+    await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
+    await store.prepareSignOut();
+    store.signOut();
+    expect(await datastore.query('Day')).toEqual([]);
+  });
+
+  it("tells listeners of changes from the cloud, not of the app's own answers", async () => {
+    const { datastore, store } = setUp();
+    const heard = jest.fn();
+    const stop = store.onChange(heard);
+    await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
+    expect(heard).not.toHaveBeenCalled();
+    await datastore.sync.applyRemote('Day', [{ id: 'c1', date: '2020-03-09', meat: 1, noMeat: 0 }]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    await datastore.sync.applyRemote('Day', [{ id: 'c2', date: '2020-03-08', meat: 1, noMeat: 0 }]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
