@@ -8,23 +8,22 @@ const root = path.resolve(__dirname, '..', '..');
 export type RunningCloud = {
   url: string;
   dataDir: string;
+  /** Stops the server as a shutdown would, keeping its data folder. */
+  halt(): Promise<void>;
+  /** Starts it again on the same address and data folder. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 };
 
-/**
- * Starts the real local cloud on a free port with an empty data folder, serving the given web
- * build. Resolves once it prints the address it listens on.
- */
-export async function startLocalCloud(webDir: string): Promise<RunningCloud> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-e2e-'));
-  const child = spawn(
+function spawnCloud(webDir: string, dataDir: string, port: string): ChildProcess {
+  return spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
     {
       cwd: root,
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: port,
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
@@ -33,16 +32,34 @@ export async function startLocalCloud(webDir: string): Promise<RunningCloud> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+}
+
+async function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * Starts the real local cloud on a free port with an empty data folder, serving the given web
+ * build. Resolves once it prints the address it listens on.
+ */
+export async function startLocalCloud(webDir: string): Promise<RunningCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-e2e-'));
+  let child = spawnCloud(webDir, dataDir, '0');
   const url = await waitForAddress(child);
   return {
     url,
     dataDir,
+    halt: () => ended(child),
+    async resume() {
+      await ended(child);
+      child = spawnCloud(webDir, dataDir, new URL(url).port);
+      await waitForAddress(child);
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await ended(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,73 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { syncDaysQuery, type RemoteDay } from '../../src/protocol/syncDays';
+
+import { expect } from './fixtures';
+import { signInFromProfile } from './hostedSignIn';
+
+/** A second browser profile on the same cloud: another device of the user, or of another one. */
+export async function openDevice(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Europe/Paris',
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** A first launch, the reminder left for later, up to the Meal tab. */
+export async function launchToTabs(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** Signs in from the Profile tab with Google as this person; the app returns to the Meal tab. */
+export async function signInAs(
+  page: Page,
+  context: BrowserContext,
+  account: { name: string; email: string },
+): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await signInFromProfile(page, context, 'Continue with Google', account);
+}
+
+/** The access token the app keeps for its signed-in user, or null. */
+export function accessTokenOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const kept = window.localStorage.getItem('identity.session');
+    return kept ? (JSON.parse(kept) as { accessToken: string }).accessToken : null;
+  });
+}
+
+/** Every live `Day` the cloud holds for the bearer of this token, asked as a device would. */
+export async function cloudDays(page: Page, cloudUrl: string, token: string): Promise<RemoteDay[]> {
+  const days: RemoteDay[] = [];
+  let nextToken: string | null = null;
+  do {
+    const response = await page.request.post(`${cloudUrl}/graphql`, {
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      data: { query: syncDaysQuery, variables: { limit: 1000, nextToken, lastSync: null } },
+    });
+    expect(response.status()).toBe(200);
+    const body = (await response.json()) as {
+      data: { syncDays: { items: RemoteDay[]; nextToken: string | null } };
+    };
+    days.push(...body.data.syncDays.items);
+    nextToken = body.data.syncDays.nextToken;
+  } while (nextToken);
+  return days;
+}
+
+/** The answers the cloud holds, as "date meat" lines in date order. */
+export async function cloudAnswers(page: Page, cloudUrl: string, token: string): Promise<string[]> {
+  const days = await cloudDays(page, cloudUrl, token);
+  return days.map((day) => `${day.date} ${day.meat}`).sort();
+}

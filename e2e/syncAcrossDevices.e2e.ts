@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+import { pageDateKey } from './support/onboarded';
+import {
+  accessTokenOf,
+  cloudAnswers,
+  launchToTabs,
+  openDevice,
+  signInAs,
+} from './support/syncDevices';
+
+const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
+const meatFreeTitle = 'First day without meat! 👏';
+const meatTitle = 'It’s not a problem 🤗';
+
+/** What the Score tab says, word for word, once it shows the given phrase. */
+async function scoreText(page: Page, phrase: string | RegExp): Promise<string> {
+  await page.getByRole('tab', { name: 'Score' }).click();
+  await expect(page.getByText(phrase).first()).toBeVisible();
+  const text = await page.evaluate(() => document.body.innerText);
+  // From the streak card on: the Meal tab stays in the page with its randomly drawn message.
+  return text.slice(text.lastIndexOf('\n', text.indexOf('My streak') - 2));
+}
+
+test("an answer on one device shows on the account's other device after its next sync, with the same Score, and another account sees none of it", async ({
+  page: phone,
+  context: phoneContext,
+  browser,
+  cloud,
+}) => {
+  const laptop = await openDevice(browser, cloud.url);
+  await launchToTabs(phone);
+  await signInAs(phone, phoneContext, ada);
+  await launchToTabs(laptop.page);
+  await signInAs(laptop.page, laptop.context, ada);
+  await expect(laptop.page.getByText('Did you eat meat today ?')).toBeVisible();
+
+  await phone.getByRole('button', { name: /^No,/ }).click();
+  await expect(phone.getByText(meatFreeTitle)).toBeVisible();
+  const token = String(await accessTokenOf(phone));
+  const today = await pageDateKey(phone);
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);
+
+  // The laptop's next sync (here, at its next start) brings the answer to the page in view.
+  await laptop.page.reload();
+  await expect(laptop.page.getByText(meatFreeTitle)).toBeVisible();
+  await saveScreenshot(laptop.page, 'sync-second-device');
+  const onPhone = await scoreText(phone, 'You managed to save around');
+  expect(onPhone).toContain('531L');
+  expect(await scoreText(laptop.page, 'You managed to save around')).toBe(onPhone);
+  await saveScreenshot(laptop.page, 'sync-second-device-score');
+
+  const stranger = await openDevice(browser, cloud.url);
+  await launchToTabs(stranger.page);
+  await signInAs(stranger.page, stranger.context, { name: 'Bob', email: 'bob@example.org' });
+  await expect(stranger.page.getByText('Did you eat meat today ?')).toBeVisible();
+  await stranger.page.getByRole('tab', { name: 'Score' }).click();
+  await expect(stranger.page.getByText('Started from the bottom')).toBeVisible();
+  const strangerToken = String(await accessTokenOf(stranger.page));
+  expect(strangerToken).not.toBe(token);
+  expect(await cloudAnswers(stranger.page, cloud.url, strangerToken)).toEqual([]);
+  await saveScreenshot(stranger.page, 'sync-other-account');
+
+  await laptop.context.close();
+  await stranger.context.close();
+});
+
+test('two offline devices answer one date differently: back online both show the answer that reached the cloud last, held in one record', async ({
+  page: phone,
+  context: phoneContext,
+  browser,
+  cloud,
+}) => {
+  const laptop = await openDevice(browser, cloud.url);
+  await launchToTabs(phone);
+  await signInAs(phone, phoneContext, ada);
+  await launchToTabs(laptop.page);
+  await signInAs(laptop.page, laptop.context, ada);
+  const token = String(await accessTokenOf(phone));
+  const today = await pageDateKey(phone);
+
+  await phoneContext.setOffline(true);
+  await laptop.context.setOffline(true);
+  await phone.getByRole('button', { name: /^No,/ }).click();
+  await laptop.page.getByRole('button', { name: /^Yes,/ }).click();
+  await expect(phone.getByText(meatFreeTitle)).toBeVisible();
+  await expect(laptop.page.getByText(meatTitle)).toBeVisible();
+  // Offline, each answer waits on its own device.
+  await phone.waitForTimeout(3000);
+  expect(await cloudAnswers(phone, cloud.url, token)).toEqual([]);
+
+  // Back online the phone syncs first, then the laptop: the laptop's answer reached the cloud last.
+  await phoneContext.setOffline(false);
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);
+  await laptop.context.setOffline(false);
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 1`]);
+
+  await phone.reload();
+  await expect(phone.getByText(meatTitle)).toBeVisible();
+  await expect(laptop.page.getByText(meatTitle)).toBeVisible();
+  await saveScreenshot(phone, 'sync-conflict-phone');
+  // No meat-free day on either: both offer what one day could save.
+  expect(await scoreText(laptop.page, /^You can save up to/)).toBe(
+    await scoreText(phone, /^You can save up to/),
+  );
+  // One record of that date, and each device holds that one record under its id.
+  const [record, ...others] = (await cloudAnswers(phone, cloud.url, token)).map(String);
+  expect(record).toBe(`${today} 1`);
+  expect(others).toEqual([]);
+  for (const device of [phone, laptop.page]) {
+    const kept = await device.evaluate(() => window.localStorage.getItem('@verdalo/sync/state'));
+    expect(Object.keys((JSON.parse(String(kept)) as { versions: object }).versions)).toHaveLength(1);
+  }
+
+  await laptop.context.close();
+});
