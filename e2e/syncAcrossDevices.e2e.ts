@@ -110,7 +110,9 @@ test('two offline devices answer one date differently: back online both show the
   expect(others).toEqual([]);
   for (const device of [phone, laptop.page]) {
     const kept = await device.evaluate(() => window.localStorage.getItem('@verdalo/sync/state'));
-    expect(Object.keys((JSON.parse(String(kept)) as { versions: object }).versions)).toHaveLength(1);
+    expect(Object.keys((JSON.parse(String(kept)) as { versions: object }).versions)).toHaveLength(
+      1,
+    );
   }
 
   await laptop.context.close();

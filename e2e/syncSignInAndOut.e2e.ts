@@ -1,0 +1,137 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+import { pageDateKey } from './support/onboarded';
+import {
+  accessTokenOf,
+  cloudAnswers,
+  cloudDays,
+  launchToTabs,
+  openDevice,
+  signInAs,
+} from './support/syncDevices';
+
+const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
+const question = 'Did you eat meat today ?';
+const meatFreeTitle = 'First day without meat! 👏';
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  page.once('dialog', (dialog) => dialog.accept());
+  await page.getByText('Sign out (Google)').click();
+  await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
+}
+
+test('an answer given signed out joins the account at sign-in and shows on its other device', async ({
+  page,
+  context,
+  browser,
+  cloud,
+}) => {
+  await launchToTabs(page);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+  // Signed out, nothing goes to the cloud.
+  await page.waitForTimeout(2000);
+
+  await signInAs(page, context, ada);
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+  const token = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+  await expect.poll(() => cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
+
+  const laptop = await openDevice(browser, cloud.url);
+  await launchToTabs(laptop.page);
+  await expect(laptop.page.getByText(question)).toBeVisible();
+  await signInAs(laptop.page, laptop.context, ada);
+  await expect(laptop.page.getByText(meatFreeTitle)).toBeVisible();
+  await saveScreenshot(laptop.page, 'sync-signed-out-answer-joined');
+  await laptop.context.close();
+});
+
+test('signing out while the sync endpoint is out of reach keeps the pending answer for that user, and signing in again puts it on the cloud', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToTabs(page);
+  await signInAs(page, context, ada);
+  const token = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+
+  // The sign-in service still answers (sign-out needs it), the sync endpoint does not.
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await context.route('**/graphql', unreachable);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+  await signOut(page);
+  // The device's copy is cleared; the answer is on neither the screen nor the cloud.
+  await expect(page.getByText(question)).toBeVisible();
+  expect(await cloudAnswers(page, cloud.url, token)).toEqual([]);
+  await saveScreenshot(page, 'sync-signed-out-pending');
+
+  await context.unroute('**/graphql', unreachable);
+  await signInAs(page, context, ada);
+  const again = String(await accessTokenOf(page));
+  await expect.poll(() => cloudAnswers(page, cloud.url, again)).toEqual([`${today} 0`]);
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+
+  // Another user signing in on this device later sees none of it.
+  await signOut(page);
+  await signInAs(page, context, { name: 'Bob', email: 'bob@example.org' });
+  await expect(page.getByText(question)).toBeVisible();
+  const bob = String(await accessTokenOf(page));
+  await page.waitForTimeout(2000);
+  expect(await cloudAnswers(page, cloud.url, bob)).toEqual([]);
+});
+
+test('the local cloud stopped and started again in the middle of a push loses nothing and doubles nothing', async ({
+  page,
+  context,
+  browser,
+  cloud,
+}) => {
+  await launchToTabs(page);
+  await signInAs(page, context, ada);
+  const token = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+
+  // The first create reaches the cloud and is stored; the cloud stops before its reply leaves.
+  let cut = false;
+  await context.route('**/graphql', async (route) => {
+    if (cut || !String(route.request().postData()).includes('CreateDay')) {
+      await route.continue();
+      return;
+    }
+    cut = true;
+    await route.fetch();
+    await cloud.halt();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect.poll(() => cut).toBe(true);
+  await page.waitForTimeout(1000);
+  await cloud.resume();
+
+  // The device tries again on its own; the repeat is answered with the stored record.
+  await expect
+    .poll(async () => (await cloudDays(page, cloud.url, token)).map((d) => [d.date, d._version]), {
+      timeout: 30_000,
+    })
+    .toEqual([[today, 1]]);
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('@verdalo/sync/state')))
+    .toMatch(/"lastSync":\d+/);
+
+  const laptop = await openDevice(browser, cloud.url);
+  await launchToTabs(laptop.page);
+  await signInAs(laptop.page, laptop.context, ada);
+  await expect(laptop.page.getByText(meatFreeTitle)).toBeVisible();
+  for (const device of [page, laptop.page]) {
+    await device.getByRole('tab', { name: 'Score' }).click();
+    await expect(device.getByText('You managed to save around')).toBeVisible();
+    await expect(device.getByText('531L', { exact: true })).toBeVisible();
+  }
+  expect(await cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
+  await laptop.context.close();
+});
