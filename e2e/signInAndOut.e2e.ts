@@ -179,6 +179,8 @@ for (const [button, provider] of [
     await page.getByRole('tab', { name: 'Profile' }).click();
     page.once('dialog', (dialog) => dialog.accept());
     await page.getByText(`Sign out (${provider})`).click();
+    // Sign-out ends on the Meal tab, once the app has started over.
+    await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
   });

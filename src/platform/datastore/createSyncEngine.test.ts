@@ -389,6 +389,15 @@ describe('the sync engine', () => {
       expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
     });
 
+    it('lets the user sign out at once when nothing waits to be sent', async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.answer('2026-03-05', 0);
+      await phone.engine.syncNow();
+      const asked = cloud.requests.length;
+      await phone.engine.pushBeforeSignOut();
+      expect(cloud.requests).toHaveLength(asked);
+    });
+
     it("keeps an answer that could not be sent for its own user, and no one else's", async () => {
       const phone = device(cloud, 'Google_1');
       await phone.answer('2026-03-04', 1);

@@ -497,6 +497,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     syncNow,
 
     async pushBeforeSignOut(limitMs = syncTiming.signOutPushMs) {
+      // Nothing waiting: the user need not wait for the cloud.
+      if ((await port.pendingChanges()).length === 0) return;
       let handle: unknown;
       const deadline = new Promise<void>((resolve) => {
         handle = timers.setTimeout(resolve, limitMs);
