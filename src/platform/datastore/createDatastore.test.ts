@@ -3,7 +3,7 @@ import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorag
 import type { KeyValueStorage } from '../storage/types';
 import { createDatastore, DEFAULT_KEY_PREFIX } from './createDatastore';
 import { DatastoreError } from './DatastoreError';
-import type { DamageNote, DatastoreDeps, Schema } from './types';
+import type { Condition, DamageNote, DatastoreDeps, Schema } from './types';
 
 type Meal = { id: string; date: string; meat: number; note?: string | null };
 type Tag = { id: string; name: string };
@@ -665,6 +665,89 @@ describe('what a sync engine does to the copy', () => {
         ['kept-2', 'update'],
       ]);
     }
+  });
+
+  it('answers indexed queries and counts as a pass over every record, after each of its changes', async () => {
+    type Where = Condition<Meal>[];
+    const conditions: Where[] = [
+      [{ field: 'date', op: 'eq', value: '2024-05-01' }],
+      [{ field: 'date', op: 'eq', value: '2024-05-02' }],
+      [{ field: 'date', op: 'beginsWith', value: '2024-05' }],
+      [{ field: 'date', op: 'beginsWith', value: '2024-06' }],
+      [{ field: 'meat', op: 'eq', value: 0 }],
+      [
+        { field: 'date', op: 'beginsWith', value: '2024-05' },
+        { field: 'meat', op: 'eq', value: 1 },
+      ],
+      [{ field: 'id', op: 'eq', value: 'cloud-1' }],
+    ];
+    const plain = (meals: readonly Meal[], where: Where) =>
+      meals.filter((meal) =>
+        where.every(({ field, op, value }) =>
+          op === 'eq'
+            ? meal[field] === value
+            : String(meal[field as keyof Meal]).startsWith(value as string),
+        ),
+      );
+    async function agree(copy: ReturnType<typeof open>, step: string) {
+      const everything = await copy.query('Meal');
+      // The indexes hold records by their values: none may change under them.
+      expect([step, everything.filter((meal) => !Object.isFrozen(meal))]).toEqual([step, []]);
+      for (const where of conditions) {
+        const expected = plain(everything, where);
+        expect([step, where, await copy.query('Meal', where)]).toEqual([step, where, expected]);
+        expect([step, where, await copy.count('Meal', where)]).toEqual([
+          step,
+          where,
+          expected.length,
+        ]);
+      }
+    }
+
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    await agree(store, 'empty');
+    const first = await store.save('Meal', { date: '2024-05-01', meat: 0 });
+    const second = await store.save('Meal', { date: '2024-05-02', meat: 1 });
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'remote records',
+        () =>
+          store.sync.applyRemote('Meal', [
+            { id: 'cloud-2', date: '2024-05-01', meat: 1 },
+            { id: 'cloud-3', date: '2024-06-01', meat: 0 },
+          ]),
+      ],
+      [
+        'a remote record moved to another date',
+        () => store.sync.applyRemote('Meal', [{ id: 'cloud-3', date: '2024-05-02', meat: 0 }]),
+      ],
+      ['a remote removal', () => store.sync.applyRemote('Meal', [], ['cloud-2'])],
+      ['a record moved to a new id', () => store.sync.rekey('Meal', first.id, 'cloud-1')],
+      ['sent changes', () => store.sync.markSent([1, 2])],
+      ['a record moved onto one held', () => store.sync.rekey('Meal', second.id, 'cloud-3')],
+      [
+        'restored changes',
+        () =>
+          store.sync.restoreChanges('Meal', [
+            {
+              model: 'Meal',
+              kind: 'create',
+              record: { id: 'kept-1', date: '2024-06-02', meat: 1 },
+              at,
+            },
+          ]),
+      ],
+      ['a local change', () => store.save('Meal', { id: 'cloud-1', date: '2024-06-02', meat: 1 })],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      await agree(store, step);
+    }
+    await agree(open(storage), 'after a restart');
+    await store.sync.clearKeeping(() => []);
+    await agree(store, 'cleared');
+    expect(await store.count('Meal')).toBe(0);
   });
 
   it('moves a record onto one the copy holds, in its place', async () => {

@@ -55,7 +55,8 @@ export function applyToRecords(state: DeviceState, entry: JournalEntry): void {
   if (entry.type === 'rekey') {
     const moved = records.get(entry.from);
     if (!moved) return;
-    const record = { ...moved, id: entry.to };
+    // Frozen like every stored record: the indexes hold records by their values.
+    const record = Object.freeze({ ...moved, id: entry.to });
     if (records.has(entry.to)) {
       // In the place of the record it joins.
       records.delete(entry.from);
