@@ -65,6 +65,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The service worker runs in the browser's worker scope, not in a page.
+    files: ['serviceWorker/**'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Playwright fixtures receive a `use` callback that is not a React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

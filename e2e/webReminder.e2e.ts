@@ -7,7 +7,7 @@ test('the reminder service worker is served with the app and shows Web Push deli
   context,
   cloud,
 }) => {
-  const script = await page.request.get(`${cloud.url}/reminder-sw.js`);
+  const script = await page.request.get(`${cloud.url}/service-worker.js`);
   expect(script.status()).toBe(200);
   expect(script.headers()['content-type']).toContain('javascript');
 
@@ -19,7 +19,7 @@ test('the reminder service worker is served with the app and shows Web Push deli
       }),
   );
   const scope = await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/reminder-sw.js');
+    await navigator.serviceWorker.register('/service-worker.js');
     const registration = await navigator.serviceWorker.ready;
     return registration.scope;
   });

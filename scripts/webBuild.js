@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { writeWebManifest } = require('./webManifest');
+
 const root = path.resolve(__dirname, '..');
 const sourceEntries = [
   'src',
@@ -19,6 +21,9 @@ const sourceEntries = [
   'scripts/webBuild.js',
   'scripts/webFonts.ts',
   'scripts/webFonts',
+  'scripts/webManifest.js',
+  'scripts/serviceWorkerBuild.js',
+  'serviceWorker',
 ];
 
 function newestMtime(entry) {
@@ -95,8 +100,8 @@ function filesUnder(folder) {
 /**
  * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside each file worth it, at the highest
  * levels, which a server can afford once per build; the local cloud sends the copy a browser
- * accepts. A copy that saves less than a tenth is left out. Runs last: a step after it would
- * leave stale copies beside the files it changes.
+ * accepts. A copy that saves less than a tenth is left out. Runs after every step that changes
+ * a file: a step after it would leave stale copies beside the files it changes.
  */
 function precompress(outputDir) {
   let plain = 0;
@@ -123,12 +128,31 @@ function precompress(outputDir) {
   console.log(`Precompressed ${plain} B of text files to ${brotli} B with Brotli.`);
 }
 
+/**
+ * The service worker with its precache of every file of the build. It lists the files as they
+ * are, so it comes after every step that adds or changes one.
+ */
+function precacheBuild(outputDir) {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(__dirname, 'serviceWorkerBuild.js'), outputDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The service worker step failed with exit code ${result.status}`);
+  }
+}
+
 /** `expo export` for the web, then each step that readies the build for serving, in order. */
 function buildWeb(outputDir) {
   console.log(`Building the web app into ${path.relative(root, outputDir) || outputDir} ...`);
   exportWeb(outputDir);
   subsetWebFonts(outputDir);
+  writeWebManifest(outputDir);
   precompress(outputDir);
+  // Last, since it lists the finished build's files; it only adds the worker, changing no file
+  // that has a compressed copy.
+  precacheBuild(outputDir);
 }
 
 module.exports = { isBuildStale, buildWeb };

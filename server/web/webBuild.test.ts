@@ -22,8 +22,9 @@ function writeBuild(webDir: string): void {
   write(bundlePath, bundle);
   write(bundlePath + '.br', zlib.brotliCompressSync(bundle));
   write(bundlePath + '.gz', zlib.gzipSync(bundle));
-  write('/reminder-sw.js', 'self.addEventListener("push", () => {});');
+  write('/service-worker.js', 'self.addEventListener("push", () => {});');
   write('/favicon.ico', Buffer.from([0, 0, 1, 0]));
+  write('/manifest.webmanifest', '{"name":"Verdalo"}');
 }
 
 describe('cacheControlFor', () => {
@@ -34,7 +35,7 @@ describe('cacheControlFor', () => {
     // Named without a hash: a new build serves new content under the same name.
     ['/assets/node_modules/x/back-icon.png', revalidate],
     ['/index.html', revalidate],
-    ['/reminder-sw.js', revalidate],
+    ['/service-worker.js', revalidate],
     ['/favicon.ico', revalidate],
     ['/', revalidate],
   ])('%s', (urlPath, expected) => {
@@ -81,8 +82,9 @@ describe('the web build as served', () => {
     ['the page', '/'],
     ['the page by name', '/index.html'],
     ['an app path', '/calendar'],
-    ['the service worker', '/reminder-sw.js'],
+    ['the service worker', '/service-worker.js'],
     ['the favicon', '/favicon.ico'],
+    ['the web app manifest', '/manifest.webmanifest'],
   ])('has %s checked at every load, answering 304 while it is unchanged', async (_case, url) => {
     const first = await get(url, { 'accept-encoding': 'br, gzip' });
     expect(first.statusCode).toBe(200);

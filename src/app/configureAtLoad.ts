@@ -4,6 +4,7 @@ import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics'
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
 import { motionPreference } from '@/platform/motion';
+import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
 import { ReminderScheduler } from '@/reminders';
 import { registerCalendarNames } from '@/screens/calendar/calendarNames';
@@ -17,12 +18,14 @@ import { urlOpener } from './urlOpener';
 /**
  * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
  * Importing the services only builds them; everything that reaches outside happens here, in this
- * order: the calendar control's names in the run's language, the report clients and their
- * sending before the app goes away, push, the splash, the cloud services, the meal log's sync
- * with the cloud, and the system's reduced-motion setting.
+ * order: the calendar control's names in the run's language, the service worker that keeps the
+ * app for offline use (web), the report clients and their sending before the app goes away,
+ * push, the splash, the cloud services, the meal log's sync with the cloud, and the system's
+ * reduced-motion setting.
  */
 export function configureAtLoad(): void {
   registerCalendarNames(locale());
+  appWorker.start();
   configureUsageReports();
   sendReportsWhenLeaving();
   ReminderScheduler.configurePush();

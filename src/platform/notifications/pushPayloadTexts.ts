@@ -1,7 +1,7 @@
 import type { PushPayload } from './types';
 
 // The fields the push campaigns put their texts in (the web service worker,
-// public/reminder-sw.js, reads the same two).
+// serviceWorker/notifications.js, reads the same two).
 const titleField = 'pinpoint.notification.title';
 const bodyField = 'pinpoint.notification.body';
 

@@ -146,7 +146,7 @@ describe('the daily reminder in the browser', () => {
         via: 'worker',
       })),
     );
-    expect(browser.register).toHaveBeenCalledWith('/reminder-sw.js');
+    expect(browser.register).toHaveBeenCalledWith('/service-worker.js');
   });
 
   it('comes back with the page after a reload', async () => {

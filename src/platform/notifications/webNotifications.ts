@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { serviceWorkerUrl } from '../serviceWorker/workerUrl';
 import type { Timers } from '../timers';
 import { nextAtClock, parseReminder, serializeReminder, storedReminderOf } from './storedReminder';
 import type {
@@ -60,7 +61,7 @@ function permissionFrom(value: NotificationApi['permission'] | undefined): Notif
  */
 export function createWebNotifications(deps: WebNotificationsDeps): Notifications {
   const { notificationApi, serviceWorker, timers, now } = deps;
-  const workerUrl = deps.workerUrl ?? '/reminder-sw.js';
+  const workerUrl = deps.workerUrl ?? serviceWorkerUrl;
   let worker: Promise<WorkerRegistration | undefined> | undefined;
   let timer: unknown;
   let memory: string | null = null;

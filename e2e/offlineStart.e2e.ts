@@ -1,0 +1,56 @@
+import { expect, saveScreenshot, test } from './support/fixtures';
+import { launchToMeal, pageDateKey, receivedEndpointEvents } from './support/onboarded';
+
+test('after one visit the app starts with the network off, and an answer given offline is kept', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToMeal(page, context);
+  // The first worker has the whole build once it is active, and takes this page at once.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+    .toBe(true);
+
+  await context.setOffline(true);
+  const document = await page.reload();
+  // Nothing reaches the server now, not even through the service worker.
+  const health = await page.evaluate(() =>
+    fetch('/health').then(
+      (answer) => answer.status,
+      () => 'unreachable',
+    ),
+  );
+  expect(health).toBe('unreachable');
+  expect(document?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('Did you eat meat today ?')).toBeVisible();
+  await saveScreenshot(page, 'offline-start');
+
+  // Every tab opens offline, each with what it draws.
+  for (const tab of ['Calendar', 'Score', 'Profile', 'Meal']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+  }
+
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText('First day without meat! 👏')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByText('First day without meat! 👏')).toBeVisible();
+  await saveScreenshot(page, 'offline-answer-kept');
+
+  // Back online, the report of the answer, queued meanwhile, reaches the local cloud.
+  await context.setOffline(false);
+  const today = await pageDateKey(page);
+  await expect
+    .poll(() => receivedEndpointEvents(page, cloud.url, 'logMeal'), { timeout: 45_000 })
+    .toEqual([
+      {
+        attributes: { type: 'veg', today: 'true', date: today, context: 'home' },
+        metrics: { meals: 1 },
+      },
+    ]);
+});

@@ -1,0 +1,31 @@
+// Verdalo's service worker, served at /service-worker.js. It keeps the built app in a precache so
+// that the app starts and works without the network after one visit, and it shows the app's
+// notifications. The web build bundles this file and fills in the list of the build's files.
+//
+// Builds never mix: every file of the app comes from the precache of the worker that serves the
+// page. A new build's worker installs beside the old one and waits; only once no window of the
+// app is left open does it replace the files, so the next launch runs the new build whole. It
+// never skips the wait: a window still open could then load a file that is gone.
+import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import { registerNotificationHandlers } from './notifications';
+
+precacheAndRoute(self.__WB_MANIFEST);
+
+// The pages of the app itself: the app at "/" (also where the sign-in window comes back to, with
+// its answer in the query) and the visual catalogue. The server's own pages (sign-in, privacy,
+// shared pictures) always come from the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    allowlist: [/^\/(index\.html)?(\?|$)/, /^\/catalogue(\?|$)/],
+  }),
+);
+
+// The first worker takes the page that installed it at once, so that page already works offline.
+// A later one activates only when no window of the app is open, and then has nobody to take.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+registerNotificationHandlers();

@@ -1,0 +1,6 @@
+import type { AppWorker } from './types';
+
+export type * from './types';
+
+/** Phones install the whole app: there is no service worker to start. */
+export const appWorker: AppWorker = { start() {} };
