@@ -1,12 +1,15 @@
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { launchToMeal, pageDateKey, receivedEndpointEvents } from './support/onboarded';
+import { accessTokenOf, cloudAnswers, signInAs } from './support/syncDevices';
 
-test('after one visit the app starts with the network off, and an answer given offline is kept', async ({
+test('after one visit the app starts with the network off; an answer given offline is kept, and reaches the cloud once back online', async ({
   page,
   context,
   cloud,
 }) => {
   await launchToMeal(page, context);
+  await signInAs(page, context, { name: 'Ada Lovelace', email: 'ada@example.org' });
+  const token = String(await accessTokenOf(page));
   // The first worker has the whole build once it is active, and takes this page at once.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect
@@ -41,10 +44,12 @@ test('after one visit the app starts with the network off, and an answer given o
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
   await saveScreenshot(page, 'offline-answer-kept');
-
-  // Back online, the report of the answer, queued meanwhile, reaches the local cloud.
-  await context.setOffline(false);
   const today = await pageDateKey(page);
+  expect(await cloudAnswers(page, cloud.url, token)).toEqual([]);
+
+  // Back online, the answer reaches the account in the cloud, and so does its usage report.
+  await context.setOffline(false);
+  await expect.poll(() => cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
   await expect
     .poll(() => receivedEndpointEvents(page, cloud.url, 'logMeal'), { timeout: 45_000 })
     .toEqual([
