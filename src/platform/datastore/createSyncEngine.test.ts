@@ -1,3 +1,4 @@
+import { deleteDayMutation } from '../../protocol/syncDays';
 import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
 import { createMemoryDatastore } from '../testing/memoryDatastore';
 import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
@@ -258,6 +259,42 @@ describe('the sync engine', () => {
     await laptop.answer('2026-03-05', 0);
     await laptop.engine.syncNow();
     expect(cloud.recordsOf('Google_1')).toMatchObject([{ id: onCloud.id, meat: 0 }]);
+  });
+
+  it('keeps an answer whose record was deleted elsewhere as a new record of its date', async () => {
+    const phone = device(cloud, 'Google_1');
+    await phone.answer('2026-03-05', 0);
+    await phone.engine.syncNow();
+    const [stored] = cloud.recordsOf('Google_1');
+    const removal = await cloud.transport(
+      deleteDayMutation,
+      { input: { id: stored.id, _version: stored._version } },
+      cloud.tokenOf('Google_1'),
+    );
+    expect(removal.errors).toBeUndefined();
+    await phone.answer('2026-03-05', 1);
+
+    expect(await phone.engine.syncNow()).toBe('done');
+    expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 1 }]);
+    const [kept, ...others] = await phone.store.query('Day');
+    expect(others).toEqual([]);
+    expect(kept).toMatchObject({ date: '2026-03-05', meat: 1 });
+    expect(kept.id).not.toBe(stored.id);
+  });
+
+  it('sets aside a change the cloud refuses for good, and sends the ones after it', async () => {
+    const phone = device(cloud, 'Google_1');
+    // A record of an older build, with flags that are not a pair.
+    await phone.store.save('Day', { date: '2026-03-04', meat: 2, noMeat: 5 });
+    await phone.answer('2026-03-05', 0);
+
+    expect(await phone.engine.syncNow()).toBe('done');
+    expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    expect(await phone.store.sync.pendingChanges()).toEqual([]);
+    const refused = JSON.parse(phone.storage.snapshot()['@verdalo/sync/refused']);
+    expect(refused.changes).toMatchObject([{ record: { date: '2026-03-04', meat: 2, noMeat: 5 } }]);
+    // It stays on the device, as written.
+    expect(await phone.days()).toContainEqual({ date: '2026-03-04', meat: 2 });
   });
 
   describe('the pull', () => {

@@ -213,8 +213,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     let token: string;
     try {
       token = await link.credentials.accessToken();
-    } catch {
-      return 'signedOut';
+    } catch (error) {
+      // Signed in, but the token could not be renewed now (offline): try again later.
+      throw new Unreachable(`No access token: ${problemOf(error)}`);
     }
     let refreshed = false;
 
@@ -266,11 +267,13 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     async function pushChange(change: OutboxChange<SyncedModels>): Promise<RemoteDay> {
       const record = change.record;
       const answer = { meat: record.meat, noMeat: record.noMeat };
-      let id = record.id;
+      const id = record.id;
       let version: number | undefined = state.versions[id];
       for (let round = 0; round < maxConflictRounds; round += 1) {
         if (version === undefined) {
           const created = await send({ id, date: record.date, ...answer }, 'create');
+          // Deleted elsewhere since: the answer is kept as a new record of its date.
+          if (created._deleted) return send({ date: record.date, ...answer }, 'create');
           // A repeated create gives back what is stored, which may since have moved on: then
           // this answer reached the cloud before the one stored, which stays.
           return created;
@@ -288,9 +291,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           const current = checkedDay(error.data);
           if (current._deleted) {
             // Deleted elsewhere: the answer is kept as a new record of its date.
-            const created = await send({ date: record.date, ...answer }, 'create');
-            id = created.id;
-            return created;
+            return send({ date: record.date, ...answer }, 'create');
           }
           if (current.meat === answer.meat) return current;
           version = current._version;

@@ -1,5 +1,7 @@
 import {
+  answerProblem,
   createDayMutation,
+  dateKeyProblem,
   deleteDayMutation,
   syncDaysQuery,
   syncErrorTypes,
@@ -91,6 +93,11 @@ export function createFakeSyncCloud(
     variables: Record<string, unknown>,
   ): GraphqlReply {
     const input = (variables.input ?? {}) as Record<string, unknown>;
+    const problem =
+      (document === createDayMutation && dateKeyProblem(input.date)) ||
+      ((document === createDayMutation || input.meat !== undefined) &&
+        answerProblem(input.meat, input.noMeat));
+    if (problem) return refusal(syncErrorTypes.badInput, problem);
     if (document === createDayMutation) {
       const id = input.id as string | undefined;
       const known = id === undefined ? undefined : find(owner, id);
