@@ -5,6 +5,7 @@ import { pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
+  cloudDays,
   launchToTabs,
   openDevice,
   signInAs,
@@ -115,5 +116,61 @@ test('two offline devices answer one date differently: back online both show the
     );
   }
 
+  await laptop.context.close();
+});
+
+test('a day changed on the Calendar of two offline devices ends, on both and in the cloud, with the change that reached the cloud last', async ({
+  page: phone,
+  context: phoneContext,
+  browser,
+  cloud,
+}) => {
+  const laptop = await openDevice(browser, cloud.url);
+  const today = await pageDateKey(phone);
+  const dayOf = (page: Page) => page.getByTestId(`calendar.day_${today}`);
+  const markOf = (page: Page, kind: 'meatFree' | 'meat') =>
+    page.getByTestId(`calendar.day_${today}.${kind}`);
+  const openCalendar = async (page: Page) => {
+    await page.getByRole('tab', { name: 'Calendar' }).click();
+    await expect(dayOf(page)).toBeVisible();
+  };
+
+  await launchToTabs(phone);
+  await signInAs(phone, phoneContext, ada);
+  const token = String(await accessTokenOf(phone));
+  await openCalendar(phone);
+  await dayOf(phone).click();
+  await expect(markOf(phone, 'meatFree')).toBeVisible();
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);
+
+  await launchToTabs(laptop.page);
+  await signInAs(laptop.page, laptop.context, ada);
+  await openCalendar(laptop.page);
+  // Its first sync after sign-in brings the day onto the month in view.
+  await expect(markOf(laptop.page, 'meatFree')).toBeVisible();
+
+  await phoneContext.setOffline(true);
+  await laptop.context.setOffline(true);
+  await dayOf(phone).click();
+  await expect(markOf(phone, 'meat')).toBeVisible();
+  // The laptop changes its mind: meat, then meat-free again.
+  await dayOf(laptop.page).click();
+  await expect(markOf(laptop.page, 'meat')).toBeVisible();
+  await dayOf(laptop.page).click();
+  await expect(markOf(laptop.page, 'meatFree')).toBeVisible();
+
+  await phoneContext.setOffline(false);
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 1`]);
+  await laptop.context.setOffline(false);
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);
+
+  await phone.reload();
+  await openCalendar(phone);
+  await expect(markOf(phone, 'meatFree')).toBeVisible();
+  await expect(markOf(laptop.page, 'meatFree')).toBeVisible();
+  await saveScreenshot(phone, 'sync-calendar-conflict');
+  const days = await cloudDays(phone, cloud.url, token);
+  // Created once, changed by the phone, then by the laptop on top of it.
+  expect(days.map((day) => [day.date, day.meat, day._version])).toEqual([[today, 0, 3]]);
   await laptop.context.close();
 });
