@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { registerAccount } from './account';
 import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
@@ -46,6 +47,7 @@ export async function buildLocalCloud(
     trustsProxy: Boolean(config.trustProxy),
   });
   await registerSync(app, { db: database.db, identity });
+  registerAccount(app, { db: database.db, identity });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir, serverPrefixes);
@@ -60,5 +62,6 @@ const serverPrefixes = [
   '/collect',
   '/.well-known',
   '/logout',
+  '/account',
   ...sharePrefixes,
 ];

@@ -51,3 +51,9 @@ export const localSignInClients = {
 
 /** The path of the hosted page's logout, with `client_id` and `logout_uri`. */
 export const logoutPath = '/logout';
+
+/**
+ * The account of the bearer of an access token: `DELETE` deletes it with everything the cloud
+ * keeps about it (204; 401 for a refused token).
+ */
+export const accountPath = '/account';

@@ -1,0 +1,266 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createDayMutation, syncDaysQuery } from '../../src/protocol/syncDays';
+import type { DatabaseHandle } from '../db';
+import {
+  claimsOf,
+  openIdentityCloud,
+  signInForTokens,
+  tokenRequest,
+  webClient,
+  type TestCloud,
+} from '../identity/testSignIn';
+import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
+
+import { accountDeletionSteps, deleteAccount, type DeletionStep } from './deleteAccount';
+
+const kinds: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+type Tokens = Record<string, string>;
+
+async function sync(app: FastifyInstance, token: string, query: string, variables = {}) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/graphql',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: JSON.stringify({ query, variables }),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+const userInfo = (app: FastifyInstance, token: string) =>
+  app.inject({
+    method: 'GET',
+    url: '/oauth2/userInfo',
+    headers: { authorization: `Bearer ${token}` },
+  });
+
+const remove = (app: FastifyInstance, token?: string) =>
+  app.inject({
+    method: 'DELETE',
+    url: '/account',
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+  });
+
+/** One installation's batches naming its user as the report clients send them. */
+async function reportAs(app: FastifyInstance, installationId: string, user: Tokens) {
+  const claims = claimsOf(user.id_token);
+  const username = String(claims['cognito:username']);
+  const email = String(claims.email);
+  const at = new Date().toISOString();
+  const post = (service: string, batchId: string, reports: unknown[]) =>
+    app.inject({
+      method: 'POST',
+      url: `/collect/${service}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ batchId, installationId, sentAt: at, reports }),
+    });
+  const replies = await Promise.all([
+    post('events', `${installationId}-e`, [
+      { kind: 'userId', at, userId: username },
+      { kind: 'userProperties', at, properties: { email, sub: String(claims.sub), name: 'Ada' } },
+      { kind: 'screen', at, screenName: 'Profile' },
+      { kind: 'userProperties', at, properties: { email: email.toUpperCase() } },
+    ]),
+    post('endpoint', `${installationId}-p`, [
+      { kind: 'endpoint', at, update: { userId: username } },
+      { kind: 'event', at, name: 'view', attributes: { screenName: 'Profile' }, metrics: {} },
+    ]),
+    post('crash', `${installationId}-c`, [
+      {
+        kind: 'error',
+        at,
+        userId: username,
+        email,
+        error: { name: 'TypeError', message: 'x is undefined' },
+        breadcrumbs: [],
+      },
+    ]),
+  ]);
+  for (const reply of replies) expect(reply.statusCode).toBeLessThan(300);
+}
+
+/** What the database holds, table by table, in a form that compares. */
+async function contents(database: DatabaseHandle) {
+  const { db } = database;
+  const [accounts, records, days, aliases, reports, endpoints] = await Promise.all([
+    db.selectFrom('identity_accounts').select(['username']).orderBy('username').execute(),
+    db
+      .selectFrom('identity_records')
+      .select(['kind', 'id', 'payload'])
+      .orderBy('kind')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('sync_days')
+      .select(['owner', 'date', 'meat'])
+      .orderBy('owner')
+      .orderBy('date')
+      .execute(),
+    db
+      .selectFrom('sync_day_aliases')
+      .select(['owner', 'id'])
+      .orderBy('owner')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('collect_reports')
+      .select(['installation_id', 'service', 'kind', 'data'])
+      .orderBy('installation_id')
+      .orderBy('service')
+      .orderBy('seq')
+      .execute(),
+    db
+      .selectFrom('collect_endpoints')
+      .select(['installation_id', 'user_id'])
+      .orderBy('installation_id')
+      .execute(),
+  ]);
+  return { accounts, records, days, aliases, reports, endpoints };
+}
+
+describe.each(kinds)('account deletion on %s', (kind) => {
+  let cloud: TestCloud;
+  let postgres: PostgresTestDatabase | undefined;
+  let ada: Tokens;
+  let bob: Tokens;
+  let adaName: string;
+  let bobName: string;
+
+  beforeEach(async () => {
+    postgres = kind === 'postgres' ? await createPostgresTestDatabase() : undefined;
+    cloud = await openIdentityCloud({ databaseUrl: postgres?.databaseUrl });
+    ada = await signInForTokens(cloud.app, { name: 'Ada Lovelace', email: 'ada@example.org' });
+    bob = await signInForTokens(cloud.app, { name: 'Bob', email: 'bob@example.org' });
+    adaName = String(claimsOf(ada.access_token)['cognito:username']);
+    bobName = String(claimsOf(bob.access_token)['cognito:username']);
+    for (const [user, date, meat] of [
+      [ada, '2026-03-01', 0],
+      [ada, '2026-03-02', 1],
+      [bob, '2026-03-01', 1],
+    ] as const) {
+      const created = await sync(cloud.app, user.access_token, createDayMutation, {
+        input: { date, meat, noMeat: 1 - meat },
+      });
+      expect(created.body.errors).toBeUndefined();
+    }
+    // A second device of Ada's created the same date apart: an alias of her record.
+    await sync(cloud.app, ada.access_token, createDayMutation, {
+      input: { id: 'other-device-day', date: '2026-03-01', meat: 0, noMeat: 1 },
+    });
+    await reportAs(cloud.app, 'installation-ada-1', ada);
+    await reportAs(cloud.app, 'installation-bob-1', bob);
+  });
+  afterEach(async () => {
+    await cloud.dispose();
+    await postgres?.drop();
+  });
+
+  it("removes the account, its days, its sign-in records and the reports that name it, and leaves everyone else's", async () => {
+    const before = await contents(cloud.database);
+    expect(before.days.filter((day) => day.owner === adaName)).toHaveLength(2);
+    expect(before.aliases).toHaveLength(1);
+    expect(
+      before.records.some((record) =>
+        record.payload.includes(claimsOf(ada.id_token).sub as string),
+      ),
+    ).toBe(true);
+
+    const reply = await remove(cloud.app, ada.access_token);
+    expect(reply.statusCode).toBe(204);
+
+    const after = await contents(cloud.database);
+    const adaSub = String(claimsOf(ada.id_token).sub);
+    expect(after.accounts.map((account) => account.username)).toEqual([bobName]);
+    expect(after.days).toEqual(before.days.filter((day) => day.owner === bobName));
+    expect(after.aliases).toEqual([]);
+    expect(after.records.filter((record) => record.payload.includes(adaSub))).toEqual([]);
+    expect(after.records.length).toBeGreaterThan(0);
+    const everything = JSON.stringify(after);
+    for (const trace of [adaName, adaSub, 'ada@example.org'])
+      expect(everything).not.toContain(trace);
+    // Bob's reports are all there; of Ada's installation, only those that do not name her.
+    expect(
+      after.reports.filter((report) => report.installation_id === 'installation-bob-1'),
+    ).toEqual(before.reports.filter((report) => report.installation_id === 'installation-bob-1'));
+    expect(
+      after.reports
+        .filter((report) => report.installation_id === 'installation-ada-1')
+        .map((report) => `${report.service} ${report.kind}`),
+    ).toEqual(['endpoint event', 'events screen']);
+    expect(after.endpoints).toEqual([
+      { installation_id: 'installation-ada-1', user_id: null },
+      { installation_id: 'installation-bob-1', user_id: bobName },
+    ]);
+  });
+
+  it('refuses at once every token issued before: the sync endpoint, user info, the refresh token', async () => {
+    expect((await remove(cloud.app, ada.access_token)).statusCode).toBe(204);
+
+    const pulled = await sync(cloud.app, ada.access_token, syncDaysQuery);
+    expect(pulled.status).toBe(401);
+    expect((await userInfo(cloud.app, ada.access_token)).statusCode).toBe(401);
+    const refreshed = await tokenRequest(cloud.app, {
+      grant_type: 'refresh_token',
+      refresh_token: ada.refresh_token,
+      client_id: webClient.clientId,
+    });
+    expect(refreshed.statusCode).toBe(400);
+    expect(refreshed.body.error).toBe('invalid_grant');
+    expect((await remove(cloud.app, ada.access_token)).statusCode).toBe(401);
+
+    // Bob is not touched.
+    expect((await sync(cloud.app, bob.access_token, syncDaysQuery)).status).toBe(200);
+    expect((await userInfo(cloud.app, bob.access_token)).statusCode).toBe(200);
+  });
+
+  it('signs the same provider and e-mail address in again as a new, empty account', async () => {
+    expect((await remove(cloud.app, ada.access_token)).statusCode).toBe(204);
+    const again = await signInForTokens(cloud.app, {
+      name: 'Ada Lovelace',
+      email: 'ada@example.org',
+    });
+    const claims = claimsOf(again.access_token);
+    expect(claims['cognito:username']).not.toBe(adaName);
+    expect(claims.sub).not.toBe(claimsOf(ada.access_token).sub);
+    expect(claimsOf(again.id_token).amr).toContain('signup');
+    const pulled = await sync(cloud.app, again.access_token, syncDaysQuery);
+    expect(pulled.status).toBe(200);
+    expect((pulled.body.data as { syncDays: { items: unknown[] } }).syncDays.items).toEqual([]);
+  });
+
+  it('refuses a missing or forged token and deletes nothing', async () => {
+    const before = await contents(cloud.database);
+    expect((await remove(cloud.app)).statusCode).toBe(401);
+    const [header, payload] = ada.access_token.split('.');
+    expect((await remove(cloud.app, `${header}.${payload}.c2lnbmF0dXJl`)).statusCode).toBe(401);
+    expect((await remove(cloud.app, ada.id_token)).statusCode).toBe(401);
+    expect(await contents(cloud.database)).toEqual(before);
+  });
+
+  it.each(accountDeletionSteps.map((_step, index) => index).slice(1))(
+    'a failure after %p of the steps leaves everything as it was',
+    async (failAt) => {
+      const before = await contents(cloud.database);
+      const failing: DeletionStep = {
+        name: 'a failing step',
+        run: () => Promise.reject(new Error('the disk is full')),
+      };
+      const steps = [
+        ...accountDeletionSteps.slice(0, failAt),
+        failing,
+        ...accountDeletionSteps.slice(failAt),
+      ];
+      const sub = String(claimsOf(ada.access_token).sub);
+      await expect(deleteAccount(cloud.database.db, sub, steps)).rejects.toThrow(
+        'the disk is full',
+      );
+      expect(await contents(cloud.database)).toEqual(before);
+      // The account still works as before.
+      expect((await sync(cloud.app, ada.access_token, syncDaysQuery)).status).toBe(200);
+      expect((await userInfo(cloud.app, ada.access_token)).statusCode).toBe(200);
+    },
+  );
+});
