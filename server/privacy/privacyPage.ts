@@ -63,7 +63,9 @@ export function privacyPage({ contactEmail, updated }: PrivacyPageSettings): str
 <h2>How to have it deleted</h2>
 <ul>
   <li><strong>On your device:</strong> signing out (Profile, then Sign out) removes your answers and settings from the device. Uninstalling the app, or clearing this site's data in your browser, removes everything the app kept.</li>
-  <li><strong>In our cloud:</strong> write to ${mail} from the e-mail address of your account and we delete your account, your day log and the reports linked to it within 30 days. You can ask the same address for a copy of everything we hold about you.</li>
+  <li><strong>Your account, from the app:</strong> signed in, open Profile, then Delete my account, and confirm. At once and all together, our cloud deletes your account, every day you recorded, your sign-in sessions and keys, and the usage and crash reports that carry your account's name or e-mail address; the app then signs out and empties the device. If anything goes wrong on the way, nothing is deleted and the app tells you so. Signing in again later, even with the same Apple, Facebook or Google account, starts a new, empty account.</li>
+  <li><strong>A copy of your days:</strong> Profile, then Export my days, gives you your day log as a CSV file (one line per date: the date, then 1 for a day with meat or 0 for a meat-free day). Import days brings such a file, or a habit tracker's export, back into the app.</li>
+  <li><strong>By e-mail:</strong> write to ${mail} from the e-mail address of your account and we delete your account, your day log and the reports linked to it within 30 days. You can ask the same address for a copy of everything we hold about you.</li>
   <li>To stop notifications, turn the daily reminder off in the app (Profile, then Configure notifications), or refuse notifications in your device's settings.</li>
 </ul>
 </section>

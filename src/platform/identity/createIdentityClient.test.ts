@@ -66,6 +66,8 @@ function createTokenService(now: () => number) {
   const codes = new Map<string, Account>();
   const refreshTokens = new Map<string, { account: Account; active: boolean }>();
   const requests: { path: string; form: Record<string, string> }[] = [];
+  const accountRequests: { method?: string; authorization?: string }[] = [];
+  let accountStatus = 204;
   let serial = 0;
   let offline = false;
   let failing: string | undefined;
@@ -108,33 +110,48 @@ function createTokenService(now: () => number) {
       text: async () => JSON.stringify(body),
     }) as unknown as Response;
 
-  const fetch = jest.fn(async (url: string, init?: { body?: string }) => {
-    if (offline) throw new TypeError('Network request failed');
-    const path = new URL(url).pathname;
-    const form = Object.fromEntries(new URLSearchParams(init?.body ?? ''));
-    requests.push({ path, form });
-    if (path === '/oauth2/revoke') {
-      const token = refreshTokens.get(form.token);
-      if (token) token.active = false;
-      return respond(200, {});
-    }
-    if (path !== '/oauth2/token') return respond(404, { error: 'not_found' });
-    if (failing) return respond(500, { error: failing });
-    if (form.grant_type === 'authorization_code') {
-      const account = codes.get(form.code);
-      codes.delete(form.code);
-      if (!account || !form.code_verifier) return respond(400, { error: 'invalid_grant' });
-      return respond(200, issue(account));
-    }
-    const token = refreshTokens.get(form.refresh_token);
-    if (!token?.active) return respond(400, { error: 'invalid_grant' });
-    token.active = false;
-    return respond(200, issue({ ...token.account, created: false }));
-  });
+  const fetch = jest.fn(
+    async (
+      url: string,
+      init?: { body?: string; method?: string; headers?: Record<string, string> },
+    ) => {
+      if (offline) throw new TypeError('Network request failed');
+      const path = new URL(url).pathname;
+      if (path === '/account') {
+        accountRequests.push({ method: init?.method, authorization: init?.headers?.authorization });
+        return respond(accountStatus, accountStatus === 204 ? null : { error: 'server_error' });
+      }
+      const form = Object.fromEntries(new URLSearchParams(init?.body ?? ''));
+      requests.push({ path, form });
+      if (path === '/oauth2/revoke') {
+        const token = refreshTokens.get(form.token);
+        if (token) token.active = false;
+        return respond(200, {});
+      }
+      if (path !== '/oauth2/token') return respond(404, { error: 'not_found' });
+      if (failing) return respond(500, { error: failing });
+      if (form.grant_type === 'authorization_code') {
+        const account = codes.get(form.code);
+        codes.delete(form.code);
+        if (!account || !form.code_verifier) return respond(400, { error: 'invalid_grant' });
+        return respond(200, issue(account));
+      }
+      const token = refreshTokens.get(form.refresh_token);
+      if (!token?.active) return respond(400, { error: 'invalid_grant' });
+      token.active = false;
+      return respond(200, issue({ ...token.account, created: false }));
+    },
+  );
 
   return {
     fetch,
     requests,
+    /** Requests to the account endpoint: method and authorization header. */
+    accountRequests,
+    /** How the account endpoint answers (204 unless set). */
+    set accountStatus(value: number) {
+      accountStatus = value;
+    },
     /** What the hosted page does when the user signs in: a code for the account. */
     code(account: Account) {
       serial += 1;
@@ -503,6 +520,68 @@ describe('the identity client between launches and as time passes', () => {
       expect(setup.eventNames()).toEqual(['tokenRefresh']);
     },
   );
+});
+
+describe('the identity client deleting the account', () => {
+  const accessTokenOf = (setup: Setup) => JSON.parse(String(setup.vault.text)).accessToken;
+
+  it('deletes it with the current access token, then forgets the tokens and ends the hosted session without a revocation', async () => {
+    const setup = setUp();
+    await setup.signIn();
+    const token = accessTokenOf(setup);
+    const tokenRequests = setup.service.requests.length;
+    await setup.client.deleteAccount();
+    expect(setup.service.accountRequests).toEqual([
+      { method: 'DELETE', authorization: `Bearer ${token}` },
+    ]);
+    expect(setup.service.requests).toHaveLength(tokenRequests);
+    expect(setup.vault.text).toBeNull();
+    expect(setup.loggedOut).toEqual([
+      `${origin}/logout?client_id=${phoneClientId}&logout_uri=verdalo%3A%2F%2F`,
+    ]);
+    expect(setup.eventNames().at(-1)).toBe('signOut');
+    await expect(setup.client.currentAuthenticatedUser()).rejects.toThrow(
+      'The user is not authenticated',
+    );
+  });
+
+  it('renews an access token about to expire before it asks', async () => {
+    const setup = setUp();
+    await setup.signIn();
+    const first = accessTokenOf(setup);
+    setup.time.jump(3600 * 1000 - 30 * 1000);
+    await setup.client.deleteAccount();
+    const [request] = setup.service.accountRequests;
+    expect(request.authorization).not.toBe(`Bearer ${first}`);
+    expect(request.authorization).toMatch(/^Bearer /);
+  });
+
+  it.each<[string, (setup: Setup) => void]>([
+    ['the cloud fails', (setup) => (setup.service.accountStatus = 500)],
+    ['the cloud refuses the token', (setup) => (setup.service.accountStatus = 401)],
+    ['the cloud cannot be reached', (setup) => (setup.service.offline = true)],
+  ])('rejects and keeps the user signed in when %s', async (_name, fault) => {
+    const setup = setUp();
+    await setup.signIn();
+    const kept = setup.vault.text;
+    fault(setup);
+    await expect(setup.client.deleteAccount()).rejects.toMatchObject({
+      name: 'AccountDeletionFailed',
+    });
+    setup.service.offline = false;
+    expect(setup.vault.text).toBe(kept);
+    expect(setup.loggedOut).toEqual([]);
+    expect(setup.eventNames()).not.toContain('signOut');
+    await expect(setup.client.currentAuthenticatedUser()).resolves.toMatchObject({
+      username: ada.username,
+    });
+  });
+
+  it('rejects when nobody is signed in, asking nothing', async () => {
+    const setup = setUp();
+    await expect(setup.client.deleteAccount()).rejects.toThrow('The user is not authenticated');
+    expect(setup.service.accountRequests).toEqual([]);
+  });
 });
 
 describe('the identity client signing out', () => {

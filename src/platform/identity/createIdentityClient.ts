@@ -36,7 +36,26 @@ export type IdentityClientDeps = {
   platform: IdentityPlatform;
   timers: Timers;
   now?: () => number;
+  /** The account endpoint's HTTP client; the platform's `fetch` by default. */
+  fetch?: (
+    url: string,
+    init: { method: string; headers: Record<string, string> },
+  ) => Promise<{
+    status: number;
+  }>;
 };
+
+/** The cloud did not delete the account; nothing was deleted and the user is still signed in. */
+export class AccountDeletionFailed extends Error {
+  constructor(readonly status: number | undefined) {
+    super(
+      status === undefined
+        ? 'The account could not be deleted: the cloud was not reached'
+        : `The account could not be deleted: the cloud answered ${status}`,
+    );
+    this.name = 'AccountDeletionFailed';
+  }
+}
 
 export const signedOutMessage = 'The user is not authenticated';
 
@@ -72,6 +91,7 @@ export function createIdentityClient({
   platform,
   timers,
   now = Date.now,
+  fetch: fetchAccount = (url, init) => fetch(url, init),
 }: IdentityClientDeps): IdentityService {
   let settings: IdentityConfiguration | undefined;
   let session: StoredSession | undefined;
@@ -240,6 +260,36 @@ export function createIdentityClient({
     }
   }
 
+  async function currentAccessToken(): Promise<string> {
+    await load();
+    let current = session;
+    if (!current) throw new Error(signedOutMessage);
+    if (current.expiresAt - 60 * 1000 <= now()) current = await refresh();
+    if (!current) throw new Error(signedOutMessage);
+    return current.accessToken;
+  }
+
+  /**
+   * Forgets the tokens, ends the hosted page's session and tells the "auth" channel. `forgotten`
+   * is how a failure to remove the kept tokens is taken: as the failure of the whole, or not.
+   */
+  async function endSession(
+    current: StoredSession | undefined,
+    config: IdentityConfiguration,
+    forgotten: 'must be removed' | 'already worthless',
+  ) {
+    if (forgotten === 'must be removed') await keep(undefined);
+    // Tokens of a deleted account open nothing; the app is signed out in memory either way.
+    else await keep(undefined).catch(() => undefined);
+    const origin = current?.origin ?? currentEndpoints().issuer;
+    const logout = new URL(endpointsOf(origin).logoutEndpoint);
+    logout.searchParams.set('client_id', current?.clientId ?? platform.clientId(config));
+    logout.searchParams.set('logout_uri', platform.redirectUri(config, 'signOut'));
+    // The tokens are gone already; a hosted session left behind only spares a form next time.
+    await platform.endHostedSession(logout.toString(), config).catch(() => undefined);
+    emit({ event: 'signOut' });
+  }
+
   function userOf(current: StoredSession): IdentityUser {
     const claims = readClaims(current.idToken);
     const user = claims && userOfIdToken(claims);
@@ -268,14 +318,7 @@ export function createIdentityClient({
       return userOf(current);
     },
 
-    async getAccessToken() {
-      await load();
-      let current = session;
-      if (!current) throw new Error(signedOutMessage);
-      if (current.expiresAt - 60 * 1000 <= now()) current = await refresh();
-      if (!current) throw new Error(signedOutMessage);
-      return current.accessToken;
-    },
+    getAccessToken: currentAccessToken,
 
     async refreshAccessToken() {
       await load();
@@ -325,14 +368,26 @@ export function createIdentityClient({
             if (!(error instanceof SignInRefused)) throw error;
           });
       }
-      await keep(undefined);
-      const origin = current?.origin ?? currentEndpoints().issuer;
-      const logout = new URL(endpointsOf(origin).logoutEndpoint);
-      logout.searchParams.set('client_id', current?.clientId ?? platform.clientId(config));
-      logout.searchParams.set('logout_uri', platform.redirectUri(config, 'signOut'));
-      // The tokens are gone already; a hosted session left behind only spares a form next time.
-      await platform.endHostedSession(logout.toString(), config).catch(() => undefined);
-      emit({ event: 'signOut' });
+      await endSession(current, config, 'must be removed');
+    },
+
+    async deleteAccount() {
+      const config = configured();
+      const token = await currentAccessToken();
+      const current = session;
+      if (!current) throw new Error(signedOutMessage);
+      let status: number;
+      try {
+        ({ status } = await fetchAccount(endpointsOf(current.origin).accountEndpoint, {
+          method: 'DELETE',
+          headers: { authorization: `Bearer ${token}` },
+        }));
+      } catch {
+        throw new AccountDeletionFailed(undefined);
+      }
+      if (status !== 204 && status !== 200) throw new AccountDeletionFailed(status);
+      // The account and its refresh token are gone in the cloud: nothing is left to revoke.
+      await endSession(current, config, 'already worthless');
     },
 
     listen(_channel, listener) {

@@ -1,3 +1,5 @@
+import { accountPath } from '../../protocol/signIn';
+
 /** Hosts that a plain-HTTP local cloud runs on: this machine or one on the local network. */
 const localHost =
   /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10(?:\.\d{1,3}){3}|192\.168(?:\.\d{1,3}){2}|172\.(?:1[6-9]|2\d|3[01])(?:\.\d{1,3}){2}|[a-z0-9-]+\.local)(?::\d+)?$/i;
@@ -22,6 +24,7 @@ export type SignInEndpoints = {
   revocationEndpoint: string;
   userInfoEndpoint: string;
   logoutEndpoint: string;
+  accountEndpoint: string;
 };
 
 export function signInEndpoints(origin: string): SignInEndpoints {
@@ -32,5 +35,6 @@ export function signInEndpoints(origin: string): SignInEndpoints {
     revocationEndpoint: `${origin}/oauth2/revoke`,
     userInfoEndpoint: `${origin}/oauth2/userInfo`,
     logoutEndpoint: `${origin}/logout`,
+    accountEndpoint: `${origin}${accountPath}`,
   };
 }

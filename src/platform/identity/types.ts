@@ -37,6 +37,11 @@ export type IdentityService = {
   currentAuthenticatedUser(): Promise<IdentityUser>;
   federatedSignIn(provider: FederatedProvider): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in user's account in the cloud with everything kept about it, then signs
+   * out as `signOut` does. Rejects, with the user still signed in, when the deletion failed.
+   */
+  deleteAccount(): Promise<void>;
   /** Resolves with a current access token, refreshed first when it is about to expire. */
   getAccessToken(): Promise<string>;
   /**

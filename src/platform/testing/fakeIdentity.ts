@@ -11,7 +11,8 @@ type FailingOperation =
   | 'federatedSignIn'
   | 'signOut'
   | 'getAccessToken'
-  | 'refreshAccessToken';
+  | 'refreshAccessToken'
+  | 'deleteAccount';
 
 export type FakeIdentityOptions = {
   /** Who is signed in at the start; nobody when absent. */
@@ -29,6 +30,8 @@ export type FakeIdentity = IdentityService & {
   readonly federatedSignIns: readonly FederatedProvider[];
   /** How many times `signOut` was called (failed calls included). */
   readonly signOutCount: number;
+  /** The accounts deleted, by user name, oldest first (failed calls not included). */
+  readonly deletedAccounts: readonly string[];
   /** User queries still waiting for an answer ("later" mode). */
   readonly pendingQueries: number;
   /** Every "auth" event emitted so far, oldest first. */
@@ -72,6 +75,7 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
   const failures = new Map<FailingOperation, Error>();
   const waiting: (() => void)[] = [];
   let signOutCount = 0;
+  const deletedAccounts: string[] = [];
 
   function failure(operation: FailingOperation): Error | undefined {
     const error = failures.get(operation);
@@ -102,6 +106,9 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
     },
     get signOutCount() {
       return signOutCount;
+    },
+    get deletedAccounts() {
+      return deletedAccounts;
     },
     get pendingQueries() {
       return waiting.length;
@@ -148,6 +155,18 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
       const error = failure('signOut');
       if (error) return Promise.reject(error);
       return Promise.resolve().then(() => {
+        user = undefined;
+        emit({ event: 'signOut' });
+      });
+    },
+
+    deleteAccount() {
+      const error = failure('deleteAccount');
+      if (error) return Promise.reject(error);
+      if (!user) return Promise.reject(new Error(signedOutError));
+      const deleted = user.username;
+      return Promise.resolve().then(() => {
+        deletedAccounts.push(deleted);
         user = undefined;
         emit({ event: 'signOut' });
       });

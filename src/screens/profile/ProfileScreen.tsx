@@ -8,7 +8,7 @@ import { useMemo } from 'react';
 
 import { deployment } from '@/config';
 import { t } from '@/i18n';
-import { endpointAnalytics } from '@/platform/analytics';
+import { crashReports, endpointAnalytics, eventAnalytics } from '@/platform/analytics';
 import { appVersion } from '@/platform/application';
 import { clipboard } from '@/platform/clipboard';
 import { systemClock } from '@/platform/clock';
@@ -20,6 +20,7 @@ import { UserStore } from '@/store';
 import { UsageTracker } from '@/tracking';
 
 import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
+import { createAccountDeletion } from './yourData/accountDeletion';
 
 /** The navigator that holds all the others: the modal root stack. */
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
@@ -49,6 +50,16 @@ export function ProfileScreen() {
         now: systemClock,
         t,
         alert: (request) => dialogs.alert(request),
+        deleteAccount: createAccountDeletion({
+          identity,
+          sendReports: async () => {
+            await Promise.all([
+              endpointAnalytics.flush(),
+              eventAnalytics.flush(),
+              crashReports.flush(),
+            ]);
+          },
+        }),
       },
     }),
     [],

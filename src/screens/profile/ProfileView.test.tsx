@@ -74,6 +74,7 @@ async function openProfile({ user, reminder = true, days = {}, holdIdentity = fa
       now: test.clock.now,
       t: english.t,
       alert: dialogs.alert,
+      deleteAccount: () => identity.deleteAccount(),
     },
   };
 
@@ -325,6 +326,40 @@ describe('ProfileView sign-out', () => {
     await flush();
     expect(await page.store.getCurrentStreak()).toBe(2);
     expect(page.storage.snapshot().User).toContain('push-1');
+    expect(page.userTracker.calls).not.toContainEqual(['reset']);
+    expect(screen.queryByText('Onboarding page')).toBeNull();
+    expect(signOutButton()).toBeTruthy();
+  });
+});
+
+describe('ProfileView account deletion', () => {
+  const pressDelete = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    await flush();
+    const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+  };
+
+  it('confirmed: the account goes, and the device is emptied as at sign-out', async () => {
+    const user = providerUser();
+    const page = await openProfile({ user, days: { '2020-03-09': 0, '2020-03-10': 0 } });
+    page.store.setToken('push-1');
+    await pressDelete();
+    expect(page.identity.deletedAccounts).toEqual([user.username]);
+    expect(page.identity.user).toBeUndefined();
+    expect(await page.store.getCurrentStreak()).toBe(0);
+    expect(page.store.getToken()).toBe('push-1');
+    expect(page.userTracker.calls).toContainEqual(['reset']);
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
+  });
+
+  it('a failed deletion keeps the user, the days and the page', async () => {
+    const page = await openProfile({ user: providerUser(), days: { '2020-03-10': 0 } });
+    page.identity.failNext('deleteAccount');
+    await pressDelete();
+    expect(page.identity.user).toBeDefined();
+    expect(await page.store.getCurrentStreak()).toBe(1);
     expect(page.userTracker.calls).not.toContainEqual(['reset']);
     expect(screen.queryByText('Onboarding page')).toBeNull();
     expect(signOutButton()).toBeTruthy();

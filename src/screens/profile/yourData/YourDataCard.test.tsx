@@ -16,7 +16,11 @@ type Setup = {
 };
 
 /** The card over a real local store on 10 March 2020, with fake files and dialogs. */
-async function openCard({ days = [], signedIn = false, deleteAccount }: Setup = {}) {
+async function openCard({
+  days = [],
+  signedIn = false,
+  deleteAccount = () => Promise.resolve(),
+}: Setup = {}) {
   const test = createTestUserStore('2020-03-10T12:00:00');
   await test.store.init();
   await test.seed(days);
@@ -207,5 +211,67 @@ describe('Import days', () => {
     expect(card.logMeals()).toEqual([]);
     expect(await card.log()).toEqual({});
     expect(card.dialogs.alerts).toEqual([]);
+  });
+});
+
+describe('Delete my account', () => {
+  const deleteRow = () => screen.queryByRole('button', { name: 'Delete my account' });
+
+  it('is offered only to a signed-in user', async () => {
+    await openCard({ signedIn: false });
+    expect(deleteRow()).toBeNull();
+    screen.unmount();
+    await openCard({ signedIn: true });
+    expect(deleteRow()).not.toBeNull();
+  });
+
+  it('says what will be deleted; cancelling deletes nothing', async () => {
+    const deleteAccount = jest.fn(() => Promise.resolve());
+    const card = await openCard({ signedIn: true, deleteAccount });
+    await card.press('Delete my account');
+    const sheet = screen.getByTestId('delete-account-confirmation');
+    expect(screen.getByText('Delete your account?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your account goes, with every day you recorded in the cloud and on this device, your sign-in sessions and the usage reports that name you. This cannot be undone: export your days first to keep them.',
+      ),
+    ).toBeTruthy();
+    expect(sheet).toBeTruthy();
+    await card.press('Cancel');
+    expect(screen.queryByTestId('delete-account-confirmation')).toBeNull();
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(card.deleted).not.toHaveBeenCalled();
+  });
+
+  it('confirmed with the destructive button, deletes the account and leaves the page', async () => {
+    const deleteAccount = jest.fn(() => Promise.resolve());
+    const card = await openCard({ signedIn: true, deleteAccount });
+    await card.press('Delete my account');
+    // The row and the sheet's button share the label: the sheet's is the last one drawn.
+    const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(card.deleted).toHaveBeenCalledTimes(1);
+    expect(card.dialogs.alerts).toEqual([]);
+  });
+
+  it('says in one sentence that a failed deletion changed nothing, and stays', async () => {
+    const deleteAccount = jest.fn(() => Promise.reject(new Error('cloud answered 500')));
+    const card = await openCard({ signedIn: true, deleteAccount });
+    await card.press('Delete my account');
+    const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
+    fireEvent.press(buttons[buttons.length - 1]);
+    await flush();
+    expect(card.dialogs.alerts).toEqual([
+      {
+        title: 'Delete my account',
+        message:
+          'Your account could not be deleted and nothing has changed, please try again later.',
+      },
+    ]);
+    expect(card.deleted).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('delete-account-confirmation')).toBeNull();
+    expect(deleteRow()).not.toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { exportDays, prepareImport, writeImport, type DayFileDeps } from './dayF
 export type YourDataDeps = DayFileDeps & {
   alert(request: AlertRequest): Promise<void>;
   /** Deletes the account in the cloud and signs out; rejects, changing nothing, on a failure. */
-  deleteAccount?(): Promise<void>;
+  deleteAccount(): Promise<void>;
 };
 
 export type YourDataCardProps = {
@@ -103,7 +103,6 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
     exclusive(async () => {
       setBusy(true);
       try {
-        if (!deps.deleteAccount) throw new Error('Account deletion is not available');
         await deps.deleteAccount();
       } catch {
         setBusy(false);
@@ -122,7 +121,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
       <MenuRow title={t('exportDays')} onPress={() => void onExport()} />
       <View style={styles.separator} />
       <MenuRow title={t('importDays')} onPress={() => void onImport()} />
-      {signedIn && deps.deleteAccount ? (
+      {signedIn ? (
         <>
           <View style={styles.separator} />
           <MenuRow title={t('deleteAccount')} onPress={() => setSheet({ kind: 'delete' })} />
