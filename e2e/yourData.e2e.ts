@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
+import { pageDateKey } from './support/onboarded';
+import {
+  accessTokenOf,
+  cloudAnswers,
+  launchToTabs,
+  openDevice,
+  signInAs,
+} from './support/syncDevices';
 
 /** A Wednesday in March: the three answered days and today fit in one month. */
 const today = new Date('2026-03-18T10:00:00');
@@ -30,18 +38,6 @@ function alertsOf(page: Page): string[] {
     void dialog.accept();
   });
   return seen;
-}
-
-/** A second browser with nothing stored: a new device, on the same local cloud. */
-function freshDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Europe/Paris',
-  });
 }
 
 const calendarDay = (page: Page, date: string) => page.getByTestId(`calendar.day_${date}`);
@@ -76,8 +72,7 @@ test('three answered days are exported as CSV, and imported on a new device into
   );
 
   // A new device, signed in with an account of its own, brings the file in.
-  const device = await freshDevice(browser, cloud.url);
-  const other = await device.newPage();
+  const { context: device, page: other } = await openDevice(browser, cloud.url);
   const alerts = alertsOf(other);
   await openAsReturningUser(other);
   await other.getByRole('tab', { name: 'Profile' }).click();
@@ -104,10 +99,41 @@ test('three answered days are exported as CSV, and imported on a new device into
   await expect(mark(other, '2026-03-18', 'meatFree')).toBeVisible();
   await expect(mark(other, '2026-03-15', 'none')).toBeVisible();
 
+  // Written as answers of the account, they reach the cloud like any other.
+  const token = String(await accessTokenOf(other));
+  await expect
+    .poll(() => cloudAnswers(other, cloud.url, token))
+    .toEqual(['2026-03-16 0', '2026-03-17 1', '2026-03-18 0']);
+
   // The 18th alone ends the streak; two meat-free days make the figures.
   await other.getByRole('tab', { name: 'Score' }).click();
   await expect(other.getByTestId('streak-card').getByText('1', { exact: true })).toBeVisible();
   await expect(other.getByText('1062L', { exact: true })).toBeVisible();
+
+  // A second file that answers the 17th otherwise: kept unless the user chooses to replace it.
+  await openProfile(other);
+  const again = other.waitForEvent('filechooser');
+  await other.getByRole('button', { name: 'Import days' }).click();
+  await (
+    await again
+  ).setFiles({
+    name: 'habits.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('Date,Meat-free day\n2026-03-15,no\n2026-03-17,yes\n2026-03-18,yes\n'),
+  });
+  await expect(confirmation).toContainText('1 day will be added');
+  await expect(confirmation).toContainText('0 answers will be replaced');
+  await expect(confirmation).toContainText('1 day keeps the answer you gave');
+  await other.getByRole('switch', { name: 'Replace the answers I gave' }).click();
+  await expect(confirmation).toContainText('1 answer will be replaced');
+  await expect(confirmation).not.toContainText('keeps the answer');
+  await other.screenshot({ path: path.join(artifactsDir, 'import-replace.png') });
+  await other.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect.poll(() => alerts).toHaveLength(2);
+  expect(alerts[1]).toBe('Import days\n\n2 days imported.');
+  await other.getByRole('tab', { name: 'Calendar' }).click();
+  await expect(mark(other, '2026-03-15', 'meat')).toBeVisible();
+  await expect(mark(other, '2026-03-17', 'meatFree')).toBeVisible();
   await device.close();
 });
 
@@ -132,4 +158,96 @@ test('a malformed file is refused with its line and reason, and nothing is writt
   await expect(page.getByTestId('import-confirmation')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await expect(mark(page, '2026-03-16', 'none')).toBeVisible();
+});
+
+const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
+
+/** What the cloud answers this token at the sync endpoint and at user info. */
+async function tokenAnswers(page: Page, cloudUrl: string, token: string) {
+  const sync = await page.request.post(`${cloudUrl}/graphql`, {
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: { query: '{ syncDays(limit: 10) { items { id } } }' },
+  });
+  const info = await page.request.get(`${cloudUrl}/oauth2/userInfo`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return { sync: sync.status(), userInfo: info.status() };
+}
+
+async function confirmDeletion(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  const sheet = page.getByTestId('delete-account-confirmation');
+  await expect(sheet).toContainText('Delete your account?');
+  await expect(sheet).toContainText('every day you recorded in the cloud and on this device');
+  return sheet;
+}
+
+test('deleting the account signs out and empties the device; its old token gets 401, and signing in again starts an empty account', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToTabs(page);
+  await signInAs(page, context, ada);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText('First day without meat! 👏')).toBeVisible();
+  const oldToken = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+  await expect.poll(() => cloudAnswers(page, cloud.url, oldToken)).toEqual([`${today} 0`]);
+  expect(await tokenAnswers(page, cloud.url, oldToken)).toEqual({ sync: 200, userInfo: 200 });
+
+  const sheet = await confirmDeletion(page);
+  await saveScreenshot(page, 'delete-account-confirmation');
+  await sheet.getByRole('button', { name: 'Delete my account' }).click();
+
+  // Signed out as after a sign-out: the tabs again, with nothing recorded.
+  await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^No,/ })).toBeVisible();
+  expect(await accessTokenOf(page)).toBeNull();
+  expect(await tokenAnswers(page, cloud.url, oldToken)).toEqual({ sync: 401, userInfo: 401 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete my account' })).toHaveCount(0);
+
+  // The same provider and address give a new account, with nothing in it.
+  await signInFromProfile(page, context, 'Continue with Google', ada);
+  const newToken = String(await accessTokenOf(page));
+  expect(newToken).not.toBe(oldToken);
+  await expect(page.getByRole('button', { name: /^No,/ })).toBeVisible();
+  await page.waitForTimeout(2000);
+  expect(await cloudAnswers(page, cloud.url, newToken)).toEqual([]);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('0 days', { exact: true })).toHaveCount(2);
+});
+
+test('a deletion the cloud cannot take says so in one sentence and leaves everything as it was', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  const alerts = alertsOf(page);
+  await launchToTabs(page);
+  await signInAs(page, context, ada);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  const token = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+  await expect.poll(() => cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
+
+  const sheet = await confirmDeletion(page);
+  await cloud.halt();
+  await sheet.getByRole('button', { name: 'Delete my account' }).click();
+  await expect
+    .poll(() => alerts)
+    .toEqual([
+      'Delete my account\n\nYour account could not be deleted and nothing has changed, please try again later.',
+    ]);
+  await cloud.resume();
+
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign out (Google)' })).toBeVisible();
+  await expect(page.getByText('1 day', { exact: true })).toHaveCount(2);
+  expect(await accessTokenOf(page)).toBe(token);
+  expect(await tokenAnswers(page, cloud.url, token)).toEqual({ sync: 200, userInfo: 200 });
+  expect(await cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
 });

@@ -69,15 +69,19 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
           ) : (
             <View style={styles.buttons}>
               <ActionButton
+                title={props.confirmLabel}
+                buttonStyle={[
+                  shared.button,
+                  styles.confirm,
+                  props.destructive ? styles.destructive : undefined,
+                ]}
+                titleStyle={props.destructive ? styles.destructiveTitle : shared.buttonTitle}
+                onPress={props.onConfirm}
+              />
+              <ActionButton
                 title={props.cancelLabel}
                 titleStyle={styles.cancelTitle}
                 onPress={cancel}
-              />
-              <ActionButton
-                title={props.confirmLabel}
-                buttonStyle={[shared.button, props.destructive ? styles.destructive : undefined]}
-                titleStyle={props.destructive ? styles.destructiveTitle : shared.buttonTitle}
-                onPress={props.onConfirm}
               />
             </View>
           )}
@@ -108,13 +112,9 @@ const styles = StyleSheet.create({
     marginBottom: calcPt(8),
   },
   text: { color: colors.backgroundDark, marginHorizontal: calcPt(8), marginBottom: calcPt(8) },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: calcPt(8),
-  },
+  // The confirming button first and wide, the way out under it, as on the rate-us prompt.
+  buttons: { alignItems: 'center', marginTop: calcPt(8) },
+  confirm: { width: calcPt(240) },
   busy: { alignItems: 'center', marginTop: calcPt(8) },
   cancelTitle: { color: colors.good },
   destructive: { backgroundColor: colors.badBorder },
