@@ -82,7 +82,11 @@ function device(
   cloud: FakeSyncCloud,
   user: string | null = null,
   transport: SyncTransport = cloud.transport,
-  options: { pageSize?: number; storage?: MemoryStorage } = {},
+  options: {
+    pageSize?: number;
+    storage?: MemoryStorage;
+    onActive?: (listener: () => void) => () => void;
+  } = {},
 ): Device {
   const storage = options.storage ?? createMemoryStorage();
   const store = createMemoryDatastore<SyncedModels>(schema, storage);
@@ -99,6 +103,7 @@ function device(
       storage,
       timers,
       pageSize: options.pageSize,
+      onActive: options.onActive,
       connection: {
         transport,
         credentials: {
@@ -133,6 +138,14 @@ function device(
     },
   };
   return self;
+}
+
+/** Waits, a few milliseconds at a time, until the check holds; fails after a second. */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 5) {
+    if (waited > 1000) throw new Error('The condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 const cloudDays = (cloud: FakeSyncCloud, user: string) =>
@@ -355,6 +368,37 @@ describe('the sync engine', () => {
       expect(await laptop.engine.syncNow()).toBe('unreachable');
       expect(await laptop.store.query('Day')).toEqual([]);
     });
+  });
+
+  it('syncs once for several writes after a short wait, and at once when the app is active again', async () => {
+    let becameActive: () => void = () => undefined;
+    const phone = device(cloud, 'Google_1', cloud.transport, {
+      onActive: (listener) => {
+        becameActive = listener;
+        return () => undefined;
+      },
+    });
+    const stop = phone.engine.start();
+    await eventually(() => cloud.requests.includes('SyncDays'));
+    const runs = () => cloud.requests.filter((name) => name === 'SyncDays').length;
+
+    await phone.answer('2026-03-04', 0);
+    await phone.answer('2026-03-05', 1);
+    expect(cloud.requests).not.toContain('CreateDay');
+    expect(phone.timers.delays.at(-1)).toBe(syncTiming.batchDelayMs);
+    phone.timers.fire();
+    await eventually(() => runs() === 2);
+    expect(cloudDays(cloud, 'Google_1')).toHaveLength(2);
+
+    // Offline, the next try waits; coming back to the app tries at once.
+    cloud.offline();
+    await phone.answer('2026-03-06', 0);
+    phone.timers.fire();
+    await eventually(() => phone.timers.delays.at(-1) === syncTiming.firstRetryMs);
+    cloud.online();
+    becameActive();
+    await eventually(() => cloudDays(cloud, 'Google_1').length === 3);
+    stop();
   });
 
   describe('failures', () => {
