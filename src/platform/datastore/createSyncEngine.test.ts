@@ -310,6 +310,22 @@ describe('the sync engine', () => {
     expect(await phone.days()).toContainEqual({ date: '2026-03-04', meat: 2 });
   });
 
+  it("keeps the later answers of a date created apart, once the device follows the cloud's record", async () => {
+    const phone = device(cloud, 'Google_1');
+    const laptop = device(cloud, 'Google_1');
+    await phone.answer('2026-03-05', 1);
+    await phone.engine.syncNow();
+    // Offline all along, the laptop answered that date, then changed its mind.
+    await laptop.answer('2026-03-05', 1);
+    await laptop.answer('2026-03-05', 0);
+
+    expect(await laptop.engine.syncNow()).toBe('done');
+    expect(cloud.recordsOf('Google_1')).toMatchObject([{ meat: 0, _version: 2 }]);
+    expect(await laptop.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+    await phone.engine.syncNow();
+    expect(await phone.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+  });
+
   describe('the pull', () => {
     it('follows every page of a first full pull', async () => {
       for (let day = 1; day <= 250; day += 1) {

@@ -302,8 +302,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
     async function push() {
       const pending = await port.pendingChanges();
-      for (const change of pending) {
-        if (change.model !== 'Day') continue;
+      // Ids moved during this push: the later changes of a record follow it to its new id.
+      const moved = new Map<string, string>();
+      for (const listed of pending) {
+        if (listed.model !== 'Day') continue;
+        const movedTo = moved.get(listed.record.id);
+        const change = movedTo ? { ...listed, record: { ...listed.record, id: movedTo } } : listed;
         let stored: RemoteDay;
         try {
           stored = await pushChange(change);
@@ -321,6 +325,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
             // The cloud already had a record of that date: this device follows it.
             await port.rekey('Day', change.record.id, stored.id);
             delete state.versions[change.record.id];
+            moved.set(listed.record.id, stored.id);
           }
           state.versions[stored.id] = stored._version;
           await saveState(state, runGeneration);
