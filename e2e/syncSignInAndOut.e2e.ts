@@ -85,6 +85,32 @@ test('signing out while the sync endpoint is out of reach keeps the pending answ
   expect(await cloudAnswers(page, cloud.url, bob)).toEqual([]);
 });
 
+test('with the network off, sign-out cannot reach the sign-in service and changes nothing; back online the pending answer reaches the cloud', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  await launchToTabs(page);
+  await signInAs(page, context, ada);
+  const token = String(await accessTokenOf(page));
+  const today = await pageDateKey(page);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  page.once('dialog', (dialog) => dialog.accept());
+  await page.getByText('Sign out (Google)').click();
+  // The refresh token cannot be revoked offline: the user stays signed in, the answer stays.
+  await page.waitForTimeout(5000);
+  await expect(page.getByText('Sign out (Google)')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect.poll(() => cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
+  await page.getByRole('tab', { name: 'Meal' }).click();
+  await expect(page.getByText(meatFreeTitle)).toBeVisible();
+});
+
 test('the local cloud stopped and started again in the middle of a push loses nothing and doubles nothing', async ({
   page,
   context,
