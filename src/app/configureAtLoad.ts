@@ -7,10 +7,10 @@ import { motionPreference } from '@/platform/motion';
 import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
 import { ReminderScheduler } from '@/reminders';
-import { registerCalendarNames } from '@/screens/calendar/calendarNames';
 import { cloudSync } from '@/store';
 import { configureUsageReports } from '@/tracking';
 
+import { registerCalendarNamesAtLoad } from './calendarNamesAtLoad';
 import { configureCloud } from './configureCloud';
 import { connectCloudSync } from './connectCloudSync';
 import { urlOpener } from './urlOpener';
@@ -24,7 +24,7 @@ import { urlOpener } from './urlOpener';
  * reduced-motion setting.
  */
 export function configureAtLoad(): void {
-  registerCalendarNames(locale());
+  registerCalendarNamesAtLoad(locale());
   appWorker.start();
   configureUsageReports();
   sendReportsWhenLeaving();

@@ -1,6 +1,7 @@
-import { AppRegistry } from 'react-native';
+import '@/platform/expoRuntime';
 
-import { CataloguePage } from '@/ui/catalogue/CataloguePage';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './AppRoot';
 import { appName } from './appName';
@@ -8,11 +9,21 @@ import { appName } from './appName';
 // The visual kit's catalogue, for review; nothing in the app links to it.
 const cataloguePath = '/catalogue';
 
-/** Registers AppRoot and mounts it into the page's root element. */
-export function registerApp(): void {
-  const root = window.location.pathname === cataloguePath ? CataloguePage : AppRoot;
+function mount(root: ComponentType): void {
   AppRegistry.registerComponent(appName.name, () => root);
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no #root element to mount Verdalo into');
   AppRegistry.runApplication(appName.name, { rootTag });
+}
+
+/**
+ * Registers AppRoot and mounts it into the page's root element; on the catalogue's path, the
+ * catalogue instead, fetched as a chunk of its own so that the app's script does not carry it.
+ */
+export function registerApp(): void {
+  if (window.location.pathname !== cataloguePath) {
+    mount(AppRoot);
+    return;
+  }
+  void import('@/ui/catalogue/CataloguePage').then(({ CataloguePage }) => mount(CataloguePage));
 }

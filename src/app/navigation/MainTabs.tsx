@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { t } from '@/i18n';
 import {
@@ -15,7 +15,7 @@ import {
 import { colors } from '@/ui/theme';
 
 import type { MainTabsParamList } from './routes';
-import { screens } from './screens';
+import { preloadTabScreens, screens } from './screens';
 import { MealStack, ProfileStack, ScoreStack } from './stacks';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
@@ -59,6 +59,7 @@ const tabs = [
 ] as const;
 
 export function MainTabs() {
+  useEffect(preloadTabScreens, []);
   return (
     <Tabs.Navigator
       initialRouteName="Meal"

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { NotificationsScreen } from '@/reminders/NotificationsScreen';
 import { AuthenticationScreen } from '@/screens/authentication/AuthenticationScreen';
 import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
@@ -10,19 +8,13 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ScoreScreen } from '@/screens/score/ScoreScreen';
 import { ShareScreen } from '@/screens/share/ShareScreen';
 
-/** The component of every route. */
-export const screens: Record<
-  | 'Onboarding'
-  | 'Authentication'
-  | 'Share'
-  | 'Impact'
-  | 'Meal'
-  | 'Calendar'
-  | 'Score'
-  | 'Profile'
-  | 'Notifications',
-  ComponentType
-> = {
+import type { ScreenTable } from './screenTable';
+
+/**
+ * The component of every route. On phones all of them are in the app's one bundle; the web's
+ * table (`screens.web.ts`) fetches those the first screen does not need when they first open.
+ */
+export const screens: ScreenTable = {
   Onboarding: OnboardingScreen,
   Authentication: AuthenticationScreen,
   Share: ShareScreen,
@@ -33,3 +25,6 @@ export const screens: Record<
   Profile: ProfileScreen,
   Notifications: NotificationsScreen,
 };
+
+/** Phones have every screen already. */
+export function preloadTabScreens(): void {}

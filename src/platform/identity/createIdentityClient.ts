@@ -1,6 +1,6 @@
 import type { Timers } from '../timers';
 
-import { SignInRefused, type OAuthClient, type StartedSignIn, type TokenSet } from './oauthClient';
+import { SignInRefused, type OAuthClient, type StartedSignIn, type TokenSet } from './oauthTypes';
 import { signInEndpoints, signInOrigin, type SignInEndpoints } from './signInOrigin';
 import {
   parseSession,

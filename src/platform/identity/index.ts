@@ -2,16 +2,17 @@ import { systemTimers } from '../timers';
 
 import { createIdentityClient } from './createIdentityClient';
 import { identityPlatform } from './identityPlatform';
-import { expoOAuthClient } from './oauthClient';
+import { appOAuthClient } from './appOAuthClient';
 import { tokenVault } from './tokenVault';
 import type { IdentityService } from './types';
 
 export type * from './types';
+export { preloadSignIn } from './appOAuthClient';
 
 /** The app's identity client: the local cloud's hosted sign-in, or any deployment's. */
 export const identity: IdentityService = createIdentityClient({
   vault: tokenVault,
-  oauth: expoOAuthClient,
+  oauth: appOAuthClient,
   platform: identityPlatform,
   timers: systemTimers,
 });

@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+
+/** The routes whose component comes from the screen table, one per platform (`screens.ts`). */
+export type ScreenTable = Record<
+  | 'Onboarding'
+  | 'Authentication'
+  | 'Share'
+  | 'Impact'
+  | 'Meal'
+  | 'Calendar'
+  | 'Score'
+  | 'Profile'
+  | 'Notifications',
+  ComponentType
+>;

@@ -1,0 +1,55 @@
+import { preloadSignIn } from '@/platform/identity';
+import { MealScreen } from '@/screens/meal/MealScreen';
+import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
+
+import { lazyScreen } from './lazyScreen';
+import type { ScreenTable } from './screenTable';
+
+// Each dynamic import() is a chunk of its own in the web build, fetched when its route first
+// opens. The first screen (Onboarding, handing over at once to Meal) is in the main script.
+const Calendar = lazyScreen(() =>
+  import('./calendarChunk').then((chunk) => {
+    chunk.registerNames();
+    return chunk.CalendarScreen;
+  }),
+);
+const Score = lazyScreen(() =>
+  import('@/screens/score/ScoreScreen').then((module) => module.ScoreScreen),
+);
+const Profile = lazyScreen(() =>
+  import('@/screens/profile/ProfileScreen').then((module) => module.ProfileScreen),
+);
+
+/** The component of every route; the web fetches all but the first screen's on demand. */
+export const screens: ScreenTable = {
+  Onboarding: OnboardingScreen,
+  Meal: MealScreen,
+  Calendar,
+  Score,
+  Profile,
+  // With the sign-in flow, so that a tap on a provider opens its page without a download.
+  Authentication: lazyScreen(async () => {
+    const [module] = await Promise.all([
+      import('@/screens/authentication/AuthenticationScreen'),
+      preloadSignIn(),
+    ]);
+    return module.AuthenticationScreen;
+  }),
+  Share: lazyScreen(() =>
+    import('@/screens/share/ShareScreen').then((module) => module.ShareScreen),
+  ),
+  Impact: lazyScreen(() =>
+    import('@/screens/impact/ImpactScreen').then((module) => module.ImpactScreen),
+  ),
+  Notifications: lazyScreen(() =>
+    import('@/reminders/NotificationsScreen').then((module) => module.NotificationsScreen),
+  ),
+};
+
+/**
+ * Once the tab bar shows, the other tabs' code is fetched in the background, so that a tap on
+ * a tab draws it at once. A failed fetch is tried again when the tab opens.
+ */
+export function preloadTabScreens(): void {
+  for (const screen of [Calendar, Score, Profile]) screen.preload().catch(() => {});
+}
