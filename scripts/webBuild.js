@@ -62,8 +62,17 @@ function exportWeb(outputDir) {
     {
       cwd: root,
       stdio: 'inherit',
-      // Offline: no Expo account, no network lookups beyond the package registry.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...process.env,
+        // Offline: no Expo account, no network lookups beyond the package registry.
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        // Expo's tree shaking: exports nobody imports (the drawings the first screen does not
+        // draw, most of lodash under the calendar) leave the web build. Phones are unchanged.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     },
   );
   if (result.status !== 0) {
