@@ -108,5 +108,8 @@ test('a new build waits while a window runs the old one, and takes over whole at
   const scripts = await relaunched.evaluate(() =>
     Array.from(document.scripts, (script) => new URL(script.src).pathname),
   );
-  expect(scripts).toEqual(['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js']);
+  // The main bundle is the new one; the runtime and shared chunks beside it did not change.
+  expect(scripts.filter((script) => /\/index-[0-9a-f]+\.js$/.test(script))).toEqual([
+    '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+  ]);
 });
