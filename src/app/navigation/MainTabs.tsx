@@ -14,6 +14,7 @@ import {
 } from '@/ui/art';
 import { colors } from '@/ui/theme';
 
+import { hiddenTabScene } from './hiddenTabScene';
 import type { MainTabsParamList } from './routes';
 import { preloadTabScreens, screens } from './screens';
 import { MealStack, ProfileStack, ScoreStack } from './stacks';
@@ -76,7 +77,11 @@ export function MainTabs() {
           key={name}
           name={name}
           component={component}
-          options={{ title: t(title), tabBarIcon: icon }}
+          options={({ navigation }) => ({
+            title: t(title),
+            tabBarIcon: icon,
+            sceneStyle: navigation.isFocused() ? undefined : hiddenTabScene,
+          })}
         />
       ))}
     </Tabs.Navigator>
