@@ -114,3 +114,25 @@ test('the Calendar, Score, Impact, Profile, Notifications and Authentication pag
   await expect(page.getByRole('switch', { name: 'Receive a notification' })).toBeChecked();
   await expectAccessible(page, 'notifications');
 });
+
+test.describe('in a French browser', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the page is in French for screen readers, the days too, and passes the checks', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Calendrier' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    await expect(page.getByRole('heading', { name: 'Mars 2026' })).toBeVisible();
+    await page.getByRole('button', { name: 'dimanche 1 mars, pas encore de réponse' }).click();
+    await expect(page.getByRole('button', { name: 'dimanche 1 mars, sans viande' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: "Aujourd'hui, lundi 2 mars, pas encore de réponse" }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mois précédent' })).toBeEnabled();
+    await expectAccessible(page, 'calendar-fr');
+  });
+});

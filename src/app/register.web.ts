@@ -3,6 +3,8 @@ import '@/platform/expoRuntime';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { locale } from '@/i18n';
+
 import { AppRoot } from './AppRoot';
 import { appName } from './appName';
 
@@ -10,6 +12,8 @@ import { appName } from './appName';
 const cataloguePath = '/catalogue';
 
 function mount(root: ComponentType): void {
+  // Screen readers speak the page in its language, the one the app chose from the device.
+  document.documentElement.lang = locale();
   AppRegistry.registerComponent(appName.name, () => root);
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no #root element to mount Verdalo into');

@@ -15,6 +15,7 @@ import {
 import { colors } from '@/ui/theme';
 
 import { hiddenTabScene } from './hiddenTabScene';
+import { tabBarButton } from './tabBarButton';
 import type { MainTabsParamList } from './routes';
 import { preloadTabScreens, screens } from './screens';
 import { MealStack, ProfileStack, ScoreStack } from './stacks';
@@ -70,6 +71,7 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.tabBarActive,
         tabBarInactiveTintColor: colors.tabBarInactive,
         tabBarHideOnKeyboard: true,
+        tabBarButton,
       }}
     >
       {tabs.map(({ name, title, component, icon }) => (
