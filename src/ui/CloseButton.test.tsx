@@ -37,6 +37,11 @@ describe('CloseButton', () => {
     });
   });
 
+  it('is a button that a screen reader calls "Close"', () => {
+    render(<CloseButton onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('close-button'));
+  });
+
   it('calls onPress on a tap', () => {
     const onPress = jest.fn();
     render(<CloseButton onPress={onPress} />);

@@ -265,3 +265,38 @@ describe('CalendarScreen over the real store', () => {
     expect(await store.getCurrentStreak()).toBe(1);
   });
 });
+
+describe('CalendarScreen, for screen readers', () => {
+  it('names each day by its date and answer, today first, a later day as unavailable', async () => {
+    await openMarch({ '2020-03-16': 1, '2020-03-17': 0, '2020-03-18': 0 });
+    const label = (date: string) =>
+      screen.getByTestId(`calendar.day_${date}`).props.accessibilityLabel;
+    expect(label('2020-03-15')).toBe('Sunday 15 March, not answered yet');
+    expect(label('2020-03-16')).toBe('Monday 16 March, with meat');
+    expect(label('2020-03-17')).toBe('Tuesday 17 March, meat-free');
+    expect(label('2020-03-18')).toBe('Today, Wednesday 18 March, meat-free');
+    expect(label('2020-03-19')).toBe('Thursday 19 March');
+
+    pressDay('2020-03-17');
+    expect(label('2020-03-17')).toBe('Tuesday 17 March, with meat');
+    expect(screen.getByRole('button', { name: 'Share my month' })).toBe(shareButton());
+  });
+
+  it('calls the arrows by the month they lead to and the title a heading, without the weekday names', async () => {
+    await openMarch();
+    expect(screen.getByRole('button', { name: 'Previous month' })).toBe(arrow('left'));
+    expect(screen.getByRole('button', { name: 'Next month' })).toBe(arrow('right'));
+    expect(screen.getByRole('header', { name: 'March 2020' })).toBeTruthy();
+    expect(screen.getByTestId('calendar.header').props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: 'March 2020',
+    });
+    expect(
+      screen.getByTestId('calendar.header.dayNames', { includeHiddenElements: true }).props,
+    ).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+  });
+});
