@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
@@ -196,6 +196,21 @@ test('deleting the account signs out and empties the device; its old token gets 
   const today = await pageDateKey(page);
   await expect.poll(() => cloudAnswers(page, cloud.url, oldToken)).toEqual([`${today} 0`]);
   expect(await tokenAnswers(page, cloud.url, oldToken)).toEqual({ sync: 200, userInfo: 200 });
+  const oldName = await page.evaluate(() => {
+    const kept = JSON.parse(String(window.localStorage.getItem('identity.session')));
+    const claims = (kept as { idToken: string }).idToken.split('.')[1];
+    return (
+      JSON.parse(atob(claims.replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, string>
+    )['cognito:username'];
+  });
+
+  // An answer the sync endpoint cannot take yet: deleted with the account, not kept for it.
+  const unreachable = (route: Route) => route.abort('internetdisconnected');
+  await context.route('**/graphql', unreachable);
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  // Today's answer turned to meat on the Calendar: a change the cloud has not had.
+  await page.getByTestId(`calendar.day_${today}`).click();
+  await expect(page.getByTestId(`calendar.day_${today}.meat`)).toBeVisible();
 
   const sheet = await confirmDeletion(page);
   await saveScreenshot(page, 'delete-account-confirmation');
@@ -205,7 +220,13 @@ test('deleting the account signs out and empties the device; its old token gets 
   await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /^No,/ })).toBeVisible();
   expect(await accessTokenOf(page)).toBeNull();
+  await context.unroute('**/graphql', unreachable);
   expect(await tokenAnswers(page, cloud.url, oldToken)).toEqual({ sync: 401, userInfo: 401 });
+  // Nothing of the account is left in the page's storage.
+  const storedTexts = await page.evaluate(() =>
+    Object.keys(window.localStorage).map((key) => `${key} ${window.localStorage.getItem(key)}`),
+  );
+  expect(storedTexts.filter((text) => text.includes(oldName))).toEqual([]);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete my account' })).toHaveCount(0);

@@ -15,7 +15,8 @@ export type UserRecordDeps = {
   storage: KeyValueStorage;
   tracker: UsageTracker;
   /** The device copy of the record store, cleared at sign-out. */
-  datastore: { clear(): Promise<void> };
+  /** Clears the device's copy of the meal log; for a deleted account, with nothing kept aside. */
+  datastore: { clear(deletedAccount?: string): Promise<void> };
   now: Clock;
 };
 
@@ -28,7 +29,11 @@ export type UserRecord = {
   getToken(): string | undefined;
   setToken(token: string): void;
   save(): Promise<void>;
-  signOut(): void;
+  /**
+   * Empties the device after sign-out. `deletedAccount`: the user name of the account that was
+   * just deleted, whose unsent answers are then dropped instead of kept for a later sign-in.
+   */
+  signOut(options?: { deletedAccount?: string }): void;
 };
 
 /** Today at 19:00 local time, seconds and milliseconds left as they are. */
@@ -158,8 +163,8 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
 
     save,
 
-    signOut() {
-      datastore.clear().catch(ignore);
+    signOut(options) {
+      datastore.clear(options?.deletedAccount).catch(ignore);
       const token = getToken();
       record = { ...defaults, ...(token === undefined ? {} : { token }) };
       loaded = true;

@@ -27,6 +27,9 @@ describe('UserStore with the sync engine', () => {
       signedOut: async () => {
         calls.push('signedOut');
       },
+      accountDeleted: async (owner) => {
+        calls.push(`accountDeleted ${owner}`);
+      },
     });
     await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
     await store.prepareSignOut();
@@ -36,10 +39,27 @@ describe('UserStore with the sync engine', () => {
     expect(await datastore.query('Day')).toHaveLength(1);
   });
 
+  it('after an account deletion has the engine drop what that account left unsent', async () => {
+    const calls: string[] = [];
+    const { store } = setUp({
+      pushBeforeSignOut: async () => undefined,
+      signedOut: async () => {
+        calls.push('signedOut');
+      },
+      accountDeleted: async (owner) => {
+        calls.push(`accountDeleted ${owner}`);
+      },
+    });
+    store.signOut({ deletedAccount: 'Google_1' });
+    await Promise.resolve();
+    expect(calls).toEqual(['accountDeleted Google_1']);
+  });
+
   it('signs out whatever the push before it met', async () => {
     const { store } = setUp({
       pushBeforeSignOut: () => Promise.reject(new Error('offline')),
       signedOut: async () => undefined,
+      accountDeleted: async () => undefined,
     });
     await expect(store.prepareSignOut()).resolves.toBeUndefined();
   });

@@ -13,6 +13,8 @@ export type SignOutSync = {
   pushBeforeSignOut(): Promise<void>;
   /** Clears the device's copy, keeping aside what could not be sent for its user. */
   signedOut(): Promise<void>;
+  /** Clears the device's copy of a deleted account, keeping nothing of it. */
+  accountDeleted(owner: string): Promise<void>;
 };
 
 export type UserStoreDeps = {
@@ -51,7 +53,12 @@ export function assembleUserStore({
 }: UserStoreDeps): UserStore {
   const dayLog = createDayLog({ datastore, tracker, now });
   const stats = createStats({ datastore, dayLog, now });
-  const deviceCopy = { clear: () => (sync ? sync.signedOut() : datastore.clear()) };
+  const deviceCopy = {
+    clear: (deletedAccount?: string) => {
+      if (!sync) return datastore.clear();
+      return deletedAccount === undefined ? sync.signedOut() : sync.accountDeleted(deletedAccount);
+    },
+  };
   const userRecord = createUserRecord({ storage, tracker, datastore: deviceCopy, now });
   const { answersSettled: _settled, readLog: _log, ...dayLogOperations } = dayLog;
   return {

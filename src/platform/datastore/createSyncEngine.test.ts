@@ -527,6 +527,32 @@ describe('the sync engine', () => {
       expect(cloud.recordsOf('Facebook_2')).toEqual([]);
     });
 
+    it('after the account was deleted, drops its pending answers and those kept aside for it', async () => {
+      const phone = device(cloud, 'Google_1');
+      cloud.offline();
+      await phone.answer('2026-03-04', 1);
+      await phone.engine.syncNow();
+      phone.user = null;
+      await phone.engine.signedOut();
+      // Signed in again and deleted before a sync could take back what was kept aside.
+      phone.signIn('Google_1');
+      await phone.answer('2026-03-05', 0);
+      phone.user = null;
+      await phone.engine.accountDeleted('Google_1');
+      expect(await phone.store.query('Day')).toEqual([]);
+      expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      expect(
+        Object.keys(phone.storage.snapshot()).filter((key) => key.includes('Google_1')),
+      ).toEqual([]);
+      cloud.online();
+
+      // The same person signing in again (a new account in the cloud) brings nothing back.
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloud.recordsOf('Google_1')).toEqual([]);
+      expect(await phone.store.query('Day')).toEqual([]);
+    });
+
     it('lets an answer written since sign-out win its date over the one kept from before', async () => {
       const phone = device(cloud, 'Google_1');
       cloud.offline();

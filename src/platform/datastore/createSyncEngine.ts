@@ -79,6 +79,11 @@ export type SyncEngine = {
    * the user they belong to and sent at that user's next sign-in, never under another user's.
    */
   signedOut(): Promise<void>;
+  /**
+   * Clears the device's copy once this user's account was deleted in the cloud: changes still
+   * pending, and those kept aside for the user before, are dropped, since no one can receive them.
+   */
+  accountDeleted(owner: string): Promise<void>;
 };
 
 export const syncTiming = {
@@ -527,6 +532,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return;
       }
       await parkAndClear(owner, state);
+    },
+
+    async accountDeleted(owner) {
+      generation += 1;
+      cancelTimer();
+      stopped = false;
+      retryMs = 0;
+      lastUser = null;
+      // Answers written signed out joined the account at its sign-in: they go with it.
+      await port.clearKeeping(() => [[keys.state, JSON.stringify(emptySyncState())]]);
+      await storage.removeItem(keys.parked(owner));
     },
   };
 }

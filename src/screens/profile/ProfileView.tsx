@@ -28,7 +28,7 @@ export type ProfileDeps = {
     getToken(): string | undefined;
     /** Gives the cloud a few seconds to receive pending answers, before the identity sign-out. */
     prepareSignOut(): Promise<void>;
-    signOut(): void;
+    signOut(options?: { deletedAccount?: string }): void;
   } & ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
@@ -201,7 +201,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           deps={deps.yourData}
           signedIn={signedIn}
           onAccountDeleted={() => {
-            deps.store.signOut();
+            if (user !== 'nobody') deps.store.signOut({ deletedAccount: user.username });
             go.onboarding();
           }}
         />
