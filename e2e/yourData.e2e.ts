@@ -272,3 +272,76 @@ test('a deletion the cloud cannot take says so in one sentence and leaves everyt
   expect(await tokenAnswers(page, cloud.url, token)).toEqual({ sync: 200, userInfo: 200 });
   expect(await cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
 });
+
+for (const language of [
+  {
+    locale: 'fr-FR',
+    tab: 'Profil',
+    card: 'Vos données',
+    importRow: 'Importer des jours',
+    added: '2 jours seront ajoutés',
+    kept: '1 jour garde votre réponse',
+    choice: 'Remplacer les réponses déjà données',
+    confirm: 'Importer',
+    refused:
+      "Ce fichier ne peut pas être importé\n\nLigne 2 : 2026-02-30 n'est pas un jour du calendrier.",
+  },
+  {
+    locale: 'es-ES',
+    tab: 'Perfil',
+    card: 'Tus datos',
+    importRow: 'Importar días',
+    added: 'Se añadirán 2 días',
+    kept: '1 día conserva tu respuesta',
+    choice: 'Reemplazar las respuestas que ya di',
+    confirm: 'Importar',
+    refused:
+      'Este archivo no se puede importar\n\nLínea 2: 2026-02-30 no es un día del calendario.',
+  },
+]) {
+  test.describe(`in a ${language.locale} browser on a 320 x 568 phone`, () => {
+    test.use({ locale: language.locale, viewport: { width: 320, height: 568 } });
+
+    test('the import speaks the language, its confirmation fits the screen, and a refusal names the line', async ({
+      page,
+    }) => {
+      const alerts = alertsOf(page);
+      await page.clock.setFixedTime(today);
+      await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+      await page.goto('/');
+      await page.getByRole('tab', { name: language.tab }).click();
+      await expect(page.getByText(language.card, { exact: true })).toBeVisible();
+
+      const choose = async (text: string) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: language.importRow }).click();
+        await (
+          await chooser
+        ).setFiles({ name: 'jours.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
+      };
+      await choose('date,meat\n2026-03-16,0\n2026-03-17,1\n');
+      const sheet = page.getByTestId('import-confirmation');
+      await expect(sheet).toContainText(language.added);
+      await page.getByRole('button', { name: language.confirm, exact: true }).click();
+      await expect.poll(() => alerts).toHaveLength(1);
+
+      await choose('date,meat\n2026-03-16,1\n2026-03-15,0\n2026-03-14,0\n');
+      await expect(sheet).toContainText(language.added);
+      await expect(sheet).toContainText(language.kept);
+      await expect(page.getByRole('switch', { name: language.choice })).toBeVisible();
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      const height = await page.evaluate(() => document.documentElement.clientHeight);
+      const box = await sheet.boundingBox();
+      expect(
+        box && [box.x >= 0, box.y >= 0, box.x + box.width <= width, box.y + box.height <= height],
+      ).toEqual([true, true, true, true]);
+      await saveScreenshot(page, `import-confirmation-${language.locale}`);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      await choose('date,meat\n2026-02-30,0\n');
+      await expect.poll(() => alerts).toHaveLength(2);
+      expect(alerts[1]).toBe(language.refused);
+    });
+  });
+}

@@ -1,10 +1,10 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ActionButton } from '@/ui/ActionButton';
-import { MenuRow } from '@/ui/MenuRow';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 const { calcPt } = metrics;
+const switchTrack = { false: colors.dayEmpty, true: colors.primary };
 
 export type ConfirmSheetProps = {
   title: string;
@@ -55,11 +55,18 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
             </Text>
           ))}
           {props.choice ? (
-            <MenuRow
-              title={props.choice.label}
-              switchValue={props.choice.value}
-              onPress={busy ? undefined : props.choice.onChange}
-            />
+            // The label wraps beside the switch: longer wordings must not run under it.
+            <View style={styles.choice}>
+              <Text style={[shared.fontBody, styles.choiceLabel]}>{props.choice.label}</Text>
+              <Switch
+                accessibilityLabel={props.choice.label}
+                disabled={busy}
+                ios_backgroundColor={colors.dayEmpty}
+                onValueChange={props.choice.onChange}
+                trackColor={switchTrack}
+                value={props.choice.value}
+              />
+            </View>
           ) : null}
           {busy ? (
             <View style={styles.busy}>
@@ -116,6 +123,13 @@ const styles = StyleSheet.create({
   buttons: { alignItems: 'center', marginTop: calcPt(8) },
   confirm: { width: calcPt(240) },
   busy: { alignItems: 'center', marginTop: calcPt(8) },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: calcPt(8),
+    marginVertical: calcPt(4),
+  },
+  choiceLabel: { flex: 1, color: colors.backgroundDark, marginRight: calcPt(8) },
   cancelTitle: { color: colors.good },
   destructive: { backgroundColor: colors.badBorder },
   destructiveTitle: { color: colors.secondaryText },
