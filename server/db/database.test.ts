@@ -143,3 +143,29 @@ describe.each(testDatabaseKinds)('keying batches by installation, on %s', (kind)
     }
   });
 });
+
+describe.each(testDatabaseKinds)('migrations landing out of number order, on %s', (kind) => {
+  it('applies a collectors migration to a database that already has the sign-in one', async () => {
+    const database = await kyselyOn(kind);
+    const withoutCollectors = Object.fromEntries(
+      Object.entries(migrations).filter(([name]) => !name.startsWith('0003_')),
+    );
+    const migrator = new Migrator({
+      db: database.db,
+      provider: { getMigrations: async () => withoutCollectors },
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    await database.db.destroy();
+
+    const handle = await database.reopen();
+    try {
+      const applied = await sql<{
+        name: string;
+      }>`SELECT name FROM kysely_migration ORDER BY name`.execute(handle.db);
+      expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations).sort());
+    } finally {
+      await handle.close();
+      await database.cleanUp();
+    }
+  });
+});

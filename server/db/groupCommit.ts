@@ -1,101 +1,84 @@
-import { type Kysely, sql } from 'kysely';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import type { Database } from './schema';
+/** A statement's text and its values, in the form both databases' drivers take. */
+export type Statement = { sql: string; parameters: unknown[] };
 
-/** Work done inside the writer's transaction, on its connection. */
-export type GroupWork<T> = (db: Kysely<Database>) => Promise<T>;
+/** Statements run in order: the claim first, the rest only if the claim changed a row. */
+export type ClaimProgram = { claim: Statement; rest: Statement[] };
 
 export type GroupCommit = {
   /**
-   * Runs the work in the next shared transaction and resolves once that transaction is
-   * committed. A work that fails is rolled back alone (to its savepoint) and rejects; the others
-   * still commit.
+   * Runs the program in the next shared transaction and resolves once that transaction is
+   * committed. A program that fails is rolled back alone (to its savepoint) and rejects; the
+   * others still commit.
    */
-  run<T>(work: GroupWork<T>): Promise<T>;
-  /** Resolves once everything queued so far is committed or refused. */
-  drain(): Promise<void>;
+  run(program: ClaimProgram): Promise<{ claimed: boolean }>;
+  /** Waits for everything sent so far, then ends the writer. */
+  close(): Promise<void>;
 };
 
-type Job = {
-  work: GroupWork<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-};
+/** Most programs in one transaction, so that one commit never holds the writer for long. */
+export const maxGroupSize = 500;
 
-/** Most works in one transaction, so that one commit never holds the writer for long. */
-export const maxGroupSize = 200;
+type Answer = { id: number; result?: { claimed: boolean }; error?: string };
 
 /**
- * One writer for a SQLite database: the works that arrive while it commits wait and then share
- * the next transaction, so a burst of requests costs one disk sync instead of one each. Each work
- * is answered only after the commit that holds it.
+ * One writer for a SQLite database, on a thread of its own with a connection of its own: the
+ * programs that arrive while it commits wait and then share the next transaction, so a burst of
+ * requests costs one disk sync instead of one each, and neither the statements nor the sync
+ * hold up the server's event loop. Each program is answered only after its commit.
  */
-export function createGroupCommit(db: Kysely<Database>): GroupCommit {
-  let queue: Job[] = [];
-  let running: Promise<void> | null = null;
+export function createGroupCommit(options: {
+  file: string;
+  pragmas: readonly string[];
+  cacheSize: number;
+}): GroupCommit {
+  const worker = new Worker(path.join(__dirname, 'sqliteWriterWorker.cjs'), {
+    workerData: { ...options, maxGroupSize },
+    // The writer needs no loader of this process (tsx, jest): it is plain JavaScript.
+    execArgv: [],
+  });
+  const pending = new Map<
+    number,
+    { resolve(result: { claimed: boolean }): void; reject(error: Error): void }
+  >();
+  let nextId = 0;
+  let failure: Error | undefined;
 
-  async function commitGroup(jobs: Job[]): Promise<void> {
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
-    try {
-      await db.connection().execute(async (connection) => {
-        await sql`begin immediate`.execute(connection);
-        try {
-          for (const job of jobs) {
-            await sql`savepoint work`.execute(connection);
-            try {
-              outcomes.push({ ok: true, value: await job.work(connection) });
-              await sql`release work`.execute(connection);
-            } catch (error) {
-              await sql`rollback to work`.execute(connection);
-              await sql`release work`.execute(connection);
-              outcomes.push({ ok: false, error });
-            }
-          }
-          await sql`commit`.execute(connection);
-        } catch (error) {
-          await sql`rollback`.execute(connection).catch(() => undefined);
-          throw error;
-        }
-      });
-    } catch (error) {
-      // Nothing of this group is stored: every one of its works fails.
-      for (const job of jobs) job.reject(error);
-      return;
-    }
-    jobs.forEach((job, index) => {
-      const outcome = outcomes[index];
-      if (outcome.ok) job.resolve(outcome.value);
-      else job.reject(outcome.error);
-    });
-  }
-
-  async function writeAll(): Promise<void> {
-    // Let the requests read in the same turn of the event loop join the first group.
-    await new Promise((resolve) => setImmediate(resolve));
-    while (queue.length > 0) {
-      const jobs = queue.slice(0, maxGroupSize);
-      queue = queue.slice(jobs.length);
-      await commitGroup(jobs);
-    }
-  }
-
-  function start(): void {
-    if (running) return;
-    running = writeAll().finally(() => {
-      running = null;
-      if (queue.length > 0) start();
-    });
-  }
+  const settle = (answer: Answer) => {
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if (answer.error !== undefined) waiting.reject(new Error(answer.error));
+    else waiting.resolve(answer.result as { claimed: boolean });
+  };
+  worker.on('message', (message: Answer | Answer[]) => {
+    if (Array.isArray(message)) message.forEach(settle);
+    else settle(message);
+  });
+  const failAll = (error: Error) => {
+    failure = error;
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  };
+  worker.on('error', failAll);
+  worker.on('exit', () => failAll(new Error('The database writer has stopped')));
 
   return {
-    run<T>(work: GroupWork<T>): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-        start();
+    run(program) {
+      if (failure) return Promise.reject(failure);
+      nextId += 1;
+      const id = nextId;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ id, program });
       });
     },
-    async drain() {
-      while (running) await running;
+    async close() {
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.postMessage('close');
+      await exited;
     },
   };
 }

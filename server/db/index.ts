@@ -8,10 +8,10 @@ import { Pool } from 'pg';
 import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { migrations } from './migrations';
 import type { Database } from './schema';
-import { cachingSqlite, namingPool } from './statementCache';
+import { cachingSqlite, namingPool, statementCacheSize } from './statementCache';
 
 export type { Database } from './schema';
-export type { GroupCommit } from './groupCommit';
+export type { ClaimProgram, GroupCommit, Statement } from './groupCommit';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -20,7 +20,8 @@ export type DatabaseHandle = {
   kind: DatabaseKind;
   /**
    * On SQLite, the one writer through which the collectors commit (several requests per
-   * transaction). PostgreSQL takes concurrent transactions, so each request commits its own.
+   * transaction, on a thread of its own). PostgreSQL takes concurrent transactions, so each
+   * request commits its own.
    */
   groupCommit?: GroupCommit;
   close(): Promise<void>;
@@ -33,16 +34,38 @@ export type DatabaseOptions = {
 
 /** Opens the database named by the options and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  const handle = options.databaseUrl
-    ? openPostgres(options.databaseUrl)
-    : openSqlite(path.join(options.dataDir, 'verdalo.db'));
+  if (options.databaseUrl) {
+    const handle = openPostgres(options.databaseUrl);
+    await migrated(handle);
+    return handle;
+  }
+  const file = path.join(options.dataDir, 'verdalo.db');
+  const handle = openSqlite(file);
+  await migrated(handle);
+  // Only now: a connection reads the schema when it starts, and the writer's statements must
+  // be made for the migrated one.
+  const groupCommit = createGroupCommit({
+    file,
+    pragmas: sqlitePragmas,
+    cacheSize: statementCacheSize,
+  });
+  return {
+    ...handle,
+    groupCommit,
+    close: async () => {
+      await groupCommit.close();
+      await handle.close();
+    },
+  };
+}
+
+async function migrated(handle: DatabaseHandle): Promise<void> {
   try {
     await migrateToLatest(handle.db);
   } catch (error) {
     await handle.close();
     throw error;
   }
-  return handle;
 }
 
 /**
@@ -66,22 +89,13 @@ function openSqlite(file: string): DatabaseHandle {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }),
   });
-  const groupCommit = createGroupCommit(db);
-  return {
-    db,
-    kind: 'sqlite',
-    groupCommit,
-    close: async () => {
-      await groupCommit.drain();
-      await db.destroy();
-    },
-  };
+  return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
 function openPostgres(connectionString: string): DatabaseHandle {
   const pool = new Pool({
     connectionString,
-    max: 10,
+    max: 20,
     // While the database is away, a request fails within seconds instead of waiting for it.
     connectionTimeoutMillis: 5_000,
     statement_timeout: 15_000,
@@ -105,7 +119,8 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Features keep to their own migration numbers and tables, and land in any order.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

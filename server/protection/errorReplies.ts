@@ -17,7 +17,8 @@ export function replyToError(error: FastifyError, request: FastifyRequest, reply
       : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
-    if (request.log.level === 'silent') {
+    // Without a logger (the default), failures still reach the server's own output.
+    if (!request.log.level || request.log.level === 'silent') {
       console.error(
         `Verdalo local cloud: ${request.method} ${request.url} failed: ${error.message}`,
       );

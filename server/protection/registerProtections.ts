@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerOptions } from 'node:http';
 
@@ -9,7 +8,7 @@ import type { ServerConfig } from '../config';
 import { replyToError } from './errorReplies';
 import { allowedHostNames, hostNameOf } from './hostCheck';
 import { budgetsByRoute, routeRateLimit } from './rateLimits';
-import { securityHeaderOptions } from './securityHeaders';
+import { securityHeaders } from './securityHeaders';
 
 type Settings = Pick<
   ServerConfig,
@@ -57,7 +56,13 @@ export async function registerProtections(app: FastifyInstance, settings: Settin
   app.server.maxConnections = maxConnections;
 
   app.setErrorHandler(replyToError);
-  await app.register(helmet, securityHeaderOptions(settings.publicOrigin));
+  // Set on the raw answer, as helmet itself does, so that routes that answer on the raw socket
+  // (the sign-in service) get them too; a route's own header of the same name wins.
+  const headers = Object.entries(await securityHeaders(settings.publicOrigin));
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
   const isOwnHost = allowedHostNames(settings);
   app.addHook('onRequest', async (request, reply) => {
     const host = request.headers.host;

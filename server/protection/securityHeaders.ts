@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 
 /**
  * The content security policy of every answer. The web app is one script file from this origin;
@@ -49,4 +50,23 @@ export function securityHeaderOptions(publicOrigin?: string): FastifyHelmetOptio
       ? { maxAge: 31_536_000, includeSubDomains: false }
       : false,
   };
+}
+
+/**
+ * The headers that @fastify/helmet sets with these options, worked out once. The plugin builds
+ * them afresh for every request, which cost the collectors a sixth of their time; they never
+ * change while the server runs.
+ */
+export async function securityHeaders(publicOrigin?: string): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, securityHeaderOptions(publicOrigin));
+  probe.get('/', async () => '');
+  const answer = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  return Object.fromEntries(
+    Object.entries(answer.headers)
+      .filter(([name, value]) => !own.has(name) && typeof value === 'string')
+      .map(([name, value]) => [name, value as string]),
+  );
 }

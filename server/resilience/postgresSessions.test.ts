@@ -53,34 +53,59 @@ onPostgres('PostgreSQL sessions ended under load', () => {
     const load = runBatchLoad({
       url: () => `${server.url}/collect/events`,
       loops: 20,
-      maxPerLoop: 400,
-      durationMs: 5_000,
+      maxPerLoop: 2_000,
+      durationMs: 4_000,
     });
     let ended = 0;
     let elapsed = 0;
-    for (const afterMs of [1_000, 1_600, 2_400]) {
+    const endings = [1_000, 1_600, 2_400];
+    for (const afterMs of endings) {
       await new Promise((resolve) => setTimeout(resolve, afterMs - elapsed));
       elapsed = afterMs;
       ended += await terminateSessions(database.databaseUrl);
     }
     const outcome = await load;
 
-    expect(ended).toBeGreaterThan(0);
-    expect(server.child.exitCode).toBeNull();
-    // What the lost connections cost are server errors, never a refusal of a good batch.
-    const statuses = new Set(outcome.statuses);
-    expect(
-      [...statuses].every(
-        (status) => status === 200 || (typeof status === 'number' && status >= 500),
+    // Answers that started well after the last ending, and a round of requests after the load.
+    const settledAfterMs = endings.at(-1)! + 1_000;
+    const afterwards = await runBatchLoad({
+      url: () => `${server.url}/collect/events`,
+      loops: 5,
+      maxPerLoop: 4,
+      durationMs: 10_000,
+    });
+    const count = (statuses: (number | 'network')[]) =>
+      Object.fromEntries(
+        [...new Set(statuses)].map((status) => [
+          status,
+          statuses.filter((other) => other === status).length,
+        ]),
+      );
+    // All in one, so that a failure shows the whole story of the load.
+    expect({
+      sessionsEnded: ended > 0,
+      serverRunning: server.child.exitCode === null,
+      // What the lost connections cost are server errors, never a refusal of a good batch.
+      neither200Nor5xx: outcome.statuses.filter(
+        (status) => status !== 200 && !(typeof status === 'number' && status >= 500),
       ),
-    ).toBe(true);
-    // Once the sessions are gone for good, batches are stored again.
-    const lastSecond = outcome.timeline.filter(
-      ({ afterMs }) => afterMs > outcome.timeline.at(-1)!.afterMs - 1_000,
-    );
-    expect(lastSecond.length).toBeGreaterThan(0);
-    expect(lastSecond.every(({ status }) => status === 200)).toBe(true);
-    expect(outcome.acknowledged.length).toBeGreaterThan(100);
+      // Once the sessions are gone for good, batches are stored again.
+      afterTheLastEnding: count(
+        outcome.timeline
+          .filter(({ afterMs }) => afterMs > settledAfterMs)
+          .map(({ status }) => status),
+      ),
+      afterTheLoad: count(afterwards.statuses),
+      manyStored: outcome.acknowledged.length > 100,
+    }).toEqual({
+      sessionsEnded: true,
+      serverRunning: true,
+      neither200Nor5xx: [],
+      afterTheLastEnding: { 200: expect.any(Number) },
+      afterTheLoad: { 200: 20 },
+      manyStored: true,
+    });
+    outcome.acknowledged.push(...afterwards.acknowledged);
 
     const health = await fetch(`${server.url}/health`);
     expect(await health.json()).toEqual({ status: 'ok', database: 'postgres' });

@@ -23,10 +23,12 @@ export type ServerProcess = {
 export async function startServerProcess(
   env: Record<string, string>,
   startTimeoutMs = 30_000,
+  /** Another server to run instead, such as the benchmark's bare route. */
+  script = 'server/main.ts',
 ): Promise<ServerProcess> {
   // Node itself with tsx's loader rather than the tsx command, which would run the server in a
   // child of its own: a signal sent here must reach the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
