@@ -66,7 +66,7 @@ test('onboarding, every Meal display, the rate-us prompt and Share pass the acce
   await expect(page.getByRole('heading', { name: question })).toHaveCount(0);
 });
 
-test('the Calendar, Score, Impact, Profile, Notifications and Authentication pages pass the accessibility checks', async ({
+test('the Calendar, Score, Impact, Profile with an import to confirm, Notifications and Authentication pass the accessibility checks', async ({
   page,
   context,
 }) => {
@@ -102,6 +102,21 @@ test('the Calendar, Score, Impact, Profile, Notifications and Authentication pag
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByRole('heading', { name: 'What do you want ?' })).toBeVisible();
   await expectAccessible(page, 'profile');
+
+  // A file that answers today otherwise: the import's confirmation offers to replace the answer.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import days' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'days.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('date,meat\n2026-02-27,0\n2026-03-02,1\n'),
+  });
+  await expect(page.getByRole('switch', { name: 'Replace the answers I gave' })).toBeVisible();
+  await expectAccessible(page, 'import-confirmation');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('import-confirmation')).toHaveCount(0);
   await page.getByRole('button', { name: /Secure my account/ }).click();
   await expect(
     page.getByRole('heading', { name: "Don't loose any of your progress" }),

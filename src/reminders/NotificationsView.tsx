@@ -8,6 +8,7 @@ import type { NotificationPermission } from '@/platform/notifications/types';
 import { TimePicker, type TimePickerLook } from '@/platform/timePicker';
 import { ActionButton } from '@/ui/ActionButton';
 import { MenuRow } from '@/ui/MenuRow';
+import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, fontFamily, metrics, styles as shared } from '@/ui/theme';
 
 import { clockText, defaultReminderMoment, notPast, sameMoment } from './reminderTimes';
@@ -129,7 +130,7 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[shared.card, styles.card]}>
-        <Text accessibilityRole="header" style={shared.cardTitle}>
+        <Text {...sectionHeading} style={shared.cardTitle}>
           {t('dailyReminder')}
         </Text>
         <MenuRow title={t('receiveNotification')} switchValue={enabled} onPress={onSwitch} />

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { markupRuns, type MarkupTag } from './markupRuns';
+import { sectionHeading } from './sectionHeading';
 
 /** One style per tag, and `base` for the text outside any tag; each screen gives its own. */
 export type MarkupStyles = Partial<Record<'base' | MarkupTag, StyleProp<TextStyle>>>;
@@ -29,7 +30,7 @@ export function MarkupText({ text, tagStyles, style }: MarkupTextProps) {
         ) : (
           <Text
             key={index}
-            accessibilityRole={run.tags.includes('h1') ? 'header' : undefined}
+            {...(run.tags.includes('h1') ? sectionHeading : undefined)}
             style={run.tags.map((tag) => tagStyles[tag])}
           >
             {run.text}

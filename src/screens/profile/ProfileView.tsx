@@ -10,6 +10,7 @@ import type { IdentityUser } from '@/platform/identity/types';
 import type { Links } from '@/platform/links/types';
 import { ActionButton } from '@/ui/ActionButton';
 import { MenuRow } from '@/ui/MenuRow';
+import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { communityRows, type CommunitySettings } from './communityLinks';
@@ -179,7 +180,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           <StreakCard title={t('highestStreak')} days={t('dayNum', highest)} />
         </View>
         <View style={[shared.card, styles.menuCard]}>
-          <Text accessibilityRole="header" style={shared.cardTitle}>
+          <Text {...sectionHeading} style={shared.cardTitle}>
             {t('whatDoYouWant')}
           </Text>
           <MenuRow title={t('wantNotifications')} onPress={go.notifications} />
@@ -187,7 +188,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           <MenuRow title={t('wantShare')} onPress={() => go.share(t('shareApp'))} />
         </View>
         <View style={[shared.card, styles.menuCard]}>
-          <Text accessibilityRole="header" style={shared.cardTitle}>
+          <Text {...sectionHeading} style={shared.cardTitle}>
             {t('ourCommunity')}
           </Text>
           {rows.map((row, index) => (

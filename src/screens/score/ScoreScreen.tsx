@@ -6,6 +6,7 @@ import { UserStore } from '@/store';
 import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
 import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
+import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import {
@@ -61,7 +62,7 @@ export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
         />
       )}
 
-      <Text accessibilityRole="header" style={[shared.fontTitle, styles.heading]}>
+      <Text {...sectionHeading} style={[shared.fontTitle, styles.heading]}>
         {impactHeading(meatFreeTotal, t)}
       </Text>
 

@@ -34,8 +34,15 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
     if (!busy) props.onCancel();
   };
   return (
-    // The back gesture and the browser's Escape key cancel, unless the work has started.
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    // The back gesture and the browser's Escape key cancel, unless the work has started. In
+    // the browser the modal is a dialog, named by the sheet's title.
+    <Modal
+      accessibilityLabel={props.title}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={cancel}
+    >
       <View style={styles.veil}>
         <View
           accessibilityViewIsModal

@@ -5,6 +5,7 @@ import type { ImportPlan } from '@/dayFile/importPlan';
 import { importWrites } from '@/dayFile/importPlan';
 import type { AlertRequest } from '@/platform/dialogs/types';
 import { MenuRow } from '@/ui/MenuRow';
+import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { ConfirmSheet } from './ConfirmSheet';
@@ -117,7 +118,9 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
 
   return (
     <View style={[shared.card, styles.card]} testID="your-data">
-      <Text style={shared.cardTitle}>{t('yourData')}</Text>
+      <Text {...sectionHeading} style={shared.cardTitle}>
+        {t('yourData')}
+      </Text>
       <MenuRow title={t('exportDays')} onPress={() => void onExport()} />
       <View style={styles.separator} />
       <MenuRow title={t('importDays')} onPress={() => void onImport()} />
