@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { signInFromProfile } from './support/hostedSignIn';
 
 const day = 24 * 60 * 60 * 1000;
 const question = 'Did you eat meat today ?';
@@ -150,4 +151,26 @@ test.describe('in a French browser', () => {
     await expect(page.getByRole('button', { name: 'Mois précédent' })).toBeEnabled();
     await expectAccessible(page, 'calendar-fr');
   });
+});
+
+test('signed in, the Profile page and the account deletion sheet pass the accessibility checks', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await signInFromProfile(page, context, 'Continue with Google', {
+    name: 'Ada Lovelace',
+    email: 'ada@example.org',
+  });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out (Google)' })).toBeVisible();
+  await expectAccessible(page, 'profile-signed-in');
+
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await expect(page.getByRole('dialog', { name: 'Delete your account?' })).toBeVisible();
+  await expectAccessible(page, 'delete-account');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

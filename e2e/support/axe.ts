@@ -19,6 +19,8 @@ export const paletteContrastPairs: Record<string, string> = {
   '#00AE80 on #EEFFF7': 'good on background',
   // The streak card's message on Score.
   '#006969 on #45EBA2': 'backgroundDark on dayStreak',
+  // The account deletion sheet's confirm button.
+  '#004040 on #E5646E': 'secondaryText on badBorder',
   // The Google sign-in button's label.
   '#fff on #4285F4': 'white on google',
 };
