@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
 import { pageDateKey } from './support/onboarded';
@@ -60,7 +61,8 @@ test('three answered days are exported as CSV, and imported on a new device into
   await expect(mark(page, '2026-03-18', 'meatFree')).toBeVisible();
 
   await openProfile(page);
-  await saveScreenshot(page, 'your-data');
+  await page.getByText('Your data', { exact: true }).scrollIntoViewIfNeeded();
+  await expectAccessible(page, 'your-data');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export my days' }).click();
   const file = await download;
@@ -88,7 +90,7 @@ test('three answered days are exported as CSV, and imported on a new device into
   await expect(confirmation).toContainText('verdalo-days-2026-03-18.csv holds 3 days.');
   await expect(confirmation).toContainText('3 days will be added');
   await expect(confirmation).toContainText('0 answers will be replaced');
-  await other.screenshot({ path: path.join(artifactsDir, 'import-confirmation.png') });
+  await expectAccessible(other, 'import-confirmation');
   await other.getByRole('button', { name: 'Import', exact: true }).click();
   await expect.poll(() => alerts).toEqual(['Import days\n\n3 days imported.']);
   await expect(confirmation).toHaveCount(0);
@@ -213,7 +215,7 @@ test('deleting the account signs out and empties the device; its old token gets 
   await expect(page.getByTestId(`calendar.day_${today}.meat`)).toBeVisible();
 
   const sheet = await confirmDeletion(page);
-  await saveScreenshot(page, 'delete-account-confirmation');
+  await expectAccessible(page, 'delete-account-confirmation');
   await sheet.getByRole('button', { name: 'Delete my account' }).click();
 
   // Signed out as after a sign-out: the tabs again, with nothing recorded.

@@ -137,7 +137,12 @@ const styles = StyleSheet.create({
     marginVertical: calcPt(4),
   },
   choiceLabel: { flex: 1, color: colors.backgroundDark, marginRight: calcPt(8) },
-  cancelTitle: { color: colors.good },
-  destructive: { backgroundColor: colors.badBorder },
+  cancelTitle: { color: colors.backgroundDark, textDecorationLine: 'underline' },
+  // The app's colour of a day with meat, ringed, with dark text that reads on it.
+  destructive: {
+    backgroundColor: colors.bad,
+    borderColor: colors.badBorder,
+    borderWidth: calcPt(2),
+  },
   destructiveTitle: { color: colors.secondaryText },
 });
