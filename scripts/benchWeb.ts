@@ -21,7 +21,13 @@ import { startLocalCloud } from '../e2e/support/localCloud';
 import { en } from '../src/i18n/en';
 
 import { buildBlankApp } from './benchWeb/blankApp';
-import { coldLoad, median, type ColdLoad } from './benchWeb/coldLoads';
+import {
+  coldLoad,
+  median,
+  phoneNetwork,
+  type ColdLoad,
+  type NetworkProfile,
+} from './benchWeb/coldLoads';
 import { filesUnder, gzippedJs, gzippedSize, sizeOf } from './benchWeb/jsSizes';
 import { buildWeb } from './webBuild';
 
@@ -70,18 +76,26 @@ async function main(): Promise<void> {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const appLoads: ColdLoad[] = [];
-    const minimalLoads: ColdLoad[] = [];
-    try {
-      // Alternated, so that whatever else the machine does weighs on both alike.
+    // Alternated, so that whatever else the machine does weighs on both alike.
+    const loadBoth = async (network?: NetworkProfile) => {
+      const app: ColdLoad[] = [];
+      const minimal: ColdLoad[] = [];
       for (let i = 0; i < LOADS; i += 1) {
-        appLoads.push(await coldLoad(browser, `${cloud.url}/`, firstText));
-        minimalLoads.push(await coldLoad(browser, `${cloud.url}/${minimalPage}`, firstText));
+        app.push(await coldLoad(browser, `${cloud.url}/`, firstText, network));
+        minimal.push(await coldLoad(browser, `${cloud.url}/${minimalPage}`, firstText, network));
       }
+      return { app, minimal };
+    };
+    let local: { app: ColdLoad[]; minimal: ColdLoad[] };
+    let phone: { app: ColdLoad[]; minimal: ColdLoad[] };
+    try {
+      local = await loadBoth();
+      phone = await loadBoth(phoneNetwork);
     } finally {
       await browser.close();
       await cloud.stop();
     }
+    const appLoads = local.app;
 
     const firstLoad = appLoads[0];
     const firstJsPaths = [
@@ -95,9 +109,17 @@ async function main(): Promise<void> {
     const fonts = sizeOf(fontFiles);
     const served = firstLoad.resources.reduce((sum, r) => sum + r.served, 0);
     const unpacked = firstLoad.resources.reduce((sum, r) => sum + r.unpacked, 0);
-    const appMedian = median(appLoads.map((load) => load.firstText));
-    const minimalMedian = median(minimalLoads.map((load) => load.firstText));
-    const ratio = appMedian / minimalMedian;
+    const startRow = (
+      label: string,
+      loads: { app: ColdLoad[]; minimal: ColdLoad[] },
+    ): [string, string] => {
+      const app = median(loads.app.map((load) => load.firstText));
+      const minimal = median(loads.minimal.map((load) => load.firstText));
+      return [
+        `median start, ${LOADS} cold loads, ${label}`,
+        `${app.toFixed(0)} ms, minimal page ${minimal.toFixed(0)} ms: ${(app / minimal).toFixed(2)} x`,
+      ];
+    };
     const jsRatio = firstJs / blankJs;
 
     const rows: [string, string][] = [
@@ -118,10 +140,8 @@ async function main(): Promise<void> {
         'fetched before the first text, as served',
         `${served.toLocaleString('en')} B (${unpacked.toLocaleString('en')} B unpacked)`,
       ],
-      [
-        `median start over ${LOADS} cold loads`,
-        `${appMedian.toFixed(0)} ms, minimal page ${minimalMedian.toFixed(0)} ms: ${ratio.toFixed(2)} x`,
-      ],
+      startRow('this machine', local),
+      startRow(phoneNetwork.name, phone),
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
     console.log('');

@@ -18,17 +18,50 @@ type Timings = {
   }[];
 };
 
+/** A network to load over, as Chromium's DevTools emulate one; none: the machine's own. */
+export type NetworkProfile = {
+  name: string;
+  /** Added round-trip time, ms. */
+  latency: number;
+  /** Bytes per second. */
+  download: number;
+  upload: number;
+};
+
+/** A phone on a middling mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+export const phoneNetwork: NetworkProfile = {
+  name: 'phone network (150 ms, 1.6 Mbit/s)',
+  latency: 150,
+  download: 1_600_000 / 8,
+  upload: 750_000 / 8,
+};
+
 /**
  * Loads the page in a fresh browser context (empty cache and storage) and waits until the text
  * is in the page; the time is taken at the next animation frame, the frame that draws it.
  */
-export async function coldLoad(browser: Browser, url: string, text: string): Promise<ColdLoad> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  network?: NetworkProfile,
+): Promise<ColdLoad> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 375, height: 812 },
   });
   try {
     const page = await context.newPage();
+    if (network) {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Network.enable');
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latency,
+        downloadThroughput: network.download,
+        uploadThroughput: network.upload,
+      });
+    }
     await page.addInitScript((wanted: string) => {
       const scope = window as unknown as { benchFirstText?: number };
       const observer = new MutationObserver(() => {
@@ -44,7 +77,7 @@ export async function coldLoad(browser: Browser, url: string, text: string): Pro
     await page.waitForFunction(
       () => (window as unknown as { benchFirstText?: number }).benchFirstText !== undefined,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
     const timings: Timings = await page.evaluate(() => {
       const firstText = (window as unknown as { benchFirstText: number }).benchFirstText;
