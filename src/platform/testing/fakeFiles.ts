@@ -11,9 +11,10 @@ export type FakeFiles = Files & {
   readonly pickCount: number;
   /**
    * The next picker gives this file: its text, or a failure when it is read; "cancel" when the
-   * user closes the picker without a file.
+   * user closes the picker without a file; "no answer" when it is closed in a browser that does
+   * not tell (the call never settles).
    */
-  willPick(file: PickAnswer | 'cancel'): void;
+  willPick(file: PickAnswer | 'cancel' | 'no answer'): void;
   /** The next hand-over fails. */
   failNextShare(error?: Error): void;
 };
@@ -21,7 +22,7 @@ export type FakeFiles = Files & {
 /** Files in memory: what was shared is kept, and the test says what the next picker gives. */
 export function createFakeFiles(): FakeFiles {
   const shared: { file: TextFile; dialogTitle: string }[] = [];
-  let next: PickedFile | undefined;
+  let next: PickedFile | 'no answer' | undefined;
   let pickCount = 0;
   let shareFailure: Error | undefined;
 
@@ -40,16 +41,17 @@ export function createFakeFiles(): FakeFiles {
       shared.push({ file: { ...file }, dialogTitle });
     },
 
-    async pickFile() {
+    pickFile() {
       pickCount += 1;
       const picked = next;
       next = undefined;
-      return picked;
+      if (picked === 'no answer') return new Promise<never>(() => undefined);
+      return Promise.resolve(picked);
     },
 
     willPick(file) {
-      if (file === 'cancel') {
-        next = undefined;
+      if (file === 'cancel' || file === 'no answer') {
+        next = file === 'cancel' ? undefined : file;
         return;
       }
       next = {

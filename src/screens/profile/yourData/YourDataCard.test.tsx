@@ -198,6 +198,19 @@ describe('Import days', () => {
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
   });
 
+  it('leaves the card usable when a picker closes without saying so', async () => {
+    const card = await openCard({ days: [['2020-03-01', 0]] });
+    card.files.willPick('no answer');
+    await card.press('Import days');
+    await card.press('Export my days');
+    expect(card.files.shared.map((shared) => shared.file.name)).toEqual([
+      'verdalo-days-2020-03-10.csv',
+    ]);
+    card.files.willPick({ text: 'date,meat\n2020-03-02,1\n' });
+    await card.press('Import days');
+    expect(screen.getByText('1 day will be added')).toBeTruthy();
+  });
+
   it('writes nothing when the user closes the picker or cancels the confirmation', async () => {
     const card = await openCard();
     card.files.willPick('cancel');

@@ -9,7 +9,13 @@ import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { ConfirmSheet } from './ConfirmSheet';
-import { exportDays, prepareImport, writeImport, type DayFileDeps } from './dayFileFlows';
+import {
+  exportDays,
+  pickDayFile,
+  prepareImport,
+  writeImport,
+  type DayFileDeps,
+} from './dayFileFlows';
 
 export type YourDataDeps = DayFileDeps & {
   alert(request: AlertRequest): Promise<void>;
@@ -60,16 +66,20 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
       }
     });
 
-  const onImport = () =>
-    exclusive(async () => {
+  const onImport = async () => {
+    // The picker is outside the one-flow rule: a browser that does not say it was closed would
+    // otherwise hold every row of the card for good.
+    if (running.current) return;
+    const picked = await pickDayFile(deps.files).catch(() => undefined);
+    if (!picked) return;
+    await exclusive(async () => {
       let prepared;
       try {
-        prepared = await prepareImport(deps);
+        prepared = await prepareImport(deps, picked);
       } catch {
         await tell(t('importRefused'), t('dayFileUnreadable'));
         return;
       }
-      if (prepared.kind === 'cancelled') return;
       if (prepared.kind === 'refused') {
         await tell(t('importRefused'), prepared.message);
         return;
@@ -87,6 +97,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
         replace: false,
       });
     });
+  };
 
   const confirmImport = (open: Extract<Sheet, { kind: 'import' }>) =>
     exclusive(async () => {

@@ -3,7 +3,7 @@ import { planImport, type ImportPlan } from '@/dayFile/importPlan';
 import { maxDayFileBytes, readDaysCsv } from '@/dayFile/readDaysCsv';
 import { dayFileName, writeDaysCsv } from '@/dayFile/writeDaysCsv';
 import type { PhraseKey, PhraseValues } from '@/i18n';
-import type { Files } from '@/platform/files/types';
+import type { Files, PickedFile } from '@/platform/files/types';
 import { formatDate, type Calendar } from '@/store';
 
 import { dayFileProblemText } from './dayFileProblemText';
@@ -40,18 +40,23 @@ export async function exportDays(deps: DayFileDeps): Promise<void> {
 }
 
 export type ImportPreparation =
-  | { kind: 'cancelled' }
   | { kind: 'refused'; message: string }
   | { kind: 'ready'; fileName: string; total: number; plan: ImportPlan };
 
+/** Lets the user choose a file to import; undefined when they closed the picker. */
+export function pickDayFile(files: Files): Promise<PickedFile | undefined> {
+  return files.pickFile(pickTypes);
+}
+
 /**
- * Lets the user choose a file and reads all of it against the day log, writing nothing: the
- * user sees what would change and chooses before anything is written.
+ * Reads all of a chosen file against the day log, writing nothing: the user sees what would
+ * change and chooses before anything is written.
  */
-export async function prepareImport(deps: DayFileDeps): Promise<ImportPreparation> {
+export async function prepareImport(
+  deps: DayFileDeps,
+  picked: PickedFile,
+): Promise<ImportPreparation> {
   const { t } = deps;
-  const picked = await deps.files.pickFile(pickTypes);
-  if (!picked) return { kind: 'cancelled' };
   const refused = (message: string): ImportPreparation => ({ kind: 'refused', message });
   if (picked.size !== undefined && picked.size > maxDayFileBytes) {
     return refused(t('dayFileTooLarge', { size: maxDayFileBytes / (1024 * 1024) }));
