@@ -1,6 +1,8 @@
 // The app's notifications in the service worker: it shows the daily reminder (which the open app
 // times), shows Web Push deliveries and hands their payload to the open app, and brings the app
-// forward when a notification is tapped.
+// forward when a notification is tapped. A tap on one of the reminder's buttons (its answers)
+// reaches the app with the answer: posted to an open window, or in the address of a new one.
+import { actionLaunchUrl, actionMessage } from '../src/platform/notifications/actionChoices';
 
 const titleField = 'pinpoint.notification.title';
 const bodyField = 'pinpoint.notification.body';
@@ -31,20 +33,29 @@ function showPush(event) {
   );
 }
 
-async function bringAppForward() {
+/** Brings the app forward with the action chosen, if any: one window hears it, once. */
+export async function bringAppForward(choice) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => 'focus' in client);
   if (open) {
+    if (choice) open.postMessage(actionMessage(choice));
     await open.focus();
     return;
   }
-  await self.clients.openWindow(self.registration.scope);
+  const scope = self.registration.scope;
+  await self.clients.openWindow(choice ? actionLaunchUrl(scope, choice) : scope);
+}
+
+/** A tap on a notification, or on one of its buttons (`event.action` names it). */
+export function onNotificationClick(event) {
+  event.notification.close();
+  const choice = event.action
+    ? { actionId: event.action, shownAt: new Date(event.notification.timestamp) }
+    : undefined;
+  event.waitUntil(bringAppForward(choice));
 }
 
 export function registerNotificationHandlers() {
   self.addEventListener('push', showPush);
-  self.addEventListener('notificationclick', (event) => {
-    event.notification.close();
-    event.waitUntil(bringAppForward());
-  });
+  self.addEventListener('notificationclick', onNotificationClick);
 }

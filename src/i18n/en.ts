@@ -207,6 +207,9 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
 
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
+  // The reminder's two actions, which answer its question.
+  reminderAnswerYes: 'Yes',
+  reminderAnswerNo: 'No',
 };
 
 /** English: also the language of every device whose locale is neither French nor Spanish. */

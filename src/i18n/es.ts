@@ -209,6 +209,9 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
 
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
+  // The reminder's two actions, which answer its question.
+  reminderAnswerYes: 'Sí',
+  reminderAnswerNo: 'No',
 };
 
 export const es = { phrases, random } satisfies PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>;

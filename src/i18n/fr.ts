@@ -216,6 +216,9 @@ const phrases: PhraseTable['phrases'] = {
 
   dailyNotificationTitle: random.dailyNotificationTitle[0],
   dailyNotificationMessage: random.dailyNotificationMessage[0],
+  // The reminder's two actions, which answer its question.
+  reminderAnswerYes: 'Oui',
+  reminderAnswerNo: 'Non',
 };
 
 /** Month and day names for the calendar control, which has no French of its own. */

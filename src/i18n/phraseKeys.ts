@@ -123,6 +123,8 @@ export const phraseKeys = [
   // Daily reminder
   'dailyNotificationTitle',
   'dailyNotificationMessage',
+  'reminderAnswerYes',
+  'reminderAnswerNo',
   // Your data: export, import, account deletion
   'yourData',
   'exportDays',

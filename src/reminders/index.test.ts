@@ -46,6 +46,10 @@ describe('the reminder over the local user record', () => {
         message: expect.any(String),
         visibility: 'public',
         firstMoment: new Date('2026-05-12T19:00:07'),
+        actions: [
+          { id: 'yes', title: 'Yes' },
+          { id: 'no', title: 'No' },
+        ],
       },
     ]);
     expect(launch.stored()).toMatchObject({

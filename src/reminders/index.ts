@@ -7,6 +7,7 @@ import { systemClock } from '@/platform/clock';
 import { notifications } from '@/platform/notifications';
 import { UserStore } from '@/store';
 
+import { answerFromReminder } from './reminderActions';
 import {
   createReminderScheduler as assembleReminderScheduler,
   type ReminderScheduler as Scheduler,
@@ -14,6 +15,7 @@ import {
 } from './reminderScheduler';
 
 export { reminderMoment } from './reminderMoment';
+export { reminderActions, reminderContext } from './reminderActions';
 export type {
   EndpointPushUpdate,
   ReminderSchedulerDeps,
@@ -40,3 +42,11 @@ export function createReminderScheduler(deps: Partial<ReminderSchedulerDeps> = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the app's instance is named like its type
 export const ReminderScheduler: Scheduler = createReminderScheduler();
+
+/**
+ * Records the answers chosen on the app's reminder, from now on and the one that launched the
+ * app. The app does this once, at load.
+ */
+export function answerFromAppReminder(): void {
+  answerFromReminder({ notifications, store: UserStore });
+}

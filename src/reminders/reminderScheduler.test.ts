@@ -42,7 +42,12 @@ function createWordings() {
     dailyNotificationTitle: ['Title B', 'Title C'],
     dailyNotificationMessage: ['Message 2', 'Message 3'],
   };
-  const live = { dailyNotificationTitle: 'Title A', dailyNotificationMessage: 'Message 1' };
+  const live = {
+    dailyNotificationTitle: 'Title A',
+    dailyNotificationMessage: 'Message 1',
+    reminderAnswerYes: 'Yes',
+    reminderAnswerNo: 'No',
+  };
   const draws: string[] = [];
   const translator: ReminderTranslator & { draws: string[] } = {
     randomize(key) {
@@ -447,5 +452,23 @@ describe('reminder wordings in English', () => {
       new Set(['Did you eat meat today?']),
     );
     expect(sent.map((reminder) => reminder.message).sort()).toEqual([...messages].sort());
+  });
+
+  it.each([
+    ['en_GB', 'Yes', 'No'],
+    ['fr_FR', 'Oui', 'Non'],
+    ['es_ES', 'Sí', 'No'],
+  ])('in %s, offers the answers "%s" and "%s" on the reminder itself', async (locale, yes, no) => {
+    const { scheduler, notifications } = setup({
+      reminderTime: at('2026-05-12T19:00:00'),
+      translator: createTranslator(locale),
+    });
+    await scheduler.setLocalNotifications();
+    expect(notifications.scheduled.map((reminder) => reminder.actions)).toEqual([
+      [
+        { id: 'yes', title: yes },
+        { id: 'no', title: no },
+      ],
+    ]);
   });
 });

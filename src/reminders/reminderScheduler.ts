@@ -6,6 +6,7 @@ import type {
 } from '@/platform/notifications/types';
 import { pushPayloadTexts } from '@/platform/notifications/pushPayloadTexts';
 
+import { reminderActions } from './reminderActions';
 import { reminderMoment } from './reminderMoment';
 
 /** The part of the local user record that the reminder reads and writes. */
@@ -15,10 +16,11 @@ export type ReminderUserRecord = {
   setToken(token: string): void;
 };
 
-type ReminderPhraseKey = 'dailyNotificationTitle' | 'dailyNotificationMessage';
+type ReminderWordingKey = 'dailyNotificationTitle' | 'dailyNotificationMessage';
+type ReminderPhraseKey = ReminderWordingKey | (typeof reminderActions)[number]['phrase'];
 
 export type ReminderTranslator = {
-  randomize(key?: ReminderPhraseKey): void;
+  randomize(key?: ReminderWordingKey): void;
   t(key: ReminderPhraseKey): string;
 };
 
@@ -89,6 +91,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       message: translator.t('dailyNotificationMessage'),
       visibility: 'public',
       firstMoment,
+      actions: reminderActions.map(({ id, phrase }) => ({ id, title: translator.t(phrase) })),
     });
     await Promise.all([cancelled, scheduled]);
   }

@@ -84,4 +84,22 @@ describe('UserStore with the sync engine', () => {
     await datastore.sync.applyRemote('Day', [{ id: 'c2', date: '2020-03-08', meat: 1, noMeat: 0 }]);
     expect(heard).toHaveBeenCalledTimes(1);
   });
+
+  it('tells listeners of an answer chosen on the reminder once it is written, as no screen shows it yet', async () => {
+    const { store } = setUp();
+    const heard = jest.fn();
+    const stop = store.onChange(heard);
+    const written = store.setCalendar(new Date(2020, 2, 10, 19), 1, 'reminder');
+    expect(heard).not.toHaveBeenCalled();
+    await written;
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await store.setCalendar(new Date(2020, 2, 9, 12), 0, 'calendar');
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    await store.setCalendar(new Date(2020, 2, 10, 19), 0, 'reminder');
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
 });

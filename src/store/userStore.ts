@@ -28,14 +28,17 @@ export type UserStoreDeps = {
 
 export type ChangeListening = {
   /**
-   * Hears the meal log change from outside the app's own writes (records that came from the
-   * cloud, a cleared copy), so that the screen in view can reload. Returns the function that
-   * stops listening.
+   * Hears the meal log change from outside the screens (records that came from the cloud, a
+   * cleared copy, an answer chosen on the reminder), so that the screen in view can reload.
+   * Returns the function that stops listening.
    */
   onChange(listener: () => void): () => void;
   /** Gives the cloud a few seconds to receive pending answers; call before signing out. */
   prepareSignOut(): Promise<void>;
 };
+
+/** Contexts of answers that no screen gave, so that no screen already shows them. */
+const answeredOutsideScreens = new Set(['reminder']);
 
 /** The one service for the meal log, its statistics and the local user record. */
 export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> &
@@ -61,14 +64,32 @@ export function assembleUserStore({
   };
   const userRecord = createUserRecord({ storage, tracker, datastore: deviceCopy, now });
   const { answersSettled: _settled, readLog: _log, ...dayLogOperations } = dayLog;
+  // The screens show their own answers at once; an answer given elsewhere must be announced.
+  const outsideAnswers = new Set<() => void>();
   return {
     ...dayLogOperations,
     ...stats,
     ...userRecord,
-    onChange: (listener) =>
-      datastore.onChange((origin) => {
+    setCalendar(date, answer, context) {
+      const written = dayLog.setCalendar(date, answer, context);
+      if (answeredOutsideScreens.has(context)) {
+        written.then(
+          () => outsideAnswers.forEach((listener) => listener()),
+          () => undefined,
+        );
+      }
+      return written;
+    },
+    onChange(listener) {
+      outsideAnswers.add(listener);
+      const stop = datastore.onChange((origin) => {
         if (origin === 'remote') listener();
-      }),
+      });
+      return () => {
+        outsideAnswers.delete(listener);
+        stop();
+      };
+    },
     prepareSignOut: () =>
       sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),
   };

@@ -1,8 +1,10 @@
 import * as ExpoNotifications from 'expo-notifications';
 
 import { createSerialQueue } from '../serialQueue';
+import { createActionChannel } from './actionChannel';
 import { prepareReminderChannel, reminderChannelId } from './reminderChannel';
 import type {
+  NotificationAction,
   NotificationPermission,
   Notifications,
   PushConfiguration,
@@ -21,6 +23,10 @@ export type ExpoNotificationsApi = Pick<
   | 'setNotificationHandler'
   | 'getDevicePushTokenAsync'
   | 'addPushTokenListener'
+  | 'setNotificationCategoryAsync'
+  | 'addNotificationResponseReceivedListener'
+  | 'getLastNotificationResponse'
+  | 'clearLastNotificationResponse'
 >;
 
 export type NativeNotificationsDeps = {
@@ -28,7 +34,11 @@ export type NativeNotificationsDeps = {
   prepareChannel?: () => Promise<void>;
 };
 
-const { IosAuthorizationStatus, SchedulableTriggerInputTypes } = ExpoNotifications;
+const { IosAuthorizationStatus, SchedulableTriggerInputTypes, DEFAULT_ACTION_IDENTIFIER } =
+  ExpoNotifications;
+
+/** The category of the daily reminder, which carries its actions. */
+export const reminderCategoryId = 'dailyReminder';
 
 export function toPermission(
   response: ExpoNotifications.NotificationPermissionsStatus,
@@ -82,6 +92,59 @@ export function createNativeNotifications({
   const changes = createSerialQueue();
   const inOrder = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
 
+  /**
+   * The reminder's category with its buttons, set anew with each scheduling (their titles follow
+   * the language). Each button opens the app, so that its answer is recorded even when the app
+   * was not running. Without the category the reminder still comes, without buttons.
+   */
+  async function reminderCategory(actions: readonly NotificationAction[]) {
+    if (actions.length === 0) return {};
+    try {
+      await api.setNotificationCategoryAsync(
+        reminderCategoryId,
+        actions.map(({ id, title }) => ({
+          identifier: id,
+          buttonTitle: title,
+          options: { opensAppToForeground: true },
+        })),
+      );
+      return { categoryIdentifier: reminderCategoryId };
+    } catch {
+      return {};
+    }
+  }
+
+  const choices = createActionChannel();
+  const taken = new Set<string>();
+  let hearingChoices = false;
+
+  function take(response: ExpoNotifications.NotificationResponse | null) {
+    // A tap on the notification itself only opens the app.
+    if (!response?.notification?.request) return;
+    const { actionIdentifier, notification } = response;
+    if (!actionIdentifier || actionIdentifier === DEFAULT_ACTION_IDENTIFIER) return;
+    const key = `${notification.request.identifier} ${notification.date} ${actionIdentifier}`;
+    // The response that launched the app can come both ways; and once taken, the next launch
+    // must not find it again.
+    if (taken.has(key)) return;
+    taken.add(key);
+    api.clearLastNotificationResponse();
+    choices.deliver({ actionId: actionIdentifier, shownAt: new Date(notification.date) });
+  }
+
+  function hearChoices() {
+    if (hearingChoices) return;
+    hearingChoices = true;
+    // A build without the native module, or one that answers something else, only loses the
+    // answers from the reminder: the app itself starts.
+    try {
+      api.addNotificationResponseReceivedListener(take);
+      take(api.getLastNotificationResponse());
+    } catch {
+      // nothing to hear
+    }
+  }
+
   function ensureChannel(): Promise<void> {
     channel ??= prepareChannel().catch((error: unknown) => {
       channel = undefined;
@@ -123,11 +186,12 @@ export function createNativeNotifications({
       return permission;
     },
 
-    scheduleDaily: ({ title, message, firstMoment }) =>
+    scheduleDaily: ({ title, message, firstMoment, actions = [] }) =>
       inOrder(async () => {
         await ensureChannel();
+        const category = await reminderCategory(actions);
         await api.scheduleNotificationAsync({
-          content: { title, body: message },
+          content: { title, body: message, ...category },
           trigger: {
             type: SchedulableTriggerInputTypes.DAILY,
             hour: firstMoment.getHours(),
@@ -169,6 +233,12 @@ export function createNativeNotifications({
       const current = toPermission(await api.getPermissionsAsync());
       if (current.alertsAllowed) await register();
       return undefined;
+    },
+
+    onAction(listener) {
+      const stop = choices.listen(listener);
+      hearChoices();
+      return stop;
     },
   };
 }

@@ -24,4 +24,11 @@ export const notifications: Notifications = createWebNotifications({
   storage: localStorageIfAllowed(),
   timers: systemTimers,
   now: systemClock,
+  pageAddress:
+    typeof window === 'undefined'
+      ? undefined
+      : {
+          read: () => window.location.href,
+          replace: (address) => window.history.replaceState(window.history.state, '', address),
+        },
 });

@@ -1,4 +1,4 @@
-import type { DailyNotification } from './types';
+import type { DailyNotification, NotificationAction } from './types';
 
 /** A local clock time of day, to the millisecond. */
 export type ClockTime = { hours: number; minutes: number; seconds: number; milliseconds: number };
@@ -11,16 +11,19 @@ export type StoredReminder = {
   next: Date;
   /** The local clock time at which it comes back every day. */
   clock: ClockTime;
+  actions: readonly NotificationAction[];
 };
 
 export function storedReminderOf({
   title,
   message,
   firstMoment,
+  actions = [],
 }: DailyNotification): StoredReminder {
   return {
     title,
     message,
+    actions: actions.map(({ id, title: label }) => ({ id, title: label })),
     next: new Date(firstMoment),
     clock: {
       hours: firstMoment.getHours(),
@@ -70,7 +73,7 @@ export function parseReminder(text: string): StoredReminder | undefined {
     return undefined;
   }
   if (!value || typeof value !== 'object') return undefined;
-  const { title, message, next, clock } = value as Record<string, unknown>;
+  const { title, message, next, clock, actions } = value as Record<string, unknown>;
   if (typeof title !== 'string' || typeof message !== 'string' || typeof next !== 'string') {
     return undefined;
   }
@@ -93,5 +96,21 @@ export function parseReminder(text: string): StoredReminder | undefined {
     milliseconds: read('milliseconds'),
   };
   if (Object.values(time).some((part) => part === undefined)) return undefined;
-  return { title, message, next: due, clock: time as ClockTime };
+  return { title, message, next: due, clock: time as ClockTime, actions: actionsOf(actions) };
+}
+
+/**
+ * The reminder's actions as stored; a reminder kept before it had any, or with broken ones,
+ * still shows, without them.
+ */
+function actionsOf(value: unknown): NotificationAction[] {
+  if (!Array.isArray(value)) return [];
+  const actions = value.filter(
+    (action): action is NotificationAction =>
+      Boolean(action) &&
+      typeof action === 'object' &&
+      typeof (action as Record<string, unknown>).id === 'string' &&
+      typeof (action as Record<string, unknown>).title === 'string',
+  );
+  return actions.length === value.length ? actions.map(({ id, title }) => ({ id, title })) : [];
 }

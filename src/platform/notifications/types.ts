@@ -20,9 +20,25 @@ export type InstantNotification = {
   visibility: NotificationVisibility;
 };
 
+/** A button on a notification; choosing it reaches the app as a `NotificationActionChoice`. */
+export type NotificationAction = {
+  /** Names the action to the app; never shown. */
+  id: string;
+  title: string;
+};
+
 /** A notification repeated every day at the local clock time of its first moment. */
 export type DailyNotification = InstantNotification & {
   firstMoment: Date;
+  /** Buttons shown with it (at most two: browsers and phones show no more than that reliably). */
+  actions?: readonly NotificationAction[];
+};
+
+/** The user chose one of a notification's actions. */
+export type NotificationActionChoice = {
+  actionId: string;
+  /** When the notification was shown: the day it asked about. */
+  shownAt: Date;
 };
 
 /** The fields of a delivered remote notification, as the push service hands them over. */
@@ -76,4 +92,10 @@ export type Notifications = {
    * that `requestPermissions` asked for, or with nothing when it asked for none.
    */
   configurePush(configuration: PushConfiguration): Promise<NotificationPermission | undefined>;
+  /**
+   * Hears each action the user chooses on the app's notifications, including the one that
+   * launched the app (it is kept until the first listener comes). Each choice reaches the
+   * listeners once. Returns the function that stops listening.
+   */
+  onAction(listener: (choice: NotificationActionChoice) => void): () => void;
 };

@@ -1,8 +1,11 @@
 import type { Clock } from '../clock';
 import { serviceWorkerUrl } from '../serviceWorker/workerUrl';
 import type { Timers } from '../timers';
+import { createActionChannel } from './actionChannel';
+import { choiceInMessage, takeLaunchChoice } from './actionChoices';
 import { nextAtClock, parseReminder, serializeReminder, storedReminderOf } from './storedReminder';
 import type {
+  NotificationAction,
   NotificationPermission,
   Notifications,
   PermissionStatus,
@@ -21,11 +24,20 @@ export type NotificationApi = {
 
 export type WorkerContainer = {
   register(url: string): Promise<WorkerRegistration>;
+  /** The registration once its worker is active (it may still be installing the app's files). */
+  readonly ready?: Promise<WorkerRegistration>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 };
 
+/** What a service worker's notification takes beyond a page's: its buttons and its moment. */
+export type WorkerNotificationOptions = NotificationOptions & {
+  actions?: { action: string; title: string }[];
+  /** When it was shown, in milliseconds since 1970: the service worker reads it back. */
+  timestamp?: number;
+};
+
 export type WorkerRegistration = {
-  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  showNotification(title: string, options?: WorkerNotificationOptions): Promise<void>;
   readonly pushManager?: Pick<PushManager, 'getSubscription' | 'subscribe'>;
 };
 
@@ -39,12 +51,22 @@ export type WebNotificationsDeps = {
   workerUrl?: string;
   /** Public key of the Web Push sender; without it some browsers offer no subscription. */
   applicationServerKey?: string;
+  /**
+   * The page's own address, which the service worker may have opened with a chosen action in
+   * it: read once, then replaced without the action.
+   */
+  pageAddress?: { read(): string; replace(address: string): void };
 };
 
 /** The storage key of the daily reminder that the open app keeps. */
 export const reminderStorageKey = 'scheduledReminder';
 /** A due reminder still shows when its timer fires this late (a throttled tab, a waking laptop). */
 export const lateReminderGrace = 10 * 60 * 1000;
+/**
+ * How long a notification waits for the service worker to finish installing (the first visit
+ * stores the whole app) before the page shows it itself, without its buttons.
+ */
+export const workerActivationWait = 10 * 1000;
 /** Timers are re-armed at least this often, so that sleep or another tab's change is noticed. */
 const longestWait = 60 * 1000;
 const reminderTag = 'daily-reminder';
@@ -75,6 +97,22 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     return worker;
   }
 
+  /** The registration once its worker can show notifications and subscribe to push. */
+  async function activeRegistration(): Promise<WorkerRegistration | undefined> {
+    const registered = await registration();
+    const ready = serviceWorker?.ready;
+    if (!registered || !ready) return registered;
+    let handle: unknown;
+    const waited = new Promise<undefined>((resolve) => {
+      handle = timers.setTimeout(() => resolve(undefined), workerActivationWait);
+    });
+    try {
+      return await Promise.race([ready, waited]);
+    } finally {
+      timers.clearTimeout(handle);
+    }
+  }
+
   // Local storage can be missing or refuse to work (private windows, full quota): from the first
   // failure on, memory keeps the reminder for as long as the page stays open.
   let inMemory = !deps.storage;
@@ -98,15 +136,45 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     }
   }
 
-  async function show(title: string, message: string, tag?: string): Promise<void> {
+  async function show(
+    title: string,
+    message: string,
+    tag?: string,
+    actions: readonly NotificationAction[] = [],
+  ): Promise<void> {
     if (permissionFrom(notificationApi?.permission).status !== 'granted') return;
     const options: NotificationOptions = { body: message, ...(tag ? { tag } : {}) };
-    const active = await registration();
+    const active = await activeRegistration();
     if (active) {
-      await active.showNotification(title, options);
+      await active.showNotification(title, {
+        ...options,
+        timestamp: now().getTime(),
+        ...(actions.length > 0
+          ? { actions: actions.map(({ id, title: label }) => ({ action: id, title: label })) }
+          : {}),
+      });
     } else if (notificationApi) {
+      // A page's own notification cannot carry actions: it shows without them.
       new notificationApi(title, options);
     }
+  }
+
+  const choices = createActionChannel();
+  let hearingChoices = false;
+
+  /** From the first listener on: the choice the page was opened with, then those posted to it. */
+  function hearChoices() {
+    if (hearingChoices) return;
+    hearingChoices = true;
+    serviceWorker?.addEventListener('message', (event) => {
+      const choice = choiceInMessage(event.data);
+      if (choice) choices.deliver(choice);
+    });
+    const page = deps.pageAddress;
+    if (!page) return;
+    const { choice, address } = takeLaunchChoice(page.read());
+    if (address !== undefined) page.replace(address);
+    if (choice) choices.deliver(choice);
   }
 
   function disarm() {
@@ -127,7 +195,9 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     const present = now();
     if (reminder.next.getTime() <= present.getTime()) {
       if (present.getTime() - reminder.next.getTime() <= lateReminderGrace) {
-        void show(reminder.title, reminder.message, reminderTag).catch(() => undefined);
+        void show(reminder.title, reminder.message, reminderTag, reminder.actions).catch(
+          () => undefined,
+        );
       }
       reminder.next = nextAtClock(reminder.clock, present);
       writeStored(serializeReminder(reminder));
@@ -144,7 +214,7 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
 
   /** Web Push, where the browser offers it: the subscription is this installation's address. */
   async function subscribe(): Promise<void> {
-    const pushManager = (await registration())?.pushManager;
+    const pushManager = (await activeRegistration())?.pushManager;
     if (!pushManager) return;
     try {
       const subscription =
@@ -202,6 +272,12 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
       if (configuration.requestPermissions) return facility.requestPermission();
       if (permissionFrom(notificationApi?.permission).alertsAllowed) await subscribe();
       return undefined;
+    },
+
+    onAction(listener) {
+      const stop = choices.listen(listener);
+      hearChoices();
+      return stop;
     },
   };
 

@@ -1,3 +1,4 @@
+import { createActionChannel } from '../notifications/actionChannel';
 import type {
   DailyNotification,
   InstantNotification,
@@ -47,6 +48,12 @@ export type FakeNotifications = Notifications & {
   reportToken(token: string): void;
   /** The push service delivering a remote notification; gives what the app reported back. */
   deliver(payload: PushPayload): PushFetchResult | undefined;
+  /**
+   * The user chooses an action of the scheduled reminder, shown at `shownAt`; fails when no
+   * scheduled notification carries that action. A choice made before the app listens waits for
+   * its first listener, as the one that launches the app does.
+   */
+  chooseAction(actionId: string, shownAt: Date): void;
   failNext(operation: FailingOperation, error?: Error): void;
 };
 
@@ -71,6 +78,7 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
   let cancelCount = 0;
   let permissionRequests = 0;
   let pushConfiguration: PushConfiguration | undefined;
+  const choices = createActionChannel();
 
   function failure(operation: FailingOperation): Error | undefined {
     const error = failures.get(operation);
@@ -160,7 +168,11 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
       if (error) return Promise.reject(error);
       scheduled = [
         ...scheduled,
-        { ...notification, firstMoment: new Date(notification.firstMoment) },
+        {
+          ...notification,
+          firstMoment: new Date(notification.firstMoment),
+          ...(notification.actions ? { actions: notification.actions.map((a) => ({ ...a })) } : {}),
+        },
       ];
       return settle(undefined, () => undefined);
     },
@@ -198,6 +210,16 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
         },
       });
       return result;
+    },
+
+    onAction: (listener) => choices.listen(listener),
+
+    chooseAction(actionId, shownAt) {
+      const offered = scheduled.some((notification) =>
+        notification.actions?.some((action) => action.id === actionId),
+      );
+      if (!offered) throw new Error(`No scheduled notification offers the action "${actionId}"`);
+      choices.deliver({ actionId, shownAt: new Date(shownAt) });
     },
 
     failNext(operation, error = new Error(`${operation} failed`)) {
