@@ -24,7 +24,15 @@ function deferred(): Deferred {
 }
 
 /** expo-notifications in memory: records native calls in order; a test can hold cancels. */
-function createApi(options: { permission?: PermissionsStatus; token?: string | Error } = {}) {
+function createApi(
+  options: {
+    permission?: PermissionsStatus;
+    token?: string | Error;
+    /** The response that launched the app, as the system keeps it. */
+    launchedBy?: ExpoNotifications.NotificationResponse;
+    categoryFails?: boolean;
+  } = {},
+) {
   const calls: string[] = [];
   const held: Deferred[] = [];
   let holdCancels = false;
@@ -32,8 +40,30 @@ function createApi(options: { permission?: PermissionsStatus; token?: string | E
   const tokenListeners: ((token: ExpoNotifications.DevicePushToken) => void)[] = [];
   const scheduled: ExpoNotifications.NotificationRequestInput[] = [];
   let permission = options.permission ?? response('granted');
+  const categories = new Map<string, ExpoNotifications.NotificationAction[]>();
+  const responseListeners: ((response: ExpoNotifications.NotificationResponse) => void)[] = [];
+  let lastResponse = options.launchedBy ?? null;
 
   const api = {
+    setNotificationCategoryAsync: async (
+      identifier: string,
+      actions: ExpoNotifications.NotificationAction[],
+    ) => {
+      calls.push(`category ${identifier}`);
+      if (options.categoryFails) throw new Error('no categories on this device');
+      categories.set(identifier, actions);
+      return { identifier, actions };
+    },
+    addNotificationResponseReceivedListener: (
+      listener: (response: ExpoNotifications.NotificationResponse) => void,
+    ) => {
+      responseListeners.push(listener);
+      return { remove: () => undefined };
+    },
+    getLastNotificationResponse: () => lastResponse,
+    clearLastNotificationResponse: () => {
+      lastResponse = null;
+    },
     cancelAllScheduledNotificationsAsync: async () => {
       calls.push('cancel');
       if (holdCancels) {
@@ -80,7 +110,25 @@ function createApi(options: { permission?: PermissionsStatus; token?: string | E
       handler!.handleNotification(notification as ExpoNotifications.Notification),
     rotateToken: (data: string) =>
       tokenListeners.forEach((listener) => listener({ type: 'ios', data })),
+    categories,
+    /** The user answers a notification: the system keeps the response and tells the app. */
+    respond: (answer: ExpoNotifications.NotificationResponse) => {
+      lastResponse = answer;
+      responseListeners.forEach((listener) => listener(answer));
+    },
+    lastResponse: () => lastResponse,
   };
+}
+
+/** The system's response to a choice on the daily reminder delivered at `date`. */
+function reminderResponse(actionIdentifier: string, date: string) {
+  return {
+    actionIdentifier,
+    notification: {
+      date: new Date(date).getTime(),
+      request: { identifier: 'daily-reminder-request', content: {}, trigger: null },
+    },
+  } as unknown as ExpoNotifications.NotificationResponse;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -261,5 +309,82 @@ describe('native notifications', () => {
       expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
       expect(push.deliveries).toEqual([]);
     });
+  });
+});
+
+describe('the reminder’s actions on phones', () => {
+  const withActions = {
+    title: 'Did you eat meat today?',
+    message: 'There’s no wrong answer 👌',
+    visibility: 'public' as const,
+    firstMoment: new Date('2026-05-12T19:00:00'),
+    actions: [
+      { id: 'yes', title: 'Yes' },
+      { id: 'no', title: 'No' },
+    ],
+  };
+
+  it('schedules the reminder in a category whose buttons open the app', async () => {
+    const native = createApi();
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    await facility.scheduleDaily(withActions);
+    expect(native.categories.get('dailyReminder')).toEqual([
+      { identifier: 'yes', buttonTitle: 'Yes', options: { opensAppToForeground: true } },
+      { identifier: 'no', buttonTitle: 'No', options: { opensAppToForeground: true } },
+    ]);
+    expect(native.calls).toEqual(['category dailyReminder', 'schedule Did you eat meat today?']);
+    expect(native.scheduled[0].content).toEqual({
+      title: 'Did you eat meat today?',
+      body: 'There’s no wrong answer 👌',
+      categoryIdentifier: 'dailyReminder',
+    });
+  });
+
+  it('still schedules the reminder, without buttons, when the category cannot be set', async () => {
+    const native = createApi({ categoryFails: true });
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    await facility.scheduleDaily(withActions);
+    expect(native.scheduled.map((request) => request.content)).toEqual([
+      { title: 'Did you eat meat today?', body: 'There’s no wrong answer 👌' },
+    ]);
+  });
+
+  it('hands over each chosen button with the moment the reminder was shown, not a tap on the reminder itself', async () => {
+    const native = createApi();
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    const heard = jest.fn();
+    facility.onAction(heard);
+    native.respond(
+      reminderResponse(ExpoNotifications.DEFAULT_ACTION_IDENTIFIER, '2026-05-12T19:00:00'),
+    );
+    native.respond(reminderResponse('no', '2026-05-12T19:00:00'));
+    native.respond(reminderResponse('yes', '2026-05-13T19:00:00'));
+    expect(heard.mock.calls).toEqual([
+      [{ actionId: 'no', shownAt: new Date('2026-05-12T19:00:00') }],
+      [{ actionId: 'yes', shownAt: new Date('2026-05-13T19:00:00') }],
+    ]);
+  });
+
+  it('takes the choice that launched the app once, and forgets it for the next launch', async () => {
+    const launchedBy = reminderResponse('yes', '2026-05-12T19:00:00');
+    const native = createApi({ launchedBy });
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    const heard = jest.fn();
+    facility.onAction(heard);
+    // The system may also tell the listener about the response that launched the app.
+    native.respond(launchedBy);
+    facility.onAction(jest.fn());
+    expect(heard.mock.calls).toEqual([
+      [{ actionId: 'yes', shownAt: new Date('2026-05-12T19:00:00') }],
+    ]);
+    expect(native.lastResponse()).toBeNull();
+
+    const nextLaunch = createNativeNotifications({
+      api: native.api,
+      prepareChannel: async () => {},
+    });
+    const heardNext = jest.fn();
+    nextLaunch.onAction(heardNext);
+    expect(heardNext).not.toHaveBeenCalled();
   });
 });

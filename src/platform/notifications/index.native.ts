@@ -123,12 +123,12 @@ export function createNativeNotifications({
     if (!response?.notification?.request) return;
     const { actionIdentifier, notification } = response;
     if (!actionIdentifier || actionIdentifier === DEFAULT_ACTION_IDENTIFIER) return;
+    // Once seen, the next launch must not find it again and record an answer changed since.
+    api.clearLastNotificationResponse();
+    // The response that launched the app can come both ways.
     const key = `${notification.request.identifier} ${notification.date} ${actionIdentifier}`;
-    // The response that launched the app can come both ways; and once taken, the next launch
-    // must not find it again.
     if (taken.has(key)) return;
     taken.add(key);
-    api.clearLastNotificationResponse();
     choices.deliver({ actionId: actionIdentifier, shownAt: new Date(notification.date) });
   }
 

@@ -4,8 +4,10 @@ import {
   reminderStorageKey,
   type NotificationApi,
   type WebNotificationsDeps,
+  type WorkerNotificationOptions,
   type WorkerRegistration,
 } from './webNotifications';
+import { actionLaunchUrl, actionMessage } from './actionChoices';
 
 type BrowserPermission = 'default' | 'granted' | 'denied';
 
@@ -18,14 +20,34 @@ type BrowserOptions = {
   serviceWorker?: boolean;
   push?: 'subscribes' | 'fails' | 'absent';
   storage?: Map<string, string> | 'throws';
+  /** The worker's state: active, still installing the app (until `activate`), or never active. */
+  worker?: 'active' | 'installing' | 'stuck';
+  /** The page's address at launch. */
+  address?: string;
 };
 
 /** What a test needs of a browser: notifications, a service worker, local storage. */
 function createBrowser(options: BrowserOptions = {}) {
   let permission: BrowserPermission = options.permission ?? 'granted';
-  const shown: { title: string; body?: string; tag?: string; at: string; via: string }[] = [];
-  const record = (via: string, title: string, init?: NotificationOptions) =>
-    shown.push({ title, body: init?.body, tag: init?.tag, at: localTime(new Date()), via });
+  const shown: {
+    title: string;
+    body?: string;
+    tag?: string;
+    at: string;
+    via: string;
+    actions?: { action: string; title: string }[];
+    timestamp?: number;
+  }[] = [];
+  const record = (via: string, title: string, init?: WorkerNotificationOptions) =>
+    shown.push({
+      title,
+      body: init?.body,
+      tag: init?.tag,
+      at: localTime(new Date()),
+      via,
+      ...(init?.actions ? { actions: init.actions } : {}),
+      ...(init?.timestamp === undefined ? {} : { timestamp: init.timestamp }),
+    });
   const requests = jest.fn();
 
   class FakeNotification {
@@ -64,6 +86,14 @@ function createBrowser(options: BrowserOptions = {}) {
   };
   const messageListeners: ((event: MessageEvent) => void)[] = [];
   const register = jest.fn(async () => registration);
+  let activate = () => {};
+  const ready =
+    options.worker === 'stuck'
+      ? new Promise<WorkerRegistration>(() => undefined)
+      : options.worker === 'installing'
+        ? new Promise<WorkerRegistration>((resolve) => (activate = () => resolve(registration)))
+        : Promise.resolve(registration);
+  let address = options.address ?? 'https://verdalo.example/';
 
   const entries = options.storage instanceof Map ? options.storage : new Map<string, string>();
   const refuse = () => {
@@ -83,16 +113,26 @@ function createBrowser(options: BrowserOptions = {}) {
     serviceWorker:
       options.serviceWorker === false
         ? undefined
-        : { register, addEventListener: (_type, listener) => messageListeners.push(listener) },
+        : {
+            register,
+            ready,
+            addEventListener: (_type, listener) => messageListeners.push(listener),
+          },
     storage,
     timers: {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     now: () => new Date(),
+    pageAddress: {
+      read: () => address,
+      replace: (given) => (address = given),
+    },
   };
   return {
     deps,
+    activate: () => activate(),
+    address: () => address,
     open: () => createWebNotifications(deps),
     shown,
     entries,
@@ -144,6 +184,7 @@ describe('the daily reminder in the browser', () => {
         tag: 'daily-reminder',
         at,
         via: 'worker',
+        timestamp: new Date(at.replace(' ', 'T')).getTime(),
       })),
     );
     expect(browser.register).toHaveBeenCalledWith('/service-worker.js');
@@ -336,5 +377,97 @@ describe('push in the browser', () => {
     browser.post({ type: 'other' });
     browser.post(null);
     expect(payloads).toEqual([{ 'pinpoint.notification.title': 'T' }]);
+  });
+});
+
+describe('the reminder’s buttons in the browser', () => {
+  const withButtons = {
+    ...reminder('2026-03-28T19:00:00'),
+    actions: [
+      { id: 'yes', title: 'Yes' },
+      { id: 'no', title: 'No' },
+    ],
+  };
+  const buttons = [
+    { action: 'yes', title: 'Yes' },
+    { action: 'no', title: 'No' },
+  ];
+  const shownAt = new Date('2026-03-28T19:00:00').getTime();
+
+  it('shows them through the worker with the moment it showed the reminder, also on a later page', async () => {
+    const browser = createBrowser();
+    await browser.open().scheduleDaily(withButtons);
+    jest.clearAllTimers(); // the page is gone; the next one reads the reminder back
+    browser.open();
+    await advanceTo('2026-03-28T19:00:01');
+    expect(browser.shown).toEqual([
+      expect.objectContaining({ via: 'worker', actions: buttons, timestamp: shownAt }),
+    ]);
+  });
+
+  it.each([
+    ['waits for the worker still installing the app', 'installing', 'worker', buttons],
+    [
+      'shows it from the page, without buttons, when no worker becomes active',
+      'stuck',
+      'page',
+      undefined,
+    ],
+  ] as const)('%s', async (_case, worker, via, actions) => {
+    const browser = createBrowser({ worker });
+    await browser.open().scheduleDaily(withButtons);
+    await advanceTo('2026-03-28T19:00:01');
+    expect(browser.shown).toEqual([]);
+    browser.activate();
+    await advanceTo('2026-03-28T19:00:15');
+    expect(browser.shown.map((shown) => ({ via: shown.via, actions: shown.actions }))).toEqual([
+      { via, actions },
+    ]);
+  });
+
+  it('hands a button chosen in an open window to every listener, and ignores other messages', async () => {
+    const browser = createBrowser();
+    const notifications = browser.open();
+    const heard = jest.fn();
+    notifications.onAction(heard);
+    const choice = { actionId: 'no', shownAt: new Date(shownAt) };
+    browser.post(actionMessage(choice));
+    browser.post({ type: 'notificationAction', action: 'yes', shownAt: 'soon' });
+    browser.post({ type: 'notificationAction', shownAt });
+    browser.post({ type: 'push', payload: {} });
+    expect(heard.mock.calls).toEqual([[choice]]);
+  });
+
+  it.each([
+    ['the app alone', 'https://verdalo.example/', 'https://verdalo.example/'],
+    [
+      'other fields kept',
+      'https://verdalo.example/?lang=fr#top',
+      'https://verdalo.example/?lang=fr#top',
+    ],
+  ])(
+    'takes the button a new window was opened with (%s) once, and removes it from the address',
+    async (_case, appUrl, afterwards) => {
+      const choice = { actionId: 'yes', shownAt: new Date(shownAt) };
+      const browser = createBrowser({ address: actionLaunchUrl(appUrl, choice) });
+      const notifications = browser.open();
+      const first = jest.fn();
+      notifications.onAction(first);
+      const second = jest.fn();
+      notifications.onAction(second);
+      expect(first.mock.calls).toEqual([[choice]]);
+      expect(second).not.toHaveBeenCalled();
+      expect(browser.address()).toBe(afterwards);
+    },
+  );
+
+  it('ignores a broken choice in the address, and removes it all the same', async () => {
+    const browser = createBrowser({
+      address: 'https://verdalo.example/?notificationAction=yes&shownAt=yesterday',
+    });
+    const heard = jest.fn();
+    browser.open().onAction(heard);
+    expect(heard).not.toHaveBeenCalled();
+    expect(browser.address()).toBe('https://verdalo.example/');
   });
 });

@@ -93,6 +93,19 @@ describe('Meal screen: answering today', () => {
   });
 });
 
+describe('Meal screen: an answer chosen on the reminder', () => {
+  it.each([
+    [0, firstDay],
+    [1, meatTitle],
+  ])('shows the answer %i at once while the screen is in view', async (answer, title) => {
+    const meal = renderMeal({ start: '2020-03-10T19:02:00', hearChanges: true });
+    expect(await screen.findByText(question)).toBeTruthy();
+    await act(() => meal.store.setCalendar(new Date('2020-03-10T19:00:00'), answer, 'reminder'));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText(question)).toBeNull();
+  });
+});
+
 describe('Meal screen: the buttons that follow an answer', () => {
   it.each([
     [0, '<h1>With Verdalo 🥗</h1>I eat better and I save our planet'],

@@ -56,11 +56,14 @@ export function renderMeal({
   start = '2020-03-10T12:00:00',
   links: linkOptions,
   adjust,
+  hearChanges = false,
 }: {
   start?: string;
   links?: FakeLinksOptions;
   /** Changes the services before the screen gets them (a failing read, a held answer). */
   adjust?: (services: MealServices) => MealServices;
+  /** The screen hears the meal log change from outside it (the cloud, the reminder). */
+  hearChanges?: boolean;
 } = {}) {
   const test = createTestUserStore(start);
   const calls: string[] = [];
@@ -87,6 +90,8 @@ export function renderMeal({
       },
       hasRated: logged('hasRated', () => store.hasRated()),
       setRated: logged('setRated', (rated: boolean) => store.setRated(rated)),
+      // Off unless asked: most tests seed records as a sync would, without the screen hearing.
+      ...(hearChanges ? { onChange: (listener: () => void) => store.onChange(listener) } : {}),
     },
     translator: {
       t: translator.t,
