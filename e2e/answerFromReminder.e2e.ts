@@ -99,9 +99,15 @@ test('the reminder carries "Yes" and "No"; a button records the answer, which th
   await tapReminderButton(worker, 'yes');
   await expect(page.getByText(meatTitle)).toBeVisible();
 
-  await page.clock.runFor(60 * 1000);
+  // The page's clock is held: it moves on while the reports are sent and tried again.
   await expect
-    .poll(() => receivedEndpointEvents(page, cloud.url, 'logMeal'), { timeout: 30_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(10 * 1000);
+        return receivedEndpointEvents(page, cloud.url, 'logMeal');
+      },
+      { timeout: 30_000 },
+    )
     .toEqual(
       ['veg', 'notVeg'].map((type) => ({
         attributes: { type, today: 'true', date: '2026-03-28', context: 'reminder' },
