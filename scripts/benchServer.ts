@@ -7,8 +7,13 @@
  * answers), and at a fixed 500 requests/s. Every collector request carries a new batch; after
  * each load the stored batches are counted and must equal the acknowledged ones.
  *
+ * The same for the sync endpoint: a new day created by one of a few signed-in users, and a pull
+ * of a page of 100 days.
+ *
  * SQLite always; PostgreSQL too when DATABASE_URL names a server on which the benchmark may
- * create (and then drop) a database of its own. BENCH_SECONDS sets the length of each load.
+ * create (and then drop) a database of its own. BENCH_SECONDS sets the length of each load;
+ * BENCH_BEFORE names another checkout (with its node_modules) whose collectors are measured in
+ * the same run, to compare a change with what was there before it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +21,11 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { createDayMutation, syncDaysQuery, syncEndpointPath } from '../src/protocol/syncDays';
+import { buildLocalCloud } from '../server/app';
+import { readServerConfig } from '../server/config';
 import { openDatabase, type DatabaseHandle } from '../server/db';
+import { signInForTokens } from '../server/identity/testSignIn';
 import { loadBatch } from '../server/testing/batchLoad';
 import { createPostgresTestDatabase } from '../server/testing/postgresDatabase';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
@@ -45,14 +54,31 @@ type Row = {
 let batchNumber = 0;
 const installationIds = Array.from({ length: 64 }, (_, n) => `bench-installation-${n}`);
 
-/**
- * One load on one route. Every request carries a new batch, to the bare route as well, so that
- * this process does the same work for both and only the servers differ.
- */
-async function drive(url: string, load: Load, amount: number) {
-  const body = JSON.stringify(loadBatch(installationIds[0], 'bench-batch-0'));
+/** What one target is asked, request after request, and how its stored rows are counted. */
+type Route = {
+  target: string;
+  url: string;
+  next(): { headers: Record<string, string>; body: string };
+  /** Rows that each acknowledged request adds one of; left out where nothing is written. */
+  stored?: () => Promise<number>;
+};
+
+const json = { 'content-type': 'application/json' };
+
+/** A new batch in every request, to the bare route as well: the client works alike for both. */
+const nextBatch = () => {
+  batchNumber += 1;
+  const installationId = installationIds[batchNumber % installationIds.length];
+  return {
+    headers: json,
+    body: JSON.stringify(loadBatch(installationId, `bench-batch-${batchNumber}`)),
+  };
+};
+
+async function drive(route: Route, load: Load, amount: number) {
+  const first = route.next();
   return autocannon({
-    url,
+    url: route.url,
     connections: load.connections,
     amount,
     overallRate: load.rate,
@@ -60,30 +86,24 @@ async function drive(url: string, load: Load, amount: number) {
     requests: [
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-        setupRequest: (request) => {
-          batchNumber += 1;
-          const installationId = installationIds[batchNumber % installationIds.length];
-          const batch = loadBatch(installationId, `bench-batch-${batchNumber}`);
-          return { ...request, body: JSON.stringify(batch) };
-        },
+        ...first,
+        setupRequest: (request) => ({ ...request, ...route.next() }),
       },
     ],
   });
 }
 
-async function countBatches(database: DatabaseHandle): Promise<number> {
+async function countRows(database: DatabaseHandle, table: 'collect_batches' | 'sync_days') {
   const row = await database.db
-    .selectFrom('collect_batches')
+    .selectFrom(table)
     .select((eb) => eb.fn.countAll<string | number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 /** Warms the route up, then runs every load; the amounts follow from the warm-up's pace. */
-async function measure(target: string, url: string, database?: DatabaseHandle): Promise<Row[]> {
-  const warmUp = await drive(url, loads[0], 5_000);
+async function measure(route: Route): Promise<Row[]> {
+  const warmUp = await drive(route, loads[0], 5_000);
   const pace = Math.max(
     1_000,
     (warmUp['2xx'] * 1000) / (warmUp.finish.getTime() - warmUp.start.getTime()),
@@ -91,49 +111,62 @@ async function measure(target: string, url: string, database?: DatabaseHandle): 
   const rows: Row[] = [];
   for (const load of loads) {
     const amount = Math.round((load.rate ?? pace) * seconds);
-    const before = database ? await countBatches(database) : 0;
-    const result = await drive(url, load, amount);
+    const before = route.stored ? await route.stored() : 0;
+    const result = await drive(route, load, amount);
     const acknowledged = result['2xx'];
     if (acknowledged < amount) {
       const codes = Object.entries(result.statusCodeStats).map(
         ([code, { count }]) => `${count} × ${code}`,
       );
       console.log(
-        `\n${target}, ${load.name}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} timeouts`,
+        `\n${route.target}, ${load.name}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} timeouts`,
       );
     }
     rows.push({
-      target,
+      target: route.target,
       load,
       requestsPerSecond: (acknowledged * 1000) / (result.finish.getTime() - result.start.getTime()),
       p50: result.latency.p50,
       p99: result.latency.p99,
       failed: result.non2xx + result.errors + result.timeouts,
-      stored: database
-        ? { acknowledged, stored: (await countBatches(database)) - before }
-        : undefined,
+      stored: route.stored ? { acknowledged, stored: (await route.stored()) - before } : undefined,
     });
     process.stdout.write('.');
   }
   return rows;
 }
 
-async function benchCollectors(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
+/** A server process on a fresh data folder and, for PostgreSQL, a fresh database. */
+async function withServer<T>(
+  kind: 'sqlite' | 'postgres',
+  extraEnv: Record<string, string>,
+  run: (
+    server: ServerProcess,
+    env: Record<string, string>,
+    database: () => DatabaseHandle,
+  ) => Promise<T>,
+  beforeStart?: (env: Record<string, string>) => Promise<void>,
+  script = 'server/main.ts',
+): Promise<T> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
   const postgres =
     kind === 'postgres' ? await createPostgresTestDatabase(process.env.DATABASE_URL) : undefined;
+  const env = {
+    DATA_DIR: dataDir,
+    WEB_DIR: dataDir,
+    // One client address sends everything here; the limits stay on, far above this load.
+    RATE_LIMIT_SCALE: '1000000',
+    ...(postgres ? { DATABASE_URL: postgres.databaseUrl } : {}),
+    ...extraEnv,
+  };
   let server: ServerProcess | undefined;
   let database: DatabaseHandle | undefined;
   try {
-    server = await startServerProcess({
-      DATA_DIR: dataDir,
-      WEB_DIR: dataDir,
-      // One client address sends everything here; the limits stay on, far above this load.
-      RATE_LIMIT_SCALE: '1000000',
-      ...(postgres ? { DATABASE_URL: postgres.databaseUrl } : {}),
-    });
+    await beforeStart?.(env);
+    server = await startServerProcess(env, 30_000, script);
     database = await openDatabase({ dataDir, databaseUrl: postgres?.databaseUrl });
-    return await measure(`collectors, ${kind}`, `${server.url}/collect/events`, database);
+    const opened = database;
+    return await run(server, env, () => opened);
   } finally {
     await database?.close();
     await server?.stop();
@@ -142,10 +175,95 @@ async function benchCollectors(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
   }
 }
 
+/** The collectors of this checkout, or of another one (`from`) to compare with. */
+function benchCollectors(kind: 'sqlite' | 'postgres', from?: string): Promise<Row[]> {
+  return withServer(
+    kind,
+    {},
+    (server, _env, database) =>
+      measure({
+        target: from ? `collectors before, ${kind}` : `collectors, ${kind}`,
+        url: `${server.url}/collect/events`,
+        next: nextBatch,
+        stored: () => countRows(database(), 'collect_batches'),
+      }),
+    undefined,
+    from ? path.resolve(from, 'server/main.ts') : undefined,
+  );
+}
+
+const syncUsers = 8;
+
+/**
+ * The sync endpoint: each request creates a new day (a new date) for one of a few signed-in
+ * users, then pulls a page of 100 days. The users sign in beforehand through the hosted page of
+ * a cloud on the same data, which answers as the same public origin.
+ */
+function benchSync(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
+  const tokens: string[] = [];
+  return withServer(
+    kind,
+    { PUBLIC_ORIGIN: 'http://localhost' },
+    async (server, _env, database) => {
+      let created = 0;
+      const day = Date.UTC(1990, 0, 1);
+      const update: Route = {
+        target: `sync update, ${kind}`,
+        url: `${server.url}${syncEndpointPath}`,
+        next: () => {
+          created += 1;
+          const date = new Date(day + Math.floor(created / syncUsers) * 86_400_000)
+            .toISOString()
+            .slice(0, 10);
+          const input = {
+            id: `bench-day-${created}`,
+            date,
+            meat: created % 2,
+            noMeat: 1 - (created % 2),
+          };
+          return {
+            headers: { ...json, authorization: `Bearer ${tokens[created % syncUsers]}` },
+            body: JSON.stringify({ query: createDayMutation, variables: { input } }),
+          };
+        },
+        stored: () => countRows(database(), 'sync_days'),
+      };
+      let pulls = 0;
+      const pull: Route = {
+        target: `sync pull, ${kind}`,
+        url: `${server.url}${syncEndpointPath}`,
+        next: () => {
+          pulls += 1;
+          return {
+            headers: { ...json, authorization: `Bearer ${tokens[pulls % syncUsers]}` },
+            body: JSON.stringify({ query: syncDaysQuery, variables: { limit: 100 } }),
+          };
+        },
+      };
+      return [...(await measure(update)), ...(await measure(pull))];
+    },
+    async (env) => {
+      const cloud = await buildLocalCloud(readServerConfig(env));
+      try {
+        for (let user = 0; user < syncUsers; user += 1) {
+          const signedIn = await signInForTokens(cloud.app, { email: `bench${user}@example.org` });
+          tokens.push(signedIn.access_token);
+        }
+      } finally {
+        await cloud.app.close();
+      }
+    },
+  );
+}
+
 async function benchBare(): Promise<Row[]> {
   const server = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
   try {
-    return await measure('bare Fastify route', `${server.url}/bare`);
+    return await measure({
+      target: 'bare Fastify route',
+      url: `${server.url}/bare`,
+      next: nextBatch,
+    });
   } finally {
     await server.stop();
   }
@@ -208,7 +326,7 @@ function report(rows: Row[]): boolean {
   for (const verdict of verdicts) console.log(verdict);
   console.log(
     sound
-      ? 'Every acknowledged batch was stored, once.'
+      ? 'Every acknowledged write was stored, once.'
       : 'FAILED: requests failed, or the stored batches differ from the acknowledged ones.',
   );
   return sound;
@@ -217,10 +335,15 @@ function report(rows: Row[]): boolean {
 async function main() {
   console.log(`Benchmarking on ${os.cpus().length} CPUs, ${seconds} s per load`);
   const rows: Row[] = [...(await benchBare())];
-  rows.push(...(await benchCollectors('sqlite')));
-  if (process.env.DATABASE_URL) {
-    rows.push(...(await benchCollectors('postgres')));
-  } else {
+  const before = process.env.BENCH_BEFORE;
+  const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
+    ? ['sqlite', 'postgres']
+    : ['sqlite'];
+  for (const kind of kinds) {
+    if (before) rows.push(...(await benchCollectors(kind, before)));
+    rows.push(...(await benchCollectors(kind)), ...(await benchSync(kind)));
+  }
+  if (!process.env.DATABASE_URL) {
     console.log('\nDATABASE_URL is not set: PostgreSQL is left out.');
   }
   process.exitCode = report(rows) ? 0 : 1;
