@@ -20,11 +20,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import { Pool } from 'pg';
 
 import { createDayMutation, syncDaysQuery, syncEndpointPath } from '../src/protocol/syncDays';
 import { buildLocalCloud } from '../server/app';
 import { readServerConfig } from '../server/config';
-import { openDatabase, type DatabaseHandle } from '../server/db';
 import { signInForTokens } from '../server/identity/testSignIn';
 import { loadBatch } from '../server/testing/batchLoad';
 import { createPostgresTestDatabase } from '../server/testing/postgresDatabase';
@@ -93,12 +94,37 @@ async function drive(route: Route, load: Load, amount: number) {
   });
 }
 
-async function countRows(database: DatabaseHandle, table: 'collect_batches' | 'sync_days') {
-  const row = await database.db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<string | number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/**
+ * Counts rows straight from the database file or server, without Kysely's migrations: the
+ * server under test owns the schema (an older checkout has an older one).
+ */
+type RowCounter = {
+  count(table: 'collect_batches' | 'sync_days'): Promise<number>;
+  close(): Promise<void>;
+};
+
+function openRowCounter(dataDir: string, databaseUrl?: string): RowCounter {
+  if (databaseUrl) {
+    const pool = new Pool({ connectionString: databaseUrl, max: 1 });
+    return {
+      async count(table) {
+        const { rows } = await pool.query<{ n: string }>(`SELECT count(*) AS n FROM ${table}`);
+        return Number(rows[0].n);
+      },
+      close: () => pool.end(),
+    };
+  }
+  const sqlite = new SQLite(path.join(dataDir, 'verdalo.db'), { readonly: true });
+  return {
+    async count(table) {
+      return Number(
+        (sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
+      );
+    },
+    close: async () => {
+      sqlite.close();
+    },
+  };
 }
 
 /** Warms the route up, then runs every load; the amounts follow from the warm-up's pace. */
@@ -140,11 +166,7 @@ async function measure(route: Route): Promise<Row[]> {
 async function withServer<T>(
   kind: 'sqlite' | 'postgres',
   extraEnv: Record<string, string>,
-  run: (
-    server: ServerProcess,
-    env: Record<string, string>,
-    database: () => DatabaseHandle,
-  ) => Promise<T>,
+  run: (server: ServerProcess, env: Record<string, string>, rows: RowCounter) => Promise<T>,
   beforeStart?: (env: Record<string, string>) => Promise<void>,
   script = 'server/main.ts',
 ): Promise<T> {
@@ -160,15 +182,14 @@ async function withServer<T>(
     ...extraEnv,
   };
   let server: ServerProcess | undefined;
-  let database: DatabaseHandle | undefined;
+  let counter: RowCounter | undefined;
   try {
     await beforeStart?.(env);
     server = await startServerProcess(env, 30_000, script);
-    database = await openDatabase({ dataDir, databaseUrl: postgres?.databaseUrl });
-    const opened = database;
-    return await run(server, env, () => opened);
+    counter = openRowCounter(dataDir, postgres?.databaseUrl);
+    return await run(server, env, counter);
   } finally {
-    await database?.close();
+    await counter?.close();
     await server?.stop();
     await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -180,12 +201,12 @@ function benchCollectors(kind: 'sqlite' | 'postgres', from?: string): Promise<Ro
   return withServer(
     kind,
     {},
-    (server, _env, database) =>
+    (server, _env, rows) =>
       measure({
         target: from ? `collectors before, ${kind}` : `collectors, ${kind}`,
         url: `${server.url}/collect/events`,
         next: nextBatch,
-        stored: () => countRows(database(), 'collect_batches'),
+        stored: () => rows.count('collect_batches'),
       }),
     undefined,
     from ? path.resolve(from, 'server/main.ts') : undefined,
@@ -204,7 +225,7 @@ function benchSync(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
   return withServer(
     kind,
     { PUBLIC_ORIGIN: 'http://localhost' },
-    async (server, _env, database) => {
+    async (server, _env, rows) => {
       let created = 0;
       const day = Date.UTC(1990, 0, 1);
       const update: Route = {
@@ -226,7 +247,7 @@ function benchSync(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
             body: JSON.stringify({ query: createDayMutation, variables: { input } }),
           };
         },
-        stored: () => countRows(database(), 'sync_days'),
+        stored: () => rows.count('sync_days'),
       };
       let pulls = 0;
       const pull: Route = {
