@@ -2,7 +2,7 @@ import querystring from 'node:querystring';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Provider } from 'oidc-provider';
+import type { InteractionDetails, Provider } from 'oidc-provider';
 
 import { isIdentityProvider, logoutPath, phoneRedirect } from '../../src/protocol/signIn';
 import type { Database } from '../db';
@@ -171,19 +171,13 @@ export async function registerIdentity(
       '/oauth2/interaction/:uid',
       async (request, reply) => {
         const { provider } = serviceFor(request);
-        let details;
-        try {
-          details = await provider.interactionDetails(request.raw, reply.raw);
-        } catch {
+        const found = await interactionOf(provider, request, reply);
+        if ('problem' in found) {
           return hostedPageHeaders(reply.code(400), formTargets()).send(
-            errorPage('invalid_request', 'This sign-in has expired or was started elsewhere.'),
+            errorPage('invalid_request', found.problem),
           );
         }
-        if (details.uid !== request.params.uid) {
-          return hostedPageHeaders(reply.code(400), formTargets()).send(
-            errorPage('invalid_request', 'This sign-in does not match the one in progress.'),
-          );
-        }
+        const { details } = found;
         if (details.prompt.name === 'consent') {
           // The apps are the service's own: what they ask for is granted without a question.
           const accountId = details.session?.accountId;
@@ -207,19 +201,13 @@ export async function registerIdentity(
 
     scope.post<{ Params: { uid: string } }>('/oauth2/interaction/:uid', async (request, reply) => {
       const { provider } = serviceFor(request);
-      let details;
-      try {
-        details = await provider.interactionDetails(request.raw, reply.raw);
-      } catch {
+      const found = await interactionOf(provider, request, reply);
+      if ('problem' in found) {
         return hostedPageHeaders(reply.code(400), formTargets()).send(
-          errorPage('invalid_request', 'This sign-in has expired or was started elsewhere.'),
+          errorPage('invalid_request', found.problem),
         );
       }
-      if (details.uid !== request.params.uid) {
-        return hostedPageHeaders(reply.code(400), formTargets()).send(
-          errorPage('invalid_request', 'This sign-in does not match the one in progress.'),
-        );
-      }
+      const { details } = found;
       const form = readSignInForm(request.body, details.params.identity_provider);
       if (form.kind === 'cancel') {
         const to = await provider.interactionResult(
@@ -319,6 +307,27 @@ export async function registerIdentity(
   });
 
   return handle;
+}
+
+/**
+ * The sign-in in progress that a provider page's address names, or why the page cannot go on:
+ * the browser's sign-in has expired or was started elsewhere, or it is another one.
+ */
+async function interactionOf(
+  provider: Provider,
+  request: FastifyRequest<{ Params: { uid: string } }>,
+  reply: FastifyReply,
+): Promise<{ details: InteractionDetails } | { problem: string }> {
+  let details: InteractionDetails;
+  try {
+    details = await provider.interactionDetails(request.raw, reply.raw);
+  } catch {
+    return { problem: 'This sign-in has expired or was started elsewhere.' };
+  }
+  if (details.uid !== request.params.uid) {
+    return { problem: 'This sign-in does not match the one in progress.' };
+  }
+  return { details };
 }
 
 /** Grants what the app asked for, on the sign-in service and on the cloud's endpoints. */
