@@ -156,6 +156,51 @@ describe('the hosted sign-in', () => {
     );
   });
 
+  it.each([
+    [
+      'GET',
+      'no sign-in in this browser',
+      false,
+      'This sign-in has expired or was started elsewhere.',
+    ],
+    [
+      'POST',
+      'no sign-in in this browser',
+      false,
+      'This sign-in has expired or was started elsewhere.',
+    ],
+    [
+      'GET',
+      'another sign-in than the one in progress',
+      true,
+      'This sign-in does not match the one in progress.',
+    ],
+    [
+      'POST',
+      'another sign-in than the one in progress',
+      true,
+      'This sign-in does not match the one in progress.',
+    ],
+  ] as const)(
+    'answers a %s of the provider page for %s with an error page',
+    async (method, _name, started, problem) => {
+      const jar = new CookieJar();
+      if (started) await follow(cloud.app, jar, { method: 'GET', url: authorizeUrl() });
+      const response = await cloud.app.inject({
+        method,
+        url: '/oauth2/interaction/not-this-one',
+        headers: { cookie: jar.header, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: method === 'POST' ? 'name=Ada&email=ada%40example.org&action=signIn' : undefined,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.headers.location).toBeUndefined();
+      expect(response.body).toContain(problem);
+      expect(
+        await cloud.database.db.selectFrom('identity_accounts').select('id').execute(),
+      ).toEqual([]);
+    },
+  );
+
   it('cancelling on the page returns "access_denied" to the app and creates nothing', async () => {
     const jar = new CookieJar();
     const start = await follow(cloud.app, jar, { method: 'GET', url: authorizeUrl() });
