@@ -121,9 +121,8 @@ describe('Meal screen: the buttons that follow an answer', () => {
     await meal.seed({ '2020-03-01': 0, '2020-03-10': 0 });
     await refocus();
     fireEvent.press(await screen.findByRole('button', { name: /Share my score/ }));
-    expect(
-      await screen.findByText(`Share page ${JSON.stringify({ context: 'Home', text })}`),
-    ).toBeTruthy();
+    const shared = await screen.findByTestId('share-params');
+    expect(JSON.parse(String(shared.props.children))).toEqual({ context: 'Home', text });
   });
 
   it('a failed streak read leaves the share button without effect', async () => {
@@ -140,7 +139,7 @@ describe('Meal screen: the buttons that follow an answer', () => {
     await refocus();
     fireEvent.press(await screen.findByRole('button', { name: /Share my score/ }));
     await act(async () => undefined);
-    expect(screen.queryByText(/^Share page/)).toBeNull();
+    expect(screen.queryByTestId('share-params')).toBeNull();
     expect(screen.getByText(anotherDay)).toBeTruthy();
   });
 

@@ -1,12 +1,9 @@
 /** Test support: the Calendar screen inside real navigators, over a store the test controls. */
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation/routes';
 import { formatDate, type Calendar, type DayMap } from '@/store';
+import { renderAsTab } from '@/testing/renderAsTab';
 
 import { CalendarScreen, type CalendarStore } from '../CalendarScreen';
 
@@ -67,35 +64,12 @@ export function createHeldStore(currentMonth = '2020-03') {
   };
 }
 
-function SharePage() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Share'>>();
-  return <Text testID="share-params">{JSON.stringify(params)}</Text>;
-}
-
-function ElsewherePage() {
-  return <Text>elsewhere</Text>;
-}
-
-const Root = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-
 /** Draws the screen as the app places it: a tab beside another, under a stack with "Share". */
 export async function renderCalendar(store: CalendarStore) {
-  const Main = () => (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Calendar">
-        {() => <CalendarScreen store={store} now={() => new Date()} />}
-      </Tabs.Screen>
-      <Tabs.Screen name="Elsewhere" component={ElsewherePage} />
-    </Tabs.Navigator>
-  );
-  const rendered = render(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Main" component={Main} />
-        <Root.Screen name="Share" component={SharePage} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  const rendered = renderAsTab(
+    'Calendar',
+    () => <CalendarScreen store={store} now={() => new Date()} />,
+    'Elsewhere',
   );
   await settle();
   return rendered;

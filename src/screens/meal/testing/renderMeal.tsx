@@ -1,12 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { createTranslator } from '@/i18n/translator';
 import { createFakeLinks, type FakeLinksOptions } from '@/platform/testing';
 import { formatDate } from '@/store/dateKey';
+import { renderAsTab } from '@/testing/renderAsTab';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import type { MealServices } from '../mealServices';
@@ -35,15 +30,6 @@ export function createManualTimers() {
       }
     },
   };
-}
-
-function ScorePage() {
-  return <Text>Score page</Text>;
-}
-
-function SharePage() {
-  const { params } = useRoute();
-  return <Text>{`Share page ${JSON.stringify(params)}`}</Text>;
 }
 
 /**
@@ -124,24 +110,7 @@ export function renderMeal({
   };
   const services = adjust ? adjust(base) : base;
 
-  const Root = createNativeStackNavigator();
-  const Tabs = createBottomTabNavigator();
-  function Main() {
-    return (
-      <Tabs.Navigator screenOptions={{ headerShown: false }}>
-        <Tabs.Screen name="Meal">{() => <MealScreenView services={services} />}</Tabs.Screen>
-        <Tabs.Screen name="Score" component={ScorePage} />
-      </Tabs.Navigator>
-    );
-  }
-  const view = render(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Main" component={Main} />
-        <Root.Screen name="Share" component={SharePage} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  const view = renderAsTab('Meal', () => <MealScreenView services={services} />, 'Score');
   return {
     ...test,
     view,
