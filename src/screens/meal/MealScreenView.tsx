@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '@/ui/ActionButton';
-import { MealIllustration, ShareIcon } from '@/ui/art';
+import { MealIllustration } from '@/ui/art';
 import { BackgroundArt } from '@/ui/BackgroundArt';
+import { ShareButton } from '@/ui/ShareButton';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
@@ -147,19 +148,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
             />
           )}
           {display === 'meatFree' && (
-            <ActionButton
-              title={t('shareScore')}
-              icon={
-                <ShareIcon
-                  width={calcPt(16)}
-                  height={calcPt(16)}
-                  color={metrics.iconColor(colors.primaryText)}
-                />
-              }
-              buttonStyle={[shared.button, styles.wide]}
-              titleStyle={shared.buttonTitle}
-              onPress={shareScore}
-            />
+            <ShareButton title={t('shareScore')} style={styles.wide} onPress={shareScore} />
           )}
         </View>
       </View>

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { t } from '@/i18n';
 import { UserStore } from '@/store';
-import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
 import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
 import { sectionHeading } from '@/ui/sectionHeading';
+import { ShareButton } from '@/ui/ShareButton';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import {
@@ -47,17 +47,9 @@ export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
       </View>
 
       {started && (
-        <ActionButton
+        <ShareButton
           title={t('shareScore')}
-          icon={
-            <ShareIcon
-              width={calcPt(16)}
-              height={calcPt(16)}
-              color={metrics.iconColor(colors.primaryText)}
-            />
-          }
-          buttonStyle={[shared.button, styles.shareButton]}
-          titleStyle={shared.buttonTitle}
+          style={styles.shareButton}
           onPress={() => share(scoreShareText(streak, t))}
         />
       )}
