@@ -1,6 +1,8 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { signInFromProfile } from './support/hostedSignIn';
+import { launchToTabs } from './support/syncDevices';
 
 type Report = {
   kind?: string;
@@ -16,10 +18,7 @@ type Listing = {
 
 /** A first launch through onboarding to the tabs, then the Profile tab. */
 async function launchToProfile(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Later', { exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await launchToTabs(page);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('Current streak')).toBeVisible();
 }
@@ -73,46 +72,18 @@ async function userReports(page: Page, cloudUrl: string, username: string): Prom
   ).length;
 }
 
-/** From the account prompt through the hosted page of a provider, back into the app. */
-async function signInThroughHostedPage(
-  page: Page,
-  context: BrowserContext,
-  button: string,
-  account: { name: string; email: string },
-  screenshots = false,
-) {
-  await page.getByText('⚠️ Secure my account').click();
-  await expect(page.getByText(button)).toBeVisible();
-  if (screenshots) await saveScreenshot(page, 'authentication');
-  const popup = context.waitForEvent('page');
-  await page.getByText(button).click();
-  const hosted = await popup;
-  await hosted.setViewportSize({ width: 375, height: 812 });
-  await expect(hosted.getByLabel('E-mail address')).toBeVisible();
-  if (screenshots) {
-    await hosted.screenshot({ path: `${__dirname}/artifacts/hosted-sign-in.png` });
-  }
-  await hosted.getByLabel('Name').fill(account.name);
-  await hosted.getByLabel('E-mail address').fill(account.email);
-  const closed = hosted.waitForEvent('close');
-  await hosted.getByRole('button', { name: 'Sign in' }).click();
-  await closed;
-  // Back in the app, on the tabs' first page.
-  await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
-}
-
 test('sign in with Google on the hosted page, stay signed in across a reload, sign out, and come back as the same user', async ({
   page,
   context,
   cloud,
 }) => {
   await launchToProfile(page);
-  await signInThroughHostedPage(
+  await signInFromProfile(
     page,
     context,
     'Continue with Google',
     { name: 'Ada Lovelace', email: 'ada@example.org' },
-    true,
+    { screenshots: true },
   );
   const username = await signedInName(page);
   expect(username).toMatch(/^Google_\d{21}$/);
@@ -152,7 +123,7 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
   expect(await signedInName(page)).toBeNull();
 
   // The hosted session ended with the sign-out: the page asks again, and finds the same account.
-  await signInThroughHostedPage(page, context, 'Continue with Google', {
+  await signInFromProfile(page, context, 'Continue with Google', {
     name: 'Ada L.',
     email: 'ADA@example.org',
   });
@@ -174,7 +145,7 @@ for (const [button, provider] of [
 ] as const) {
   test(`sign in and out with ${provider}`, async ({ page, context }) => {
     await launchToProfile(page);
-    await signInThroughHostedPage(page, context, button, { name: 'Zoë', email: 'zoe@example.org' });
+    await signInFromProfile(page, context, button, { name: 'Zoë', email: 'zoe@example.org' });
     expect(await signedInName(page)).toMatch(new RegExp(`^${provider}_\\d{21}$`));
     await page.getByRole('tab', { name: 'Profile' }).click();
     page.once('dialog', (dialog) => dialog.accept());

@@ -6,6 +6,7 @@ import {
   accessTokenOf,
   cloudAnswers,
   cloudDays,
+  launchSignedIn,
   launchToTabs,
   openDevice,
   signInAs,
@@ -31,16 +32,12 @@ test("an answer on one device shows on the account's other device after its next
   cloud,
 }) => {
   const laptop = await openDevice(browser, cloud.url);
-  await launchToTabs(phone);
-  await signInAs(phone, phoneContext, ada);
-  await launchToTabs(laptop.page);
-  await signInAs(laptop.page, laptop.context, ada);
+  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
+  await launchSignedIn(laptop.page, laptop.context, ada);
   await expect(laptop.page.getByText('Did you eat meat today ?')).toBeVisible();
 
   await phone.getByRole('button', { name: /^No,/ }).click();
   await expect(phone.getByText(meatFreeTitle)).toBeVisible();
-  const token = String(await accessTokenOf(phone));
-  const today = await pageDateKey(phone);
   await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);
 
   // The laptop's next sync (here, at its next start) brings the answer to the page in view.
@@ -74,12 +71,8 @@ test('two offline devices answer one date differently: back online both show the
   cloud,
 }) => {
   const laptop = await openDevice(browser, cloud.url);
-  await launchToTabs(phone);
-  await signInAs(phone, phoneContext, ada);
-  await launchToTabs(laptop.page);
-  await signInAs(laptop.page, laptop.context, ada);
-  const token = String(await accessTokenOf(phone));
-  const today = await pageDateKey(phone);
+  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
+  await launchSignedIn(laptop.page, laptop.context, ada);
 
   await phoneContext.setOffline(true);
   await laptop.context.setOffline(true);
@@ -135,9 +128,7 @@ test('a day changed on the Calendar of two offline devices ends, on both and in 
     await expect(dayOf(page)).toBeVisible();
   };
 
-  await launchToTabs(phone);
-  await signInAs(phone, phoneContext, ada);
-  const token = String(await accessTokenOf(phone));
+  const { token } = await launchSignedIn(phone, phoneContext, ada);
   await openCalendar(phone);
   await dayOf(phone).click();
   await expect(markOf(phone, 'meatFree')).toBeVisible();

@@ -6,6 +6,7 @@ import {
   accessTokenOf,
   cloudAnswers,
   cloudDays,
+  launchSignedIn,
   launchToTabs,
   openDevice,
   signInAs,
@@ -54,10 +55,7 @@ test('signing out while the sync endpoint is out of reach keeps the pending answ
   context,
   cloud,
 }) => {
-  await launchToTabs(page);
-  await signInAs(page, context, ada);
-  const token = String(await accessTokenOf(page));
-  const today = await pageDateKey(page);
+  const { token, today } = await launchSignedIn(page, context, ada);
 
   // The sign-in service still answers (sign-out needs it), the sync endpoint does not.
   const unreachable = (route: Route) => route.abort('internetdisconnected');
@@ -90,10 +88,7 @@ test('with the network off, sign-out cannot reach the sign-in service and change
   context,
   cloud,
 }) => {
-  await launchToTabs(page);
-  await signInAs(page, context, ada);
-  const token = String(await accessTokenOf(page));
-  const today = await pageDateKey(page);
+  const { token, today } = await launchSignedIn(page, context, ada);
 
   await context.setOffline(true);
   await page.getByRole('button', { name: /^No,/ }).click();
@@ -117,10 +112,7 @@ test('the local cloud stopped and started again in the middle of a push loses no
   browser,
   cloud,
 }) => {
-  await launchToTabs(page);
-  await signInAs(page, context, ada);
-  const token = String(await accessTokenOf(page));
-  const today = await pageDateKey(page);
+  const { token, today } = await launchSignedIn(page, context, ada);
 
   // The first create reaches the cloud and is stored; the cloud stops before its reply leaves.
   let cut = false;

@@ -4,6 +4,7 @@ import { syncDaysQuery, type RemoteDay } from '../../src/protocol/syncDays';
 
 import { expect } from './fixtures';
 import { signInFromProfile } from './hostedSignIn';
+import { pageDateKey } from './onboarded';
 
 /** A second browser profile on the same cloud: another device of the user, or of another one. */
 export async function openDevice(
@@ -37,6 +38,20 @@ export async function signInAs(
 ): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await signInFromProfile(page, context, 'Continue with Google', account);
+}
+
+/**
+ * A first launch up to the tabs, signed in as this person: gives the access token the app keeps
+ * and today's date key in the page's clock.
+ */
+export async function launchSignedIn(
+  page: Page,
+  context: BrowserContext,
+  account: { name: string; email: string },
+): Promise<{ token: string; today: string }> {
+  await launchToTabs(page);
+  await signInAs(page, context, account);
+  return { token: String(await accessTokenOf(page)), today: await pageDateKey(page) };
 }
 
 /** The access token the app keeps for its signed-in user, or null. */
