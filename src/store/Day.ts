@@ -1,4 +1,4 @@
-import type { FieldSchema, Schema } from '@/platform/datastore';
+import { scalarField, type Schema } from '@/platform/datastore';
 
 /** One answer for one calendar date. `meat` and `noMeat` are always written as a pair (1/0). */
 export type Day = {
@@ -11,10 +11,6 @@ export type Day = {
 /** The record types of the meal log, by model name. */
 export type DayModels = { Day: Day };
 
-function field(name: string, type: FieldSchema['type']): FieldSchema {
-  return { name, isArray: false, type, isRequired: true, attributes: [] };
-}
-
 /**
  * The meal log's record types as both the device copy and the cloud's synchronisation see them.
  * The version tag names this exact schema; the cloud checks it, so it changes with any field.
@@ -24,10 +20,10 @@ export const schema: Schema = {
     Day: {
       name: 'Day',
       fields: {
-        id: field('id', 'ID'),
-        date: field('date', 'AWSDate'),
-        meat: field('meat', 'Int'),
-        noMeat: field('noMeat', 'Int'),
+        id: scalarField('id', 'ID'),
+        date: scalarField('date', 'AWSDate'),
+        meat: scalarField('meat', 'Int'),
+        noMeat: scalarField('noMeat', 'Int'),
       },
       syncable: true,
       pluralName: 'Days',

@@ -1,14 +1,7 @@
 import { compileConditions } from './compileConditions';
 import { RecordTable, type CheckedCondition } from './RecordTable';
+import { scalarField } from './scalarField';
 import type { ModelSchema, StoredRecord } from './types';
-
-const field = (name: string, type: 'ID' | 'String' | 'Int' | 'AWSDate', isRequired = true) => ({
-  name,
-  type,
-  isRequired,
-  isArray: false,
-  attributes: [],
-});
 
 const model: ModelSchema = {
   name: 'Meal',
@@ -16,11 +9,11 @@ const model: ModelSchema = {
   syncable: true,
   attributes: [{ type: 'model', properties: {} }],
   fields: {
-    id: field('id', 'ID'),
-    date: field('date', 'AWSDate'),
-    meat: field('meat', 'Int'),
-    note: field('note', 'String', false),
-    tags: { ...field('tags', 'String', false), isArray: true },
+    id: scalarField('id', 'ID'),
+    date: scalarField('date', 'AWSDate'),
+    meat: scalarField('meat', 'Int'),
+    note: scalarField('note', 'String', false),
+    tags: { ...scalarField('tags', 'String', false), isArray: true },
   },
 };
 

@@ -3,19 +3,12 @@ import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorag
 import type { KeyValueStorage } from '../storage/types';
 import { createDatastore, DEFAULT_KEY_PREFIX } from './createDatastore';
 import { DatastoreError } from './DatastoreError';
+import { scalarField } from './scalarField';
 import type { Condition, DamageNote, DatastoreDeps, Schema } from './types';
 
 type Meal = { id: string; date: string; meat: number; note?: string | null };
 type Tag = { id: string; name: string };
 type Models = { Meal: Meal; Tag: Tag };
-
-const field = (name: string, type: 'ID' | 'String' | 'Int' | 'AWSDate', isRequired = true) => ({
-  name,
-  type,
-  isRequired,
-  isArray: false,
-  attributes: [],
-});
 
 const schema: Schema = {
   models: {
@@ -25,10 +18,10 @@ const schema: Schema = {
       syncable: true,
       attributes: [{ type: 'model', properties: {} }],
       fields: {
-        id: field('id', 'ID'),
-        date: field('date', 'AWSDate'),
-        meat: field('meat', 'Int'),
-        note: field('note', 'String', false),
+        id: scalarField('id', 'ID'),
+        date: scalarField('date', 'AWSDate'),
+        meat: scalarField('meat', 'Int'),
+        note: scalarField('note', 'String', false),
       },
     },
     Tag: {
@@ -36,7 +29,7 @@ const schema: Schema = {
       pluralName: 'Tags',
       syncable: false,
       attributes: [{ type: 'model', properties: {} }],
-      fields: { id: field('id', 'ID'), name: field('name', 'String') },
+      fields: { id: scalarField('id', 'ID'), name: scalarField('name', 'String') },
     },
   },
   enums: {},

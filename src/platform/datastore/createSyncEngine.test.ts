@@ -12,15 +12,8 @@ import {
   type SyncEngine,
 } from './createSyncEngine';
 import type { SyncTransport } from './syncTransport';
-import type { Datastore, FieldSchema, Schema } from './types';
-
-const field = (name: string, type: FieldSchema['type']): FieldSchema => ({
-  name,
-  type,
-  isRequired: true,
-  isArray: false,
-  attributes: [],
-});
+import { scalarField } from './scalarField';
+import type { Datastore, Schema } from './types';
 
 const schema: Schema = {
   models: {
@@ -30,10 +23,10 @@ const schema: Schema = {
       syncable: true,
       attributes: [{ type: 'model', properties: {} }],
       fields: {
-        id: field('id', 'ID'),
-        date: field('date', 'AWSDate'),
-        meat: field('meat', 'Int'),
-        noMeat: field('noMeat', 'Int'),
+        id: scalarField('id', 'ID'),
+        date: scalarField('date', 'AWSDate'),
+        meat: scalarField('meat', 'Int'),
+        noMeat: scalarField('noMeat', 'Int'),
       },
     },
   },

@@ -1,5 +1,6 @@
 export { createDatastore, DEFAULT_KEY_PREFIX } from './createDatastore';
 export { DatastoreError, type DatastoreErrorCode } from './DatastoreError';
+export { scalarField } from './scalarField';
 export type * from './types';
 export {
   createSyncEngine,
