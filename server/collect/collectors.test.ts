@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { collectRowCount } from '../testing/storedBatches';
 import { openTestCloud } from '../testing/testCloud';
 
 const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -67,18 +68,7 @@ describe('the report collectors', () => {
   const list = (id = installationId, query = '') =>
     cloud.app.inject({ method: 'GET', url: `/collect/installations/${id}${query}` });
 
-  async function storedRows(): Promise<number> {
-    const { db } = cloud.database;
-    const counts = await Promise.all(
-      (['collect_batches', 'collect_reports', 'collect_endpoints'] as const).map((table) =>
-        db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ),
-    );
-    return counts.reduce((sum, { n }) => sum + Number(n), 0);
-  }
+  const storedRows = () => collectRowCount(cloud.database.db);
 
   it.each(Object.entries(goodReports))(
     'stores a good %s batch and lists it for its installation',

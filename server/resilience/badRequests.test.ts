@@ -3,6 +3,7 @@ import type net from 'node:net';
 import type { ServiceName } from '../../src/protocol/reportBatches';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import { rawRequest, type RawRequest } from '../testing/rawRequest';
+import { collectRowCount } from '../testing/storedBatches';
 import { openTestCloud } from '../testing/testCloud';
 
 const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -230,18 +231,7 @@ describe.each(testDatabaseKinds)('bad requests, on %s', (kind) => {
     await cloud.dispose();
   });
 
-  async function storedRows(): Promise<number> {
-    const { db } = cloud.database;
-    const counts = await Promise.all(
-      (['collect_batches', 'collect_reports', 'collect_endpoints'] as const).map((table) =>
-        db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ),
-    );
-    return counts.reduce((sum, { n }) => sum + Number(n), 0);
-  }
+  const storedRows = () => collectRowCount(cloud.database.db);
 
   describe.each<ServiceName>(['endpoint', 'events', 'crash'])('to /collect/%s', (service) => {
     it('takes the good batch that the bad ones are made from', async () => {

@@ -15,6 +15,19 @@ export type StoredBatchesReport = {
   integrity: string;
 };
 
+/** How many rows the collectors' tables hold together: 0 after requests that stored nothing. */
+export async function collectRowCount(db: Kysely<Database>): Promise<number> {
+  const counts = await Promise.all(
+    (['collect_batches', 'collect_reports', 'collect_endpoints'] as const).map((table) =>
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
+  );
+  return counts.reduce((sum, { n }) => sum + Number(n), 0);
+}
+
 /** Looks at what a database holds after a load against the batches it acknowledged. */
 export async function checkStoredBatches(
   db: Kysely<Database>,
