@@ -46,8 +46,8 @@ export async function buildLocalCloud(
     rateLimitScale: config.rateLimitScale,
     trustsProxy: Boolean(config.trustProxy),
   });
-  await registerSync(app, { db: database.db, identity });
-  registerAccount(app, { db: database.db, identity });
+  await registerSync(app, { db: database.db, kind: database.kind, identity });
+  registerAccount(app, { db: database.db, kind: database.kind, identity });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir, serverPrefixes);

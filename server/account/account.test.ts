@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { Client } from 'pg';
 
-import { createDayMutation, syncDaysQuery } from '../../src/protocol/syncDays';
+import {
+  createDayMutation,
+  deleteDayMutation,
+  syncDaysQuery,
+  updateDayMutation,
+  type RemoteDay,
+} from '../../src/protocol/syncDays';
 import type { DatabaseHandle } from '../db';
 import {
   claimsOf,
@@ -27,7 +34,33 @@ async function sync(app: FastifyInstance, token: string, query: string, variable
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     payload: JSON.stringify({ query, variables }),
   });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  return {
+    status: response.statusCode,
+    challenge: response.headers['www-authenticate'],
+    body: response.json() as Record<string, unknown>,
+  };
+}
+
+/** Settles with the promise, or fails once `ms` have passed. */
+async function within<T>(promise: Promise<T>, ms = 10_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`still waiting after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Polls until the condition holds, failing once `ms` have passed. */
+async function until(condition: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`the condition did not hold within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const userInfo = (app: FastifyInstance, token: string) =>
@@ -119,6 +152,15 @@ async function contents(database: DatabaseHandle) {
       .execute(),
   ]);
   return { accounts, records, days, aliases, reports, endpoints };
+}
+
+/** The rows, table by table, that still name the user. */
+async function rowsNaming(database: DatabaseHandle, username: string) {
+  return Object.entries(await contents(database)).flatMap(([table, rows]) =>
+    (rows as object[])
+      .filter((row) => JSON.stringify(row).includes(username))
+      .map((row) => ({ table, ...row })),
+  );
 }
 
 describe.each(kinds)('account deletion on %s', (kind) => {
@@ -254,13 +296,154 @@ describe.each(kinds)('account deletion on %s', (kind) => {
         ...accountDeletionSteps.slice(failAt),
       ];
       const sub = String(claimsOf(ada.access_token).sub);
-      await expect(deleteAccount(cloud.database.db, sub, steps)).rejects.toThrow(
-        'the disk is full',
-      );
+      await expect(deleteAccount(cloud.database, sub, steps)).rejects.toThrow('the disk is full');
       expect(await contents(cloud.database)).toEqual(before);
       // The account still works as before.
       expect((await sync(cloud.app, ada.access_token, syncDaysQuery)).status).toBe(200);
       expect((await userInfo(cloud.app, ada.access_token)).statusCode).toBe(200);
     },
   );
+
+  describe('a sync write whose token was checked just before the deletion', () => {
+    /** Holds Ada's write between its token check and its work while her account is deleted. */
+    async function writeAcrossDeletion(query: string, variables: Record<string, unknown>) {
+      const authenticate = cloud.identity.authenticate.bind(cloud.identity);
+      let checked = () => {};
+      const tokenChecked = new Promise<void>((resolve) => {
+        checked = resolve;
+      });
+      let letGo = () => {};
+      const released = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      jest.spyOn(cloud.identity, 'authenticate').mockImplementation(async (request) => {
+        const user = await authenticate(request);
+        if (request.url === '/graphql') {
+          checked();
+          await released;
+        }
+        return user;
+      });
+      const write = sync(cloud.app, ada.access_token, query, variables);
+      await within(tokenChecked);
+      expect((await remove(cloud.app, ada.access_token)).statusCode).toBe(204);
+      letGo();
+      return within(write);
+    }
+
+    it.each<[string, string, (day: RemoteDay) => Record<string, unknown>]>([
+      [
+        'creates a date she had not answered',
+        createDayMutation,
+        () => ({ input: { date: '2026-03-05', meat: 1, noMeat: 0 } }),
+      ],
+      [
+        "creates a date she had answered, under another device's id",
+        createDayMutation,
+        () => ({ input: { id: 'late-device-day', date: '2026-03-02', meat: 0, noMeat: 1 } }),
+      ],
+      [
+        'changes one of her records',
+        updateDayMutation,
+        (day) => ({ input: { id: day.id, _version: day._version, meat: 0, noMeat: 1 } }),
+      ],
+      [
+        'deletes one of her records',
+        deleteDayMutation,
+        (day) => ({ input: { id: day.id, _version: day._version } }),
+      ],
+    ])(
+      'that %s is refused as a deleted account and leaves nothing',
+      async (_case, query, variablesOf) => {
+        const pulled = await sync(cloud.app, ada.access_token, syncDaysQuery);
+        const days = (pulled.body.data as { syncDays: { items: RemoteDay[] } }).syncDays.items;
+        const day = days.find((item) => item.date === '2026-03-02');
+        if (!day) throw new Error('no record of 2026-03-02');
+        const variables = variablesOf(day);
+
+        const answer = await writeAcrossDeletion(query, variables);
+
+        // The answer a token of a deleted account gets.
+        const afterwards = await sync(cloud.app, ada.access_token, query, variables);
+        expect(afterwards.status).toBe(401);
+        expect(answer).toEqual(afterwards);
+        expect(await rowsNaming(cloud.database, adaName)).toEqual([]);
+        expect((await sync(cloud.app, bob.access_token, syncDaysQuery)).status).toBe(200);
+      },
+    );
+  });
+
+  (kind === 'postgres' ? describe : describe.skip)('a deletion overlapping a write', () => {
+    // A connection of the test's own holds a lock that stops one side inside its transaction.
+    let holder: Client;
+    beforeEach(async () => {
+      holder = new Client({ connectionString: postgres?.databaseUrl });
+      await holder.connect();
+    });
+    afterEach(async () => {
+      await holder.end();
+    });
+
+    const waitingSessions = async () => {
+      const result = await holder.query<{ count: string }>(
+        `select count(*) from pg_stat_activity
+         where datname = current_database() and wait_event_type = 'Lock'`,
+      );
+      return Number(result.rows[0].count);
+    };
+    const settled = <T>(promise: Promise<T>) => {
+      const state = { done: false, promise };
+      void promise.finally(() => {
+        state.done = true;
+      });
+      return state;
+    };
+
+    it('waits for a write under way, which commits first and goes with the account', async () => {
+      // An uncommitted record of the same key stops the write just before its insert.
+      await holder.query('begin');
+      await holder.query(
+        `insert into sync_days (owner, id, date, meat, no_meat, version, deleted,
+           last_changed_at, created_at, updated_at)
+         values ($1, 'held-day', '2026-03-09', 1, 0, 1, 0, 0, '', '')`,
+        [adaName],
+      );
+      const write = settled(
+        sync(cloud.app, ada.access_token, createDayMutation, {
+          input: { id: 'held-day', date: '2026-03-09', meat: 0, noMeat: 1 },
+        }),
+      );
+      await until(async () => (await waitingSessions()) === 1);
+      const deletion = settled(remove(cloud.app, ada.access_token));
+      await until(async () => deletion.done || (await waitingSessions()) === 2);
+      await holder.query('rollback');
+
+      const [written, deleted] = await within(Promise.all([write.promise, deletion.promise]));
+      expect(written.status).toBe(200);
+      expect(written.body.errors).toBeUndefined();
+      expect(deleted.statusCode).toBe(204);
+      expect(await rowsNaming(cloud.database, adaName)).toEqual([]);
+    });
+
+    it('makes a write whose token was checked while it was under way wait, then refuses it', async () => {
+      // A locked row that the deletion updates stops it after it has removed the days.
+      await holder.query('begin');
+      await holder.query(
+        `select 1 from collect_endpoints where installation_id = 'installation-ada-1' for update`,
+      );
+      const deletion = settled(remove(cloud.app, ada.access_token));
+      await until(async () => (await waitingSessions()) === 1);
+      const variables = { input: { date: '2026-03-09', meat: 1, noMeat: 0 } };
+      const write = settled(sync(cloud.app, ada.access_token, createDayMutation, variables));
+      await until(async () => write.done || (await waitingSessions()) === 2);
+      await holder.query('commit');
+
+      const [written, deleted] = await within(Promise.all([write.promise, deletion.promise]));
+      expect(deleted.statusCode).toBe(204);
+      const afterwards = await sync(cloud.app, ada.access_token, createDayMutation, variables);
+      expect(afterwards.status).toBe(401);
+      expect(written).toEqual(afterwards);
+      expect(await rowsNaming(cloud.database, adaName)).toEqual([]);
+    });
+  });
 });

@@ -1,6 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
-import type { Database } from '../db';
+import type { Database, DatabaseHandle } from '../db';
 import type { IdentityAccountsTable } from '../db/schema';
 
 type Account = IdentityAccountsTable;
@@ -89,18 +89,19 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
 /**
  * Deletes an account and everything the cloud keeps about it in one transaction: all of it, or,
  * when any step fails, nothing. Resolves false when there was no such account.
+ *
+ * On PostgreSQL the account row is locked first: a sync write under way holds it shared, so the
+ * deletion waits for it and then removes what it wrote; a write that starts later waits for the
+ * deletion and finds no account. SQLite runs one transaction at a time.
  */
 export async function deleteAccount(
-  db: Kysely<Database>,
+  { db, kind }: Pick<DatabaseHandle, 'db' | 'kind'>,
   accountId: string,
   steps: readonly DeletionStep[] = accountDeletionSteps,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const account = await trx
-      .selectFrom('identity_accounts')
-      .selectAll()
-      .where('id', '=', accountId)
-      .executeTakeFirst();
+    const query = trx.selectFrom('identity_accounts').selectAll().where('id', '=', accountId);
+    const account = await (kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
     if (!account) return false;
     for (const step of steps) await step.run(trx, account);
     return true;

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { accountPath } from '../../src/protocol/signIn';
-import type { Database } from '../db';
+import type { Database, DatabaseKind } from '../db';
 import { TokenRefused, type IdentityHandle } from '../identity';
 
 import { deleteAccount } from './deleteAccount';
 
 export type AccountDeps = {
   db: Kysely<Database>;
+  kind: DatabaseKind;
   identity: Pick<IdentityHandle, 'authenticate'>;
 };
 
@@ -29,7 +30,7 @@ export function registerAccount(app: FastifyInstance, deps: AccountDeps): void {
         .header('www-authenticate', `Bearer error="invalid_token"`)
         .send({ error: 'invalid_token', error_description: error.message });
     }
-    const deleted = await deleteAccount(deps.db, sub);
+    const deleted = await deleteAccount(deps, sub);
     // Gone between the token check and the transaction: deleted by another request.
     if (!deleted) {
       return reply

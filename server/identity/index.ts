@@ -3,6 +3,7 @@ export { accessTokenAudience } from './createProvider';
 export {
   bearerToken,
   TokenRefused,
+  userGoneReason,
   verifyAccessToken,
   type AccessTokenCheck,
   type TokenUser,

@@ -31,6 +31,9 @@ export type AccessTokenCheck = {
   now?: () => Date;
 };
 
+/** Why a token of a deleted account is refused. */
+export const userGoneReason = 'user no longer exists';
+
 /** The algorithm the server signs with; any other, "none" included, is refused. */
 const signingAlgorithms = ['RS256'];
 
@@ -75,7 +78,7 @@ export async function verifyAccessToken(
   }
   if (payload[signInClaims.tokenUse] !== 'access') throw new TokenRefused('not an access token');
   const account = await check.findAccount(sub);
-  if (!account) throw new TokenRefused('user no longer exists');
+  if (!account) throw new TokenRefused(userGoneReason);
   if (account.username !== username) throw new TokenRefused('user name does not match');
   return { sub, username, email: account.email };
 }

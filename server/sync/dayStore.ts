@@ -8,7 +8,7 @@ import type {
   RemoteDay,
   UpdateDayInput,
 } from '../../src/protocol/syncDays';
-import type { Database } from '../db';
+import type { Database, DatabaseKind } from '../db';
 import type { SyncDaysTable } from '../db/schema';
 
 /** Why a write was not applied; the resolver turns each into its GraphQL error. */
@@ -24,8 +24,21 @@ export class DayWriteRefused extends Error {
   }
 }
 
+/**
+ * The owner's account was deleted after the request's token was checked: the write is refused
+ * as a deleted account's token is.
+ */
+export class OwnerGone extends Error {
+  constructor(readonly owner: string) {
+    super('The account no longer exists');
+    this.name = 'OwnerGone';
+  }
+}
+
 export type DayStoreDeps = {
   db: Kysely<Database>;
+  /** PostgreSQL takes row locks; on SQLite the one connection runs one transaction at a time. */
+  kind: DatabaseKind;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   newId?: () => string;
@@ -82,7 +95,24 @@ const raceRetries = 3;
  * and stamps the change with the server's clock; a write naming an older version is a conflict
  * unless it asks for what is already stored, which makes a repeated request harmless.
  */
-export function createDayStore({ db, now = Date.now, newId = randomUUID }: DayStoreDeps): DayStore {
+export function createDayStore({
+  db,
+  kind,
+  now = Date.now,
+  newId = randomUUID,
+}: DayStoreDeps): DayStore {
+  /**
+   * The first step of each write transaction: the token was checked before it, so the account
+   * may have been deleted since. On PostgreSQL the key-share lock also makes a deletion under
+   * way finish first (this then finds no account), and one that starts later wait for this write
+   * and then delete what it wrote; it leaves sign-in free to update the account row meanwhile.
+   */
+  async function ownerStillExists(trx: Transaction<Database>, owner: string): Promise<void> {
+    const query = trx.selectFrom('identity_accounts').select('id').where('username', '=', owner);
+    const account = await (kind === 'postgres' ? query.forKeyShare() : query).executeTakeFirst();
+    if (!account) throw new OwnerGone(owner);
+  }
+
   async function retried<T>(work: () => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt += 1) {
       try {
@@ -150,6 +180,7 @@ export function createDayStore({ db, now = Date.now, newId = randomUUID }: DaySt
     create(owner, input) {
       return retried(() =>
         db.transaction().execute(async (trx) => {
+          await ownerStillExists(trx, owner);
           if (input.id !== undefined) {
             const repeated = await findOwned(trx, owner, input.id);
             if (repeated) return toRemote(repeated);
@@ -194,6 +225,7 @@ export function createDayStore({ db, now = Date.now, newId = randomUUID }: DaySt
     update(owner, input) {
       return retried(() =>
         db.transaction().execute(async (trx) => {
+          await ownerStillExists(trx, owner);
           const row = await findOwned(trx, owner, input.id);
           if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
           if (input.date !== undefined && input.date !== row.date) {
@@ -222,6 +254,7 @@ export function createDayStore({ db, now = Date.now, newId = randomUUID }: DaySt
     remove(owner, input) {
       return retried(() =>
         db.transaction().execute(async (trx) => {
+          await ownerStillExists(trx, owner);
           const row = await findOwned(trx, owner, input.id);
           if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
           if (Number(row.deleted) === 1) return toRemote(row);

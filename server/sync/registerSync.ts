@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parse } from 'graphql';
 import { createYoga, type Plugin } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
 import { syncEndpointPath, syncErrorTypes, syncLimits } from '../../src/protocol/syncDays';
-import type { Database } from '../db';
-import { TokenRefused, type IdentityHandle } from '../identity';
+import type { Database, DatabaseKind } from '../db';
+import { TokenRefused, userGoneReason, type IdentityHandle } from '../identity';
 
 import { createDayStore } from './dayStore';
 import { documentBounds } from './documentBounds';
@@ -14,6 +14,7 @@ import { createSyncSchema, type SyncContext } from './syncSchema';
 
 export type SyncDeps = {
   db: Kysely<Database>;
+  kind: DatabaseKind;
   identity: Pick<IdentityHandle, 'authenticate'>;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
@@ -36,7 +37,11 @@ const boundedDocuments: Plugin = {
 export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promise<void> {
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
-  const schema = createSyncSchema({ days: createDayStore({ db: deps.db, now }), tokens, now });
+  const schema = createSyncSchema({
+    days: createDayStore({ db: deps.db, kind: deps.kind, now }),
+    tokens,
+    now,
+  });
   const yoga = createYoga<SyncContext>({
     schema,
     graphqlEndpoint: syncEndpointPath,
@@ -51,6 +56,17 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
     plugins: [boundedDocuments],
   });
 
+  /** The answer to a token that grants nothing, its account's deletion included. */
+  const refuseToken = (reply: FastifyReply, error: TokenRefused) =>
+    reply
+      .code(401)
+      .header('www-authenticate', 'Bearer error="invalid_token"')
+      .send({
+        errors: [
+          { message: error.message, extensions: { errorType: syncErrorTypes.unauthorized } },
+        ],
+      });
+
   app.route({
     method: 'POST',
     url: syncEndpointPath,
@@ -61,16 +77,18 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
         owner = (await deps.identity.authenticate(request)).username;
       } catch (error) {
         if (!(error instanceof TokenRefused)) throw error;
-        return reply
-          .code(401)
-          .header('www-authenticate', 'Bearer error="invalid_token"')
-          .send({
-            errors: [
-              { message: error.message, extensions: { errorType: syncErrorTypes.unauthorized } },
-            ],
-          });
+        return refuseToken(reply, error);
       }
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, { owner });
+      // The account may be deleted between the token check and a write: the write's transaction
+      // finds it gone, and the request is answered as if the token had been checked after.
+      let ownerGone = false;
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, {
+        owner,
+        ownerGone: () => {
+          ownerGone = true;
+        },
+      });
+      if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
       response.headers.forEach((value, key) => {
         reply.header(key, value);
       });

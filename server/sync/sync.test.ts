@@ -523,10 +523,25 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     postgres = kind === 'postgres' ? await createPostgresTestDatabase() : undefined;
     database = await openDatabase({ dataDir, databaseUrl: postgres?.databaseUrl });
     clock = Date.UTC(2026, 2, 5, 12);
+    // The account the writes belong to; each write checks that it still exists.
+    await database.db
+      .insertInto('identity_accounts')
+      .values({
+        id: 'sub',
+        username: 'Google_1',
+        provider: 'Google',
+        email: 'user@example.org',
+        email_key: 'user@example.org',
+        name: 'User',
+        created_at: new Date(clock).toISOString(),
+        signed_in_at: new Date(clock).toISOString(),
+      })
+      .execute();
     app = Fastify();
     // The user is the one the test names; the token check itself is tested above.
     await registerSync(app, {
       db: database.db,
+      kind: database.kind,
       now: () => clock,
       identity: {
         authenticate: async (request) => ({

@@ -14,11 +14,15 @@ import {
   type UpdateDayInput,
 } from '../../src/protocol/syncDays';
 
-import { DayWriteRefused, type DayStore } from './dayStore';
+import { DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
 import type { PageTokens } from './pageTokens';
 
 /** What every resolver knows about its request: whose records it may touch. */
-export type SyncContext = { owner: string };
+export type SyncContext = {
+  owner: string;
+  /** Called when the owner's account turns out deleted; the request is then answered 401. */
+  ownerGone(): void;
+};
 
 /**
  * A delta pull also returns what changed up to this long before its `lastSync`. A write stamps
@@ -191,10 +195,16 @@ export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now
     return { items, nextToken, startedAt };
   }
 
-  async function write(work: () => Promise<RemoteDay>): Promise<RemoteDay> {
+  async function write(context: SyncContext, work: () => Promise<RemoteDay>): Promise<RemoteDay> {
     try {
       return await work();
     } catch (error) {
+      if (error instanceof OwnerGone) {
+        context.ownerGone();
+        throw new GraphQLError(error.message, {
+          extensions: { errorType: syncErrorTypes.unauthorized },
+        });
+      }
       throw refusal(error);
     }
   }
@@ -213,14 +223,16 @@ export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now
           checkId(input.id, false);
           checkDate(input.date);
           checkAnswer(input.meat, input.noMeat);
-          return write(() => days.create(context.owner, { ...input, id: input.id ?? undefined }));
+          return write(context, () =>
+            days.create(context.owner, { ...input, id: input.id ?? undefined }),
+          );
         },
         updateDay(_root, { input }: { input: UpdateDayInput }, context) {
           checkId(input.id, true);
           if (input.date !== undefined && input.date !== null) checkDate(input.date);
           const flags = [input.meat, input.noMeat].filter((f) => f !== undefined && f !== null);
           if (flags.length > 0) checkAnswer(input.meat, input.noMeat);
-          return write(() =>
+          return write(context, () =>
             days.update(context.owner, {
               id: input.id,
               _version: input._version,
@@ -232,7 +244,7 @@ export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now
         },
         deleteDay(_root, { input }: { input: DeleteDayInput }, context) {
           checkId(input.id, true);
-          return write(() => days.remove(context.owner, input));
+          return write(context, () => days.remove(context.owner, input));
         },
       },
     },
