@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { collectedListing } from './support/collected';
 import { expect, saveScreenshot, test } from './support/fixtures';
-
-type ListedReport = { name?: string; attributes?: Record<string, string> };
-type Listing = { reports: { endpoint: ListedReport[] } };
 
 async function installationId(page: Page): Promise<string> {
   await expect
@@ -17,10 +15,9 @@ async function receivedViews(
   page: Page,
   cloudUrl: string,
 ): Promise<[string, string | undefined][]> {
-  const id = await installationId(page);
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
-  if (!response.ok()) return [];
-  const listing = (await response.json()) as Listing;
+  await installationId(page);
+  const listing = await collectedListing(page, cloudUrl);
+  if (!listing) return [];
   return listing.reports.endpoint
     .filter((report) => report.name === 'view')
     .map((report) => [report.attributes?.screenName ?? '', report.attributes?.context]);

@@ -1,16 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { sharesCollected } from './support/collected';
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
 import { launchToMeal } from './support/onboarded';
-
-type Listed = {
-  kind?: string;
-  name?: string;
-  attributes?: Record<string, string>;
-  params?: Record<string, string>;
-};
-type Listing = { reports: { endpoint: Listed[]; events: Listed[] } };
 
 /**
  * Sets the page's notification permission as the user would in the browser's site settings.
@@ -289,32 +282,20 @@ test('the community rows open their links and report what was shared from Profil
   await saveScreenshot(privacy, 'privacy-page');
   await privacy.close();
 
-  const endpointId = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  const shares = async () => {
-    const response = await page.request.get(`${cloud.url}/collect/installations/${endpointId}`);
-    if (!response.ok()) return null;
-    const { reports } = (await response.json()) as Listing;
-    return {
-      endpoint: reports.endpoint
-        .filter((report) => report.kind === 'event' && report.name === 'share')
-        .map((report) => report.attributes),
-      events: reports.events
-        .filter((report) => report.kind === 'event' && report.name === 'share')
-        .map((report) => report.params),
-    };
-  };
-  await expect.poll(shares, { timeout: 30_000 }).toEqual({
-    endpoint: [
-      { context: 'Profile' },
-      { context: 'Profile' },
-      { context: 'Profile' },
-      { context: 'Profile' },
-    ],
-    events: ['instagram', 'store', 'reportBug', 'privacy'].map((item) => ({
-      item_id: item,
-      content_type: 'Profile',
-    })),
-  });
+  await expect
+    .poll(() => sharesCollected(page, cloud.url), { timeout: 30_000 })
+    .toEqual({
+      endpoint: [
+        { context: 'Profile' },
+        { context: 'Profile' },
+        { context: 'Profile' },
+        { context: 'Profile' },
+      ],
+      events: ['instagram', 'store', 'reportBug', 'privacy'].map((item) => ({
+        item_id: item,
+        content_type: 'Profile',
+      })),
+    });
 });
 
 test('signed in with the reminder on the page is complete; sign-out asks, and a yes empties the device', async ({

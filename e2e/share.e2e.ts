@@ -4,16 +4,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { colourCounts, decodePng, type DecodedPng } from '../server/testing/decodePng';
+import { sharesCollected } from './support/collected';
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 
 type RecordedShare = { text?: string; files: { name: string; type: string; base64: string }[] };
-type ListedReport = {
-  kind?: string;
-  name?: string;
-  attributes?: Record<string, string>;
-  params?: Record<string, string>;
-};
-type Listing = { reports: { endpoint: ListedReport[]; events: ListedReport[] } };
 
 declare global {
   interface Window {
@@ -70,27 +64,6 @@ async function answerMeatFree(page: Page, dates: string[]) {
     await page.getByTestId(`calendar.day_${date}`).click();
     await expect(page.getByTestId(`calendar.day_${date}.meatFree`)).toBeVisible();
   }
-}
-
-/** The reports of one kind that the local cloud's collectors have from this browser. */
-async function collected(page: Page, cloudUrl: string): Promise<Listing['reports'] | null> {
-  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  if (!id) return null;
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
-  return response.ok() ? ((await response.json()) as Listing).reports : null;
-}
-
-async function sharesCollected(page: Page, cloudUrl: string) {
-  const reports = await collected(page, cloudUrl);
-  if (!reports) return null;
-  return {
-    endpoint: reports.endpoint
-      .filter((report) => report.kind === 'event' && report.name === 'share')
-      .map((report) => report.attributes),
-    events: reports.events
-      .filter((report) => report.kind === 'event' && report.name === 'share')
-      .map((report) => report.params),
-  };
 }
 
 /** The picture is the capture area at the page's pixel ratio, with the card drawn on it. */

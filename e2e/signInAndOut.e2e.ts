@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { collectedListing } from './support/collected';
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
 import { launchToTabs } from './support/syncDevices';
-
-type Report = {
-  kind?: string;
-  name?: string;
-  attributes?: Record<string, string>;
-  params?: Record<string, unknown>;
-  userId?: string | null;
-};
-type Listing = {
-  endpoint: { userId: string | null } | null;
-  reports: { endpoint: Report[]; events: Report[] };
-};
 
 /** A first launch through onboarding to the tabs, then the Profile tab. */
 async function launchToProfile(page: Page) {
@@ -43,11 +32,8 @@ async function received(
   page: Page,
   cloudUrl: string,
 ): Promise<{ lines: string[]; userId: string | null }> {
-  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  if (!id) return { lines: [], userId: null };
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}?limit=500`);
-  if (!response.ok()) return { lines: [], userId: null };
-  const listing = (await response.json()) as Listing;
+  const listing = await collectedListing(page, cloudUrl, 500);
+  if (!listing) return { lines: [], userId: null };
   const lines = [
     ...listing.reports.endpoint
       .filter((report) => report.name === 'federatedSignIn')
@@ -63,10 +49,8 @@ async function received(
 
 /** How many times the event analytics service was told this user, at sign-in and at launches. */
 async function userReports(page: Page, cloudUrl: string, username: string): Promise<number> {
-  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}?limit=500`);
-  if (!response.ok()) return 0;
-  const listing = (await response.json()) as Listing;
+  const listing = await collectedListing(page, cloudUrl, 500);
+  if (!listing) return 0;
   return listing.reports.events.filter(
     (report) => report.kind === 'userId' && report.userId === username,
   ).length;

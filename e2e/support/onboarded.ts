@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { collectedListing, type ListedReport } from './collected';
 import { expect } from './fixtures';
 
 /**
@@ -18,23 +19,14 @@ export async function launchToMeal(
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-type ListedReport = {
-  name?: string;
-  attributes?: Record<string, string>;
-  metrics?: Record<string, number>;
-};
-
 /** The endpoint events of one name that the local cloud's collectors got from this browser. */
 export async function receivedEndpointEvents(
   page: Page,
   cloudUrl: string,
   name: string,
 ): Promise<Pick<ListedReport, 'attributes' | 'metrics'>[]> {
-  const id = await page.evaluate(() => window.localStorage.getItem('analytics.endpointId'));
-  if (!id) return [];
-  const response = await page.request.get(`${cloudUrl}/collect/installations/${id}`);
-  if (!response.ok()) return [];
-  const listing = (await response.json()) as { reports: { endpoint: ListedReport[] } };
+  const listing = await collectedListing(page, cloudUrl);
+  if (!listing) return [];
   return listing.reports.endpoint
     .filter((report) => report.name === name)
     .map(({ attributes, metrics }) => ({ attributes, metrics }));
