@@ -9,7 +9,7 @@ import { listInstallation } from './listInstallation';
 import { storeBatch } from './storeBatch';
 
 export type CollectorsDeps = {
-  database: Pick<DatabaseHandle, 'db' | 'kind' | 'groupCommit'>;
+  database: Pick<DatabaseHandle, 'db' | 'kind' | 'groupCommit' | 'postgresGroupCommit'>;
   /** Who may list what arrived; "local" unless set otherwise. */
   reportsListing?: ReportsListing;
   rateLimitScale?: number;

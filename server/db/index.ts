@@ -7,11 +7,13 @@ import { Pool } from 'pg';
 
 import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { migrations } from './migrations';
+import { createPostgresGroupCommit, type PostgresGroupCommit } from './postgresGroupCommit';
 import type { Database } from './schema';
 import { cachingSqlite, namingPool, statementCacheSize } from './statementCache';
 
 export type { Database } from './schema';
 export type { ClaimProgram, GroupCommit, Statement } from './groupCommit';
+export type { PostgresGroupCommit } from './postgresGroupCommit';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -20,10 +22,14 @@ export type DatabaseHandle = {
   kind: DatabaseKind;
   /**
    * On SQLite, the one writer through which the collectors commit (several requests per
-   * transaction, on a thread of its own). PostgreSQL takes concurrent transactions, so each
-   * request commits its own.
+   * transaction, on a thread of its own).
    */
   groupCommit?: GroupCommit;
+  /**
+   * On PostgreSQL, the lanes through which the collectors commit: several requests per
+   * transaction, each installation's in the order they arrived.
+   */
+  postgresGroupCommit?: PostgresGroupCommit;
   close(): Promise<void>;
 };
 
@@ -111,7 +117,16 @@ function openPostgres(connectionString: string): DatabaseHandle {
   // The pool re-emits its idle clients' errors, which the handler above has already logged.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  const postgresGroupCommit = createPostgresGroupCommit(pool);
+  return {
+    db,
+    kind: 'postgres',
+    postgresGroupCommit,
+    close: async () => {
+      await postgresGroupCommit.close();
+      await db.destroy();
+    },
+  };
 }
 
 const provider: MigrationProvider = {

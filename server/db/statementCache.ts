@@ -38,7 +38,7 @@ export function cachingSqlite(sqlite: SQLite.Database, size = statementCacheSize
 }
 
 /** The name a statement text is prepared under on every PostgreSQL connection. */
-function statementName(text: string): string {
+export function statementName(text: string): string {
   return `v_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
 }
 
