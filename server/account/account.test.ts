@@ -385,10 +385,13 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     });
 
     const waitingSessions = async () => {
-      const result = await holder.query<{ count: string }>(
+      const watcher = new Client({ connectionString: postgres?.databaseUrl });
+      await watcher.connect();
+      const result = await watcher.query<{ count: string }>(
         `select count(*) from pg_stat_activity
          where datname = current_database() and wait_event_type = 'Lock'`,
       );
+      await watcher.end();
       return Number(result.rows[0].count);
     };
     const settled = <T>(promise: Promise<T>) => {
