@@ -1,5 +1,9 @@
 /** Two projects: the app under jest-expo, the local cloud under plain Node. */
 module.exports = {
+  // A test that renders a screen first in its file compiles the UI libraries it reaches on the
+  // way (React Native loads them on first use). With a cold transform cache, as in a fresh clone,
+  // on a busy machine that alone took up to 9 s; a test that truly hangs still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
