@@ -261,6 +261,46 @@ describe('Meal screen: the rate-us prompt', () => {
   );
 
   it.each([
+    [3, 'the prompt', true],
+    [4, 'no prompt', false],
+  ])(
+    'a press before the focus count of %i has arrived waits for it: %s',
+    async (count, _outcome, prompted) => {
+      const heldCount = deferred<void>();
+      let holdCount = false;
+      const meal = renderMeal({
+        adjust: (services) => ({
+          ...services,
+          store: {
+            ...services.store,
+            // The read starts at once, as the store's does; only its result comes late.
+            getTotal: (meatFree?: boolean) => {
+              const read = services.store.getTotal(meatFree);
+              return holdCount ? heldCount.promise.then(() => read) : read;
+            },
+          },
+        }),
+      });
+      await screen.findByText(question);
+      const days: Record<string, 0 | 1> = {};
+      for (let day = 1; day <= count; day += 1) days[`2020-02-${String(day).padStart(2, '0')}`] = 0;
+      await meal.seed(days);
+      holdCount = true;
+      await refocus();
+      await waitFor(() =>
+        expect(meal.calls.filter((call) => call === 'getTotal true')).toHaveLength(2),
+      );
+      press(/^No,/);
+      expect(screen.queryByText(promptTitle)).toBeNull();
+      await act(async () => heldCount.resolve());
+      expect(screen.getByText(anotherDay)).toBeTruthy();
+      if (prompted) expect(await screen.findByText(promptTitle)).toBeTruthy();
+      else expect(screen.queryByText(promptTitle)).toBeNull();
+      expect(await meal.store.getTotal(true)).toBe(count + 1);
+    },
+  );
+
+  it.each([
     ['ios', 'itms-apps://apps.apple.com/us/app/id1512345678?action=write-review'],
     ['android', 'market://details?id=app.verdalo'],
   ] as const)(

@@ -34,6 +34,12 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const mounted = useRef(true);
   // Counts presses, so that a read started before a press cannot undo what the press shows.
   const presses = useRef(0);
+  // The meat-free count of the latest reload: its read, and its value once that has arrived. A
+  // press that comes before the value (a tap right after a launch or at midnight) waits for it.
+  const latestCount = useRef<{ read: Promise<number>; value?: number }>({
+    read: Promise.resolve(0),
+    value: 0,
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -51,7 +57,11 @@ export function MealScreenView({ services }: { services: MealServices }) {
 
   const reload = useCallback(() => {
     const pressesAtStart = presses.current;
-    services.store.getTotal(true).then((count) => {
+    const read = services.store.getTotal(true);
+    const latest: { read: Promise<number>; value?: number } = { read };
+    latestCount.current = latest;
+    read.then((count) => {
+      latest.value = count;
       if (mounted.current) setMeatFreeCount(count);
     }, ignore);
     services.store.getToday().then((day) => {
@@ -79,8 +89,19 @@ export function MealScreenView({ services }: { services: MealServices }) {
     presses.current += 1;
     setAnswer({ day: dayKey, value });
     services.translator.randomize();
+    const counted = latestCount.current;
     services.store.setCalendar(drawnAt, value, 'home').catch(ignore);
-    if (shouldAskForRating(meatFreeCount, services.store.hasRated())) setPromptShown(true);
+    const ask = (count: number) => {
+      if (shouldAskForRating(count, services.store.hasRated())) setPromptShown(true);
+    };
+    if (counted.value !== undefined) ask(counted.value);
+    else {
+      // The read began before this press, so it counts the days before this answer.
+      counted.read.then(
+        (count) => mounted.current && ask(count),
+        () => mounted.current && ask(meatFreeCount),
+      );
+    }
   };
 
   const openImpact = () => navigation.navigate('Main', { screen: 'Score' });
