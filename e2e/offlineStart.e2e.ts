@@ -40,10 +40,15 @@ test('after one visit the app starts with the network off; an answer given offli
   await page.getByRole('button', { name: /^No,/ }).click();
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
 
+  // Chromium's emulated offline lets a page's requests through while it reloads, and the app
+  // sends its waiting answer as it starts: the cloud is away for the reload, as it is for a
+  // device that is truly offline.
+  await cloud.halt();
   await page.reload();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
   await saveScreenshot(page, 'offline-answer-kept');
+  await cloud.resume();
   const today = await pageDateKey(page);
   expect(await cloudAnswers(page, cloud.url, token)).toEqual([]);
 
