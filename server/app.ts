@@ -19,8 +19,9 @@ export type LocalCloud = {
 };
 
 /**
- * Builds the local cloud: the web build at "/", the health check, and (as they are added) the
- * sign-in page, the sync endpoint and the report collectors, all on one origin.
+ * Builds the local cloud on one origin: the protections first, then the health check, the hosted
+ * sign-in, the report collectors, the sync endpoint, account deletion, the share and privacy
+ * pages, and the web build at "/".
  */
 export async function buildLocalCloud(
   config: ServerConfig,
