@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
+import { csvFile, importFile } from './support/importFile';
 
 const day = 24 * 60 * 60 * 1000;
 const question = 'Did you eat meat today ?';
@@ -105,15 +106,7 @@ test('the Calendar, Score, Impact, Profile with an import to confirm, Notificati
   await expectAccessible(page, 'profile');
 
   // A file that answers today otherwise: the import's confirmation offers to replace the answer.
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import days' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'days.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from('date,meat\n2026-02-27,0\n2026-03-02,1\n'),
-  });
+  await importFile(page, csvFile('days.csv', 'date,meat\n2026-02-27,0\n2026-03-02,1\n'));
   await expect(page.getByRole('switch', { name: 'Replace the answers I gave' })).toBeVisible();
   await expectAccessible(page, 'import-confirmation');
   await page.getByRole('button', { name: 'Cancel' }).click();

@@ -6,6 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 import { signInFromProfile } from './support/hostedSignIn';
+import { csvFile, importFile } from './support/importFile';
 import { pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
@@ -83,9 +84,7 @@ test('three answered days are exported as CSV, and imported on a new device into
     email: 'grace@example.org',
   });
   await openProfile(other);
-  const chooser = other.waitForEvent('filechooser');
-  await other.getByRole('button', { name: 'Import days' }).click();
-  await (await chooser).setFiles(saved);
+  await importFile(other, saved);
   const confirmation = other.getByTestId('import-confirmation');
   await expect(confirmation).toContainText('verdalo-days-2026-03-18.csv holds 3 days.');
   await expect(confirmation).toContainText('3 days will be added');
@@ -114,15 +113,10 @@ test('three answered days are exported as CSV, and imported on a new device into
 
   // A second file that answers the 17th otherwise: kept unless the user chooses to replace it.
   await openProfile(other);
-  const again = other.waitForEvent('filechooser');
-  await other.getByRole('button', { name: 'Import days' }).click();
-  await (
-    await again
-  ).setFiles({
-    name: 'habits.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from('Date,Meat-free day\n2026-03-15,no\n2026-03-17,yes\n2026-03-18,yes\n'),
-  });
+  await importFile(
+    other,
+    csvFile('habits.csv', 'Date,Meat-free day\n2026-03-15,no\n2026-03-17,yes\n2026-03-18,yes\n'),
+  );
   await expect(confirmation).toContainText('1 day will be added');
   await expect(confirmation).toContainText('0 answers will be replaced');
   await expect(confirmation).toContainText('1 day keeps the answer you gave');
@@ -145,15 +139,7 @@ test('a malformed file is refused with its line and reason, and nothing is writt
   const alerts = alertsOf(page);
   await openAsReturningUser(page);
   await openProfile(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import days' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'days.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from('date,meat\r\n2026-03-16,0\r\n2026-02-31,1\r\n'),
-  });
+  await importFile(page, csvFile('days.csv', 'date,meat\r\n2026-03-16,0\r\n2026-02-31,1\r\n'));
   await expect
     .poll(() => alerts)
     .toEqual(['This file cannot be imported\n\nLine 3: 2026-02-31 is not a day of the calendar.']);
@@ -314,13 +300,8 @@ for (const language of [
       await page.getByRole('tab', { name: language.tab }).click();
       await expect(page.getByText(language.card, { exact: true })).toBeVisible();
 
-      const choose = async (text: string) => {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: language.importRow }).click();
-        await (
-          await chooser
-        ).setFiles({ name: 'jours.csv', mimeType: 'text/csv', buffer: Buffer.from(text) });
-      };
+      const choose = (text: string) =>
+        importFile(page, csvFile('jours.csv', text), language.importRow);
       await choose('date,meat\n2026-03-16,0\n2026-03-17,1\n');
       const sheet = page.getByTestId('import-confirmation');
       await expect(sheet).toContainText(language.added);
