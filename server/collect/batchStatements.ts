@@ -13,7 +13,7 @@ import type { CollectEndpointsTable } from '../db/schema';
  * The texts depend only on the database and the number of reports, so each is made once.
  */
 
-function nameOf(report: ReportOf[ServiceName]): string | null {
+export function nameOf(report: ReportOf[ServiceName]): string | null {
   switch (report.kind) {
     case 'event':
       return report.name;

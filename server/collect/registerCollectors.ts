@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
 import type { ReportsListing } from '../config';
-import type { DatabaseHandle } from '../db';
 import { isLoopbackAddress, routeRateLimit } from '../protection';
 
 import { listInstallation } from './listInstallation';
-import { storeBatch } from './storeBatch';
+import { createBatchStore, type BatchDatabase } from './storeBatch';
 
 export type CollectorsDeps = {
-  database: Pick<DatabaseHandle, 'db' | 'kind' | 'groupCommit' | 'postgresGroupCommit'>;
+  database: BatchDatabase;
   /** Who may list what arrived; "local" unless set otherwise. */
   reportsListing?: ReportsListing;
   rateLimitScale?: number;
@@ -43,6 +42,7 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
   const now = deps.now ?? (() => new Date());
   const listing = deps.reportsListing ?? 'local';
   const trustsProxy = deps.trustsProxy ?? false;
+  const storeBatch = createBatchStore(deps.database);
 
   for (const service of services) {
     app.post(
@@ -58,12 +58,7 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
           const error = verdict.status === 413 ? 'Payload Too Large' : 'Bad Request';
           return reply.code(verdict.status).send({ error, message: verdict.message });
         }
-        const outcome = await storeBatch(
-          deps.database,
-          service,
-          verdict.batch,
-          now().toISOString(),
-        );
+        const outcome = await storeBatch(service, verdict.batch, now().toISOString());
         return reply.code(200).send(outcome);
       },
     );

@@ -7,13 +7,17 @@ import { Pool } from 'pg';
 
 import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { migrations } from './migrations';
-import { createPostgresGroupCommit, type PostgresGroupCommit } from './postgresGroupCommit';
+import {
+  createPostgresGroupCommit,
+  type GroupWriter,
+  type PostgresGroupCommit,
+} from './postgresGroupCommit';
 import type { Database } from './schema';
 import { cachingSqlite, namingPool, statementCacheSize } from './statementCache';
 
 export type { Database } from './schema';
 export type { ClaimProgram, GroupCommit, Statement } from './groupCommit';
-export type { PostgresGroupCommit } from './postgresGroupCommit';
+export type { GroupWriter, PostgresGroupCommit } from './postgresGroupCommit';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -26,10 +30,11 @@ export type DatabaseHandle = {
    */
   groupCommit?: GroupCommit;
   /**
-   * On PostgreSQL, the lanes through which the collectors commit: several requests per
-   * transaction, each installation's in the order they arrived.
+   * On PostgreSQL, opens lanes of group commit for jobs that `writer` stores (several requests
+   * per transaction, each key's in the order they arrived); they are drained when the database
+   * closes.
    */
-  postgresGroupCommit?: PostgresGroupCommit;
+  postgresGroupCommit?<J>(writer: GroupWriter<J>): PostgresGroupCommit<J>;
   close(): Promise<void>;
 };
 
@@ -117,13 +122,17 @@ function openPostgres(connectionString: string): DatabaseHandle {
   // The pool re-emits its idle clients' errors, which the handler above has already logged.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
-  const postgresGroupCommit = createPostgresGroupCommit(pool);
+  const opened: PostgresGroupCommit<unknown>[] = [];
   return {
     db,
     kind: 'postgres',
-    postgresGroupCommit,
+    postgresGroupCommit<J>(writer: GroupWriter<J>) {
+      const lanes = createPostgresGroupCommit(pool, 4, writer);
+      opened.push(lanes as PostgresGroupCommit<unknown>);
+      return lanes;
+    },
     close: async () => {
-      await postgresGroupCommit.close();
+      await Promise.all(opened.map((lanes) => lanes.close()));
       await db.destroy();
     },
   };

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { Pool } from 'pg';
 
-import type { Batch, EndpointReport } from '../../src/protocol/reportBatches';
-import { storeBatch } from '../collect/storeBatch';
+import type { Batch, EndpointReport, EventsReport } from '../../src/protocol/reportBatches';
+import { createBatchStore, type StoreBatch } from '../collect/storeBatch';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 
 import { createPostgresGroupCommit } from './postgresGroupCommit';
@@ -121,11 +121,13 @@ onPostgres('group commit on PostgreSQL', () => {
 
   describe('the collectors', () => {
     let database: DatabaseHandle;
+    let storeBatch: StoreBatch;
     const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
     const at = '2026-03-29T00:59:59.000Z';
 
     beforeEach(async () => {
       database = await openDatabase({ dataDir: '/nonexistent', databaseUrl: postgres.databaseUrl });
+      storeBatch = createBatchStore(database);
     });
 
     afterEach(async () => {
@@ -144,14 +146,9 @@ onPostgres('group commit on PostgreSQL', () => {
       const received = '2026-03-29T01:00:00.000Z';
       // Sent in the same turn of the event loop, so they share one transaction.
       const outcomes = await Promise.all([
-        storeBatch(
-          database,
-          'endpoint',
-          endpointBatch('b-1', { address: 'first', userId: 'u1' }),
-          received,
-        ),
-        storeBatch(database, 'endpoint', endpointBatch('b-2', { address: 'second' }), received),
-        storeBatch(database, 'endpoint', endpointBatch('b-1', { address: 'repeat' }), received),
+        storeBatch('endpoint', endpointBatch('b-1', { address: 'first', userId: 'u1' }), received),
+        storeBatch('endpoint', endpointBatch('b-2', { address: 'second' }), received),
+        storeBatch('endpoint', endpointBatch('b-1', { address: 'repeat' }), received),
       ]);
       expect(outcomes).toEqual([
         { stored: 1, duplicate: false },
@@ -176,6 +173,88 @@ onPostgres('group commit on PostgreSQL', () => {
         select count(distinct xmin::text) as n from collect_batches
       `.execute(database.db);
       expect(Number(transactions[0].n)).toBe(1);
+    });
+
+    const eventsBatch = (installation: string, batchId: string, name = 'logMeal') =>
+      ({
+        batchId,
+        installationId: installation,
+        sentAt: at,
+        reports: [
+          { kind: 'screen', at, screenName: 'Meal' },
+          { kind: 'event', at, name, params: { meat: 'no', note: 'a "quoted" \\ text, é 🌱' } },
+        ],
+      }) as Batch<EventsReport>;
+
+    it('stores a group of several installations at once, each batch once, in one commit', async () => {
+      const received = '2026-03-29T01:00:00.000Z';
+      const other = '7c2e3d4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+      expect(await storeBatch('events', eventsBatch(installationId, 'b-old'), received)).toEqual({
+        stored: 2,
+        duplicate: false,
+      });
+      const outcomes = await Promise.all([
+        storeBatch('events', eventsBatch(installationId, 'b-1'), received),
+        storeBatch('crash', eventsBatch(other, 'b-1') as never, received),
+        storeBatch('events', eventsBatch(installationId, 'b-old'), received),
+        storeBatch('events', eventsBatch(installationId, 'b-1', 'again'), received),
+        storeBatch('endpoint', endpointBatch('b-2', { address: 'here' }), received),
+        storeBatch('endpoint', endpointBatch('b-1', { address: 'repeat' }), received),
+      ]);
+      expect(outcomes.map(({ duplicate }) => duplicate)).toEqual([
+        false,
+        false,
+        true,
+        true,
+        false,
+        true,
+      ]);
+      const { rows } = await sql<{ installation_id: string; batch_id: string; data: string }>`
+        select installation_id, batch_id, data from collect_reports
+        order by installation_id, batch_id, seq
+      `.execute(database.db);
+      expect(rows.map((row) => `${row.installation_id.slice(0, 2)} ${row.batch_id}`)).toEqual([
+        '6b b-1',
+        '6b b-1',
+        '6b b-2',
+        '6b b-old',
+        '6b b-old',
+        '7c b-1',
+        '7c b-1',
+      ]);
+      // The report's own JSON, as one statement per batch stores it.
+      const event = eventsBatch(installationId, 'b-1').reports[1];
+      expect(rows[1].data).toBe(JSON.stringify(event));
+      const endpoint = await database.db
+        .selectFrom('collect_endpoints')
+        .select('address')
+        .execute();
+      expect(endpoint).toEqual([{ address: 'here' }]);
+      // One installation's batches share its lane's one commit.
+      const { rows: transactions } = await sql<{ n: string }>`
+        select count(distinct xmin::text) as n from collect_batches
+        where installation_id = ${installationId} and batch_id <> 'b-old'
+      `.execute(database.db);
+      expect(Number(transactions[0].n)).toBe(1);
+    });
+
+    it('refuses only the batch the database refuses when a group goes in at once', async () => {
+      const received = '2026-03-29T01:00:00.000Z';
+      const outcomes = await Promise.allSettled([
+        storeBatch('events', eventsBatch(installationId, 'b-1'), received),
+        // Longer than the name column: refused by the database itself.
+        storeBatch('events', eventsBatch(installationId, 'b-2', 'n'.repeat(201)), received),
+        storeBatch('events', eventsBatch(installationId, 'b-3'), received),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      const { rows } = await sql<{ batch_id: string }>`
+        select batch_id from collect_batches order by batch_id
+      `.execute(database.db);
+      expect(rows.map(({ batch_id }) => batch_id)).toEqual(['b-1', 'b-3']);
     });
   });
 });

@@ -37,9 +37,20 @@ export function cachingSqlite(sqlite: SQLite.Database, size = statementCacheSize
   };
 }
 
-/** The name a statement text is prepared under on every PostgreSQL connection. */
+const names = new Map<string, string>();
+
+/**
+ * The name a statement text is prepared under on every PostgreSQL connection. Kept per text: the
+ * same few texts run for every request, and hashing one costs more than looking it up.
+ */
 export function statementName(text: string): string {
-  return `v_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+  let name = names.get(text);
+  if (name === undefined) {
+    name = `v_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    if (names.size >= statementCacheSize) names.delete(names.keys().next().value as string);
+    names.set(text, name);
+  }
+  return name;
 }
 
 /**
