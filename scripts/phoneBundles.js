@@ -1,36 +1,20 @@
 // Exports the Android and iOS bundles, offline, into a throw-away folder: a change that breaks
 // module resolution on phones (a web-only API, a missing `.native` twin) fails here, although
 // the web build and the tests pass.
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
+const { runExpoExport } = require('./expoExport');
 
 function exportPhoneBundles() {
   const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-phone-bundles-'));
   try {
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'android',
-        '--platform',
-        'ios',
-        '--output-dir',
-        outputDir,
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'inherit'],
-        encoding: 'utf8',
-        // Offline: no Expo account, no network lookups.
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      },
-    );
+    const result = runExpoExport({
+      platforms: ['android', 'ios'],
+      outputDir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     if (result.status !== 0) {
       process.stdout.write(result.stdout ?? '');
       throw new Error(`expo export for the phones failed (exit code ${result.status})`);

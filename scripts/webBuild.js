@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { runExpoExport } = require('./expoExport');
 const { writeWebManifest } = require('./webManifest');
 
 const root = path.resolve(__dirname, '..');
@@ -19,6 +20,7 @@ const sourceEntries = [
   'assets',
   'public',
   'scripts/webBuild.js',
+  'scripts/expoExport.js',
   'scripts/webFonts.ts',
   'scripts/webFonts',
   'scripts/webManifest.js',
@@ -49,32 +51,16 @@ function isBuildStale(outputDir) {
 }
 
 function exportWeb(outputDir) {
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        // Offline: no Expo account, no network lookups beyond the package registry.
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        // Expo's tree shaking: exports nobody imports (the drawings the first screen does not
-        // draw, most of lodash under the calendar) leave the web build. Phones are unchanged.
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-      },
+  const result = runExpoExport({
+    platforms: ['web'],
+    outputDir,
+    env: {
+      // Expo's tree shaking: exports nobody imports (the drawings the first screen does not
+      // draw, most of lodash under the calendar) leave the web build. Phones are unchanged.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
-  );
+  });
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }

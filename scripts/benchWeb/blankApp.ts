@@ -4,10 +4,11 @@
  * outside the project from the project's installed node_modules and exported for the web. It is
  * the yardstick the first screen's JS is held against; it is removed once measured.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { runExpoExport } from '../expoExport';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -93,22 +94,12 @@ export function buildBlankApp(): { webDir: string; remove(): void } {
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
 
     const webDir = path.join(folder, 'dist');
-    const result = spawnSync(
-      process.execPath,
-      [
-        path.join(folder, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        webDir,
-      ],
-      {
-        cwd: folder,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      },
-    );
+    const result = runExpoExport({
+      platforms: ['web'],
+      outputDir: webDir,
+      projectDir: folder,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     if (result.status !== 0) throw new Error(`The blank app's export failed (${result.status})`);
     return { webDir, remove };
   } catch (error) {

@@ -166,17 +166,16 @@ export async function registerIdentity(
 
     // Sign-in forms end in a redirect to the phone app's scheme or to a web app's origin.
     const formTargets = () => ['verdalo:', ...extraWebOrigins];
+    // Shown by a provider page whose sign-in cannot go on: it has expired or is another one.
+    const problemPage = (reply: FastifyReply, problem: string) =>
+      hostedPageHeaders(reply.code(400), formTargets()).send(errorPage('invalid_request', problem));
 
     scope.get<{ Params: { uid: string }; Querystring: { provider?: string } }>(
       '/oauth2/interaction/:uid',
       async (request, reply) => {
         const { provider } = serviceFor(request);
         const found = await interactionOf(provider, request, reply);
-        if ('problem' in found) {
-          return hostedPageHeaders(reply.code(400), formTargets()).send(
-            errorPage('invalid_request', found.problem),
-          );
-        }
+        if ('problem' in found) return problemPage(reply, found.problem);
         const { details } = found;
         if (details.prompt.name === 'consent') {
           // The apps are the service's own: what they ask for is granted without a question.
@@ -202,11 +201,7 @@ export async function registerIdentity(
     scope.post<{ Params: { uid: string } }>('/oauth2/interaction/:uid', async (request, reply) => {
       const { provider } = serviceFor(request);
       const found = await interactionOf(provider, request, reply);
-      if ('problem' in found) {
-        return hostedPageHeaders(reply.code(400), formTargets()).send(
-          errorPage('invalid_request', found.problem),
-        );
-      }
+      if ('problem' in found) return problemPage(reply, found.problem);
       const { details } = found;
       const form = readSignInForm(request.body, details.params.identity_provider);
       if (form.kind === 'cancel') {
