@@ -1,11 +1,16 @@
 /**
  * `npm run bench:server`: how fast the report collectors take batches, beside a bare Fastify
  * route measured in the same run on the same machine. Each server runs in a process of its own
- * on loopback; autocannon drives it from this one.
+ * on loopback and is driven from this one.
  *
- * For every target: throughput, p50 and p99 at 50 and at 200 connections (as fast as the server
- * answers), and at a fixed 500 requests/s. Every collector request carries a new batch; after
- * each load the stored batches are counted and must equal the acknowledged ones.
+ * For every target: throughput, p50 and p99 at 50 and at 200 connections (autocannon, as fast as
+ * the server answers), and at a fixed 500 requests/s. The fixed rate is sent by `pacedLoad.ts`:
+ * one request every 2 ms from the start time, over up to 50 keep-alive connections, each latency
+ * counted from the request's scheduled moment. autocannon's own rate option is not used for it:
+ * it sends each second's 500 requests as one burst at the start of the second, so its p99 shows
+ * a burst at 50 connections rather than a steady 500 requests/s. Every collector request carries
+ * a new batch; after each load the stored batches are counted and must equal the acknowledged
+ * ones.
  *
  * The same for the sync endpoint: a new day created by one of a few signed-in users, and a pull
  * of a page of 100 days.
@@ -14,6 +19,11 @@
  * create (and then drop) a database of its own. BENCH_SECONDS sets the length of each load;
  * BENCH_BEFORE names another checkout (with its node_modules) whose collectors are measured in
  * the same run, to compare a change with what was there before it.
+ *
+ * The targets (p99 under 20 ms at 500 requests/s, at least 0.4 × the bare route's throughput at
+ * saturation) are the collectors'; the sync endpoint's figures are printed for information. The
+ * exit code says only whether every request was answered and every acknowledged write stored
+ * once, not whether the targets were met.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +32,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { Pool } from 'pg';
+
+import { pacedLoad } from './pacedLoad';
 
 import { createDayMutation, syncDaysQuery, syncEndpointPath } from '../src/protocol/syncDays';
 import { buildLocalCloud } from '../server/app';
@@ -35,12 +47,14 @@ const seconds = Number(process.env.BENCH_SECONDS || 6);
 const fixedRate = 500;
 const targets = { p99AtFixedRateMs: 20, saturationRatio: 0.4 };
 
+/** With a rate, a paced load over up to `connections`; without, autocannon at saturation. */
 type Load = { name: string; connections: number; rate?: number };
 const loads: Load[] = [
   { name: '50 connections', connections: 50 },
   { name: '200 connections', connections: 200 },
-  { name: `${fixedRate} req/s`, connections: 50, rate: fixedRate },
+  { name: `${fixedRate} req/s paced`, connections: 50, rate: fixedRate },
 ];
+const requestTimeoutMs = 30_000;
 
 type Row = {
   target: string;
@@ -48,6 +62,7 @@ type Row = {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  max: number;
   failed: number;
   stored?: { acknowledged: number; stored: number };
 };
@@ -76,14 +91,24 @@ const nextBatch = () => {
   };
 };
 
-async function drive(route: Route, load: Load, amount: number) {
+/** What one load gives back, from autocannon or from the paced driver alike. */
+type Outcome = {
+  acknowledged: number;
+  requestsPerSecond: number;
+  latency: { p50: number; p99: number; max: number };
+  statusCodes: Record<string, number>;
+  errors: number;
+  timeouts: number;
+  note?: string;
+};
+
+async function saturate(route: Route, connections: number, amount: number): Promise<Outcome> {
   const first = route.next();
-  return autocannon({
+  const result = await autocannon({
     url: route.url,
-    connections: load.connections,
+    connections,
     amount,
-    overallRate: load.rate,
-    timeout: 30,
+    timeout: requestTimeoutMs / 1000,
     requests: [
       {
         method: 'POST',
@@ -92,6 +117,35 @@ async function drive(route: Route, load: Load, amount: number) {
       },
     ],
   });
+  return {
+    acknowledged: result['2xx'],
+    requestsPerSecond: (result['2xx'] * 1000) / (result.finish.getTime() - result.start.getTime()),
+    latency: result.latency,
+    statusCodes: Object.fromEntries(
+      Object.entries(result.statusCodeStats).map(([code, { count }]) => [code, count]),
+    ),
+    errors: result.errors,
+    timeouts: result.timeouts,
+  };
+}
+
+async function drive(route: Route, load: Load, amount: number): Promise<Outcome> {
+  if (!load.rate) return saturate(route, load.connections, amount);
+  const result = await pacedLoad({
+    url: route.url,
+    rate: load.rate,
+    amount,
+    connections: load.connections,
+    timeoutMs: requestTimeoutMs,
+    next: route.next,
+  });
+  // The client's own lateness is in the latencies already; said, so a busy client is not
+  // taken for a slow server.
+  const note =
+    result.sendLagMax > 5
+      ? `this client sent up to ${result.sendLagMax.toFixed(1)} ms late`
+      : undefined;
+  return { ...result, note };
 }
 
 /**
@@ -127,34 +181,42 @@ function openRowCounter(dataDir: string, databaseUrl?: string): RowCounter {
   };
 }
 
+/** Answers other than 2xx, errors and timeouts. */
+const failedCount = (outcome: Outcome) =>
+  Object.entries(outcome.statusCodes)
+    .filter(([code]) => !code.startsWith('2'))
+    .reduce((sum, [, count]) => sum + count, 0) +
+  outcome.errors +
+  outcome.timeouts;
+
 /** Warms the route up, then runs every load; the amounts follow from the warm-up's pace. */
 async function measure(route: Route): Promise<Row[]> {
   const warmUp = await drive(route, loads[0], 5_000);
-  const pace = Math.max(
-    1_000,
-    (warmUp['2xx'] * 1000) / (warmUp.finish.getTime() - warmUp.start.getTime()),
-  );
+  const pace = Math.max(1_000, warmUp.requestsPerSecond);
   const rows: Row[] = [];
   for (const load of loads) {
     const amount = Math.round((load.rate ?? pace) * seconds);
+    // A second of the same pace first: this client's own first requests run cold (p99 several
+    // times higher on the first paced run of a process), which would count against the server.
+    if (load.rate) await drive(route, load, load.rate);
     const before = route.stored ? await route.stored() : 0;
     const result = await drive(route, load, amount);
-    const acknowledged = result['2xx'];
+    const { acknowledged } = result;
     if (acknowledged < amount) {
-      const codes = Object.entries(result.statusCodeStats).map(
-        ([code, { count }]) => `${count} × ${code}`,
-      );
+      const codes = Object.entries(result.statusCodes).map(([code, count]) => `${count} × ${code}`);
       console.log(
         `\n${route.target}, ${load.name}: ${codes.join(', ')}; ${result.errors} errors, ${result.timeouts} timeouts`,
       );
     }
+    if (result.note) console.log(`\n${route.target}, ${load.name}: ${result.note}`);
     rows.push({
       target: route.target,
       load,
-      requestsPerSecond: (acknowledged * 1000) / (result.finish.getTime() - result.start.getTime()),
+      requestsPerSecond: result.requestsPerSecond,
       p50: result.latency.p50,
       p99: result.latency.p99,
-      failed: result.non2xx + result.errors + result.timeouts,
+      max: result.latency.max,
+      failed: failedCount(result),
       stored: route.stored ? { acknowledged, stored: (await route.stored()) - before } : undefined,
     });
     process.stdout.write('.');
@@ -295,10 +357,21 @@ function report(rows: Row[]): boolean {
     rows.filter((row) => row.target.startsWith('bare')).map((row) => [row.load.name, row]),
   );
   const lines = [
-    ['target', 'load', 'req/s', 'p50 ms', 'p99 ms', '× bare', 'failed', 'stored / acknowledged'],
+    [
+      'target',
+      'load',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'max ms',
+      '× bare',
+      'failed',
+      'stored / acknowledged',
+    ],
   ];
   let sound = true;
   const verdicts: string[] = [];
+  const information: string[] = [];
   for (const row of rows) {
     const reference = bare.get(row.load.name);
     // Throughput is compared where the load is as fast as the server answers.
@@ -315,22 +388,24 @@ function report(rows: Row[]): boolean {
       row.requestsPerSecond.toFixed(0),
       row.p50.toFixed(1),
       row.p99.toFixed(1),
+      row.max.toFixed(1),
       ratio === undefined ? '' : ratio.toFixed(2),
       String(row.failed),
       storedText,
     ]);
     if (row.target.startsWith('bare')) continue;
+    // The targets are the collectors'; the sync endpoint's figures are for information.
+    const collectors = row.target.startsWith('collectors');
+    const verdict = (target: string, met: boolean) =>
+      collectors ? `, target ${target}: ${met ? 'met' : 'MISSED'}` : '';
+    const bareP99 = reference ? `, bare ${reference.p99.toFixed(1)} ms` : '';
+    let line: string | undefined;
     if (row.load.rate) {
-      const met = row.p99 < targets.p99AtFixedRateMs;
-      verdicts.push(
-        `${row.target}: p99 at ${row.load.name} ${row.p99.toFixed(1)} ms, target under ${targets.p99AtFixedRateMs} ms: ${met ? 'met' : 'MISSED'}`,
-      );
+      line = `${row.target}: p99 at ${row.load.name} ${row.p99.toFixed(1)} ms${bareP99}${verdict(`under ${targets.p99AtFixedRateMs} ms`, row.p99 < targets.p99AtFixedRateMs)}`;
     } else if (ratio !== undefined) {
-      const met = ratio >= targets.saturationRatio;
-      verdicts.push(
-        `${row.target}: ${ratio.toFixed(2)} × bare at ${row.load.name}, target at least ${targets.saturationRatio}: ${met ? 'met' : 'MISSED'}`,
-      );
+      line = `${row.target}: ${ratio.toFixed(2)} × bare at ${row.load.name}${verdict(`at least ${targets.saturationRatio}`, ratio >= targets.saturationRatio)}`;
     }
+    if (line) (collectors ? verdicts : information).push(line);
   }
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
   console.log('');
@@ -345,6 +420,11 @@ function report(rows: Row[]): boolean {
   }
   console.log('');
   for (const verdict of verdicts) console.log(verdict);
+  if (information.length > 0) {
+    console.log('\nsync endpoint, for information:');
+    for (const line of information) console.log(`  ${line}`);
+    console.log('');
+  }
   console.log(
     sound
       ? 'Every acknowledged write was stored, once.'
