@@ -109,6 +109,9 @@ async function saturate(route: Route, connections: number, amount: number): Prom
     connections,
     amount,
     timeout: requestTimeoutMs / 1000,
+    // autocannon notices the end of a run only at its next sample; at the default of a second,
+    // a run's finish (and so its throughput) is rounded to whole seconds.
+    sampleInt: 10,
     requests: [
       {
         method: 'POST',
