@@ -17,7 +17,12 @@ import {
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
 import { readSignInForm } from './signInForm';
-import { bearerToken, TokenRefused, verifyAccessToken, type TokenUser } from './verifyAccessToken';
+import {
+  bearerToken,
+  createAccessTokenVerifier,
+  TokenRefused,
+  type TokenUser,
+} from './verifyAccessToken';
 
 export type IdentityDeps = {
   db: Kysely<Database>;
@@ -119,15 +124,14 @@ export async function registerIdentity(
     return service;
   }
 
+  const tokenVerifier = createAccessTokenVerifier({
+    keys,
+    audience: accessTokenAudience,
+    findAccount: (sub) => findAccountById(db, sub),
+  });
   const handle: IdentityHandle = {
     issuerFor: originOf,
-    verifyAccessToken: (token, request) =>
-      verifyAccessToken(token, {
-        keys,
-        issuer: originOf(request),
-        audience: accessTokenAudience,
-        findAccount: (sub) => findAccountById(db, sub),
-      }),
+    verifyAccessToken: (token, request) => tokenVerifier.verify(token, originOf(request)),
     authenticate(request) {
       return handle.verifyAccessToken(bearerToken(request.headers.authorization), request);
     },

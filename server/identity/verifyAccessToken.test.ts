@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { generateKeyPair, importJWK, SignJWT, type JWK, type JWTPayload } from 'jose';
+import { exportJWK, generateKeyPair, importJWK, SignJWT, type JWK, type JWTPayload } from 'jose';
 
 import { accessTokenAudience } from './createProvider';
 import { claimsOf, openIdentityCloud, signInForTokens, type TestCloud } from './testSignIn';
-import { bearerToken } from './verifyAccessToken';
+import {
+  bearerToken,
+  createAccessTokenVerifier,
+  type AccessTokenVerifier,
+} from './verifyAccessToken';
 
 type Forge = {
   cloud: TestCloud;
@@ -146,5 +150,167 @@ describe('bearerToken', () => {
     [undefined, undefined],
   ])('reads %p as %p', (header, token) => {
     expect(bearerToken(header)).toBe(token);
+  });
+});
+
+describe('a verifier that remembers the tokens it accepted', () => {
+  const issuer = 'http://localhost';
+  const start = new Date('2026-03-01T12:00:00.000Z');
+  const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+  type Setup = {
+    /** A token that the verifier has accepted once already. */
+    token: string;
+    claims: JWTPayload;
+    accounts: Map<string, { username: string; email: string }>;
+    clock: { now: Date };
+    signatures: { count: number };
+    verifier: AccessTokenVerifier;
+  };
+
+  async function setUp(): Promise<Setup> {
+    const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    const sign = (claims: JWTPayload) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: 'k1' })
+        .sign(privateKey);
+    const claims: JWTPayload = {
+      iss: issuer,
+      aud: accessTokenAudience,
+      sub: 'account-1',
+      'cognito:username': 'Google_1',
+      token_use: 'access',
+      iat: seconds(start),
+      exp: seconds(start) + 3600,
+    };
+    const accounts = new Map([['account-1', { username: 'Google_1', email: 'ada@example.org' }]]);
+    const clock = { now: start };
+    const signatures = { count: 0 };
+    const verifier = createAccessTokenVerifier({
+      keys: [jwk],
+      audience: accessTokenAudience,
+      findAccount: async (sub) => accounts.get(sub),
+      now: () => clock.now,
+    });
+    const token = await sign(claims);
+    await expect(verifier.verify(token, issuer)).resolves.toEqual({
+      sub: 'account-1',
+      username: 'Google_1',
+      email: 'ada@example.org',
+    });
+    // Counts the signature checks from here on.
+    const verify = crypto.subtle.verify.bind(crypto.subtle);
+    jest.spyOn(crypto.subtle, 'verify').mockImplementation((...args) => {
+      signatures.count += 1;
+      return verify(...args);
+    });
+    return { token, claims, accounts, clock, signatures, verifier };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('accepts the same token again without checking its signature again', async () => {
+    const setup = await setUp();
+    setup.clock.now = new Date(start.getTime() + 3599_000);
+    await expect(setup.verifier.verify(setup.token, issuer)).resolves.toMatchObject({
+      username: 'Google_1',
+    });
+    expect(setup.signatures.count).toBe(0);
+  });
+
+  const refusals: [string, (setup: Setup) => Promise<string>, string][] = [
+    [
+      'the token once it has expired',
+      async ({ token, clock }) => {
+        clock.now = new Date(start.getTime() + 3600_000);
+        return token;
+      },
+      'expired',
+    ],
+    [
+      'the token once its account is deleted',
+      async ({ token, accounts }) => {
+        accounts.delete('account-1');
+        return token;
+      },
+      'user no longer exists',
+    ],
+    [
+      'the token once its account has another user name',
+      async ({ token, accounts }) => {
+        accounts.set('account-1', { username: 'Google_2', email: 'ada@example.org' });
+        return token;
+      },
+      'user name does not match',
+    ],
+    [
+      'the token with another signature',
+      async ({ token }) => `${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`,
+      'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
+    ],
+    [
+      'the token with its claims changed',
+      async ({ token, claims }) => {
+        const [header, , signature] = token.split('.');
+        return [header, b64({ ...claims, exp: Number(claims.exp) + 86_400 }), signature].join('.');
+      },
+      'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
+    ],
+  ];
+
+  it.each(refusals)('refuses %s', async (_name, change, reason) => {
+    const setup = await setUp();
+    await expect(setup.verifier.verify(await change(setup), issuer)).rejects.toMatchObject({
+      name: 'TokenRefused',
+      reason,
+    });
+  });
+
+  it('refuses the token for another issuer than the one it was accepted for', async () => {
+    const setup = await setUp();
+    await expect(setup.verifier.verify(setup.token, 'http://127.0.0.1:8080')).rejects.toMatchObject(
+      { reason: 'ERR_JWT_CLAIM_VALIDATION_FAILED' },
+    );
+  });
+
+  it('checks a token again once it has been forgotten for newer ones', async () => {
+    const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
+    const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256' };
+    const verifier = createAccessTokenVerifier(
+      {
+        keys: [jwk],
+        audience: accessTokenAudience,
+        findAccount: async () => ({ username: 'Google_1', email: 'ada@example.org' }),
+        now: () => start,
+      },
+      2,
+    );
+    const tokens = await Promise.all(
+      [1, 2, 3].map((n) =>
+        new SignJWT({
+          iss: issuer,
+          aud: accessTokenAudience,
+          sub: `account-1`,
+          'cognito:username': 'Google_1',
+          token_use: 'access',
+          iat: seconds(start) - n,
+          exp: seconds(start) + 3600,
+        })
+          .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: 'k1' })
+          .sign(privateKey),
+      ),
+    );
+    for (const token of tokens) await verifier.verify(token, issuer);
+    let count = 0;
+    const verify = crypto.subtle.verify.bind(crypto.subtle);
+    jest.spyOn(crypto.subtle, 'verify').mockImplementation((...args) => {
+      count += 1;
+      return verify(...args);
+    });
+    await verifier.verify(tokens[2], issuer);
+    await verifier.verify(tokens[1], issuer);
+    expect(count).toBe(0);
+    await verifier.verify(tokens[0], issuer);
+    expect(count).toBe(1);
   });
 });

@@ -44,41 +44,100 @@ export function bearerToken(header: string | string[] | undefined): string | und
   return match?.[1];
 }
 
+/** Most verified tokens remembered at once; the oldest is forgotten first. */
+export const verifiedTokenCacheSize = 4096;
+
+type Verified = { sub: string; username: string; exp: number; nbf?: number };
+
+export type AccessTokenVerifier = {
+  /** Checks a token for this issuer; rejects with `TokenRefused`. */
+  verify(token: string | undefined, issuer: string): Promise<TokenUser>;
+};
+
 /**
- * Checks an access token the way every protected endpoint must: signed by one of the server's
- * own keys with its algorithm, an access token (not an ID token), from this issuer, for this
+ * Checks access tokens the way every protected endpoint must: signed by one of the server's own
+ * keys with its algorithm, an access token (not an ID token), from this issuer, for this
  * audience, not expired, and its user still existing under the same name.
+ *
+ * The keys are imported once, and a token whose signature and claims passed is remembered by its
+ * exact text and issuer until it expires, so that a device's every request does not pay for an
+ * RSA check: what a signature proves does not change. The time checks and the account lookup are
+ * made again at every use, so an expired token or a deleted account is refused as before.
  */
-export async function verifyAccessToken(
+export function createAccessTokenVerifier(
+  check: Omit<AccessTokenCheck, 'issuer'>,
+  cacheSize = verifiedTokenCacheSize,
+): AccessTokenVerifier {
+  const keySet = createLocalJWKSet({ keys: check.keys });
+  const verified = new Map<string, Verified>();
+
+  /** A remembered token that is still within its time, else undefined (and forgotten). */
+  function remembered(key: string, nowSeconds: number): Verified | undefined {
+    const known = verified.get(key);
+    if (!known) return undefined;
+    // As the full check decides: expired at its `exp` second, valid from its `nbf` second.
+    if (known.exp <= nowSeconds || (known.nbf !== undefined && known.nbf > nowSeconds)) {
+      verified.delete(key);
+      return undefined;
+    }
+    return known;
+  }
+
+  async function verifyFully(token: string, issuer: string, currentDate: Date | undefined) {
+    let payload: Record<string, unknown>;
+    try {
+      const result = await jwtVerify(token, keySet, {
+        algorithms: signingAlgorithms,
+        issuer,
+        audience: check.audience,
+        typ: 'at+jwt',
+        requiredClaims: ['sub', 'exp', 'iat'],
+        currentDate,
+      });
+      payload = result.payload;
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) throw new TokenRefused('expired');
+      if (error instanceof errors.JOSEError) throw new TokenRefused(error.code);
+      throw new TokenRefused('malformed');
+    }
+    const sub = payload[signInClaims.subject];
+    const username = payload[signInClaims.username];
+    if (typeof sub !== 'string' || typeof username !== 'string') {
+      throw new TokenRefused('claims missing');
+    }
+    if (payload[signInClaims.tokenUse] !== 'access') throw new TokenRefused('not an access token');
+    const nbf = typeof payload.nbf === 'number' ? payload.nbf : undefined;
+    return { sub, username, exp: Number(payload.exp), ...(nbf === undefined ? {} : { nbf }) };
+  }
+
+  return {
+    async verify(token, issuer) {
+      if (!token) throw new TokenRefused('no token');
+      const currentDate = check.now?.();
+      const nowSeconds = Math.floor((currentDate ?? new Date()).getTime() / 1000);
+      const key = `${issuer}\n${token}`;
+      let claims = remembered(key, nowSeconds);
+      if (claims) {
+        // Most recently used last, so that the oldest entry is the first key.
+        verified.delete(key);
+        verified.set(key, claims);
+      } else {
+        claims = await verifyFully(token, issuer, currentDate);
+        verified.set(key, claims);
+        if (verified.size > cacheSize) verified.delete(verified.keys().next().value as string);
+      }
+      const account = await check.findAccount(claims.sub);
+      if (!account) throw new TokenRefused(userGoneReason);
+      if (account.username !== claims.username) throw new TokenRefused('user name does not match');
+      return { sub: claims.sub, username: claims.username, email: account.email };
+    },
+  };
+}
+
+/** Checks one access token without remembering it (see `createAccessTokenVerifier`). */
+export function verifyAccessToken(
   token: string | undefined,
   check: AccessTokenCheck,
 ): Promise<TokenUser> {
-  if (!token) throw new TokenRefused('no token');
-  let payload: Record<string, unknown>;
-  try {
-    const verified = await jwtVerify(token, createLocalJWKSet({ keys: check.keys }), {
-      algorithms: signingAlgorithms,
-      issuer: check.issuer,
-      audience: check.audience,
-      typ: 'at+jwt',
-      requiredClaims: ['sub', 'exp', 'iat'],
-      currentDate: check.now?.(),
-    });
-    payload = verified.payload;
-  } catch (error) {
-    if (error instanceof errors.JWTExpired) throw new TokenRefused('expired');
-    if (error instanceof errors.JOSEError) throw new TokenRefused(error.code);
-    throw new TokenRefused('malformed');
-  }
-
-  const sub = payload[signInClaims.subject];
-  const username = payload[signInClaims.username];
-  if (typeof sub !== 'string' || typeof username !== 'string') {
-    throw new TokenRefused('claims missing');
-  }
-  if (payload[signInClaims.tokenUse] !== 'access') throw new TokenRefused('not an access token');
-  const account = await check.findAccount(sub);
-  if (!account) throw new TokenRefused(userGoneReason);
-  if (account.username !== username) throw new TokenRefused('user name does not match');
-  return { sub, username, email: account.email };
+  return createAccessTokenVerifier(check, 0).verify(token, check.issuer);
 }
