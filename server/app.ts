@@ -47,7 +47,12 @@ export async function buildLocalCloud(
     rateLimitScale: config.rateLimitScale,
     trustsProxy: Boolean(config.trustProxy),
   });
-  await registerSync(app, { db: database.db, kind: database.kind, identity });
+  await registerSync(app, {
+    db: database.db,
+    kind: database.kind,
+    groupCommit: database.groupCommit,
+    identity,
+  });
   registerAccount(app, { db: database.db, kind: database.kind, identity });
   registerShare(app);
   registerPrivacyPage(app);

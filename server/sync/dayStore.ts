@@ -8,7 +8,7 @@ import type {
   RemoteDay,
   UpdateDayInput,
 } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind } from '../db';
+import type { Database, DatabaseKind, GroupCommit, Statement } from '../db';
 import type { SyncDaysTable } from '../db/schema';
 
 /** Why a write was not applied; the resolver turns each into its GraphQL error. */
@@ -39,6 +39,11 @@ export type DayStoreDeps = {
   db: Kysely<Database>;
   /** PostgreSQL takes row locks; on SQLite the one connection runs one transaction at a time. */
   kind: DatabaseKind;
+  /**
+   * On SQLite, the one writer that commits several requests' writes in one transaction, off the
+   * server's thread. Without it every write commits in a transaction of its own.
+   */
+  groupCommit?: GroupCommit;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   newId?: () => string;
@@ -91,26 +96,204 @@ function isUniqueViolation(error: unknown): boolean {
 const raceRetries = 3;
 
 /**
+ * How often a write through the group commit is decided again after a write of another request
+ * changed what it had read; each such loss means another write went in, so this is only reached
+ * under a storm of writes to one record.
+ */
+const groupCommitAttempts = 20;
+
+/** What a write decides from what it has read. */
+type Reader = {
+  /** Whether the owner's account still exists (the token was checked before the write). */
+  ownerExists(owner: string): Promise<boolean>;
+  /** The owner's record of this id, following the id of a create that was merged. */
+  findOwned(owner: string, id: string): Promise<Row | undefined>;
+  /** The owner's live record of a date. */
+  liveOfDate(owner: string, date: string): Promise<Row | undefined>;
+};
+
+type Change = Partial<Pick<Row, 'meat' | 'no_meat' | 'deleted'>>;
+
+/** One write of a plan; each holds what it was decided on, so that it can be checked again. */
+type Step =
+  | { kind: 'insertDay'; row: Row }
+  /** Names `day` (live, at its version) under another id. */
+  | { kind: 'insertAlias'; id: string; day: Row }
+  /** Writes over `row` at its version. */
+  | {
+      kind: 'writeOver';
+      row: Row;
+      next: Change & Pick<Row, 'version' | 'last_changed_at' | 'updated_at'>;
+    };
+
+/** The answer of a write and what must be written for it (nothing, for a repeat). */
+type Plan = { day: RemoteDay; steps: Step[] };
+
+/**
  * The synchronised `Day` records on the database. Every accepted write raises the version by one
  * and stamps the change with the server's clock; a write naming an older version is a conflict
  * unless it asks for what is already stored, which makes a repeated request harmless.
+ *
+ * Each write is decided from what it reads, as a plan of inserts and updates. Without a group
+ * commit the reads and the plan run in one transaction. With one (SQLite), the reads run on the
+ * server's connection and the plan goes to the writer, its first statement guarded by everything
+ * the plan was decided on (the account, the versions, no record of that id or date); when the
+ * guard finds something changed, nothing is written and the write is decided again.
  */
 export function createDayStore({
   db,
   kind,
+  groupCommit,
   now = Date.now,
   newId = randomUUID,
 }: DayStoreDeps): DayStore {
-  /**
-   * The first step of each write transaction: the token was checked before it, so the account
-   * may have been deleted since. On PostgreSQL the key-share lock also makes a deletion under
-   * way finish first (this then finds no account), and one that starts later wait for this write
-   * and then delete what it wrote; it leaves sign-in free to update the account row meanwhile.
-   */
-  async function ownerStillExists(trx: Transaction<Database>, owner: string): Promise<void> {
-    const query = trx.selectFrom('identity_accounts').select('id').where('username', '=', owner);
-    const account = await (kind === 'postgres' ? query.forKeyShare() : query).executeTakeFirst();
-    if (!account) throw new OwnerGone(owner);
+  function readerOf(source: Kysely<Database> | Transaction<Database>, lock: boolean): Reader {
+    const byId = (owner: string, id: string) =>
+      source
+        .selectFrom('sync_days')
+        .selectAll()
+        .where('owner', '=', owner)
+        .where('id', '=', id)
+        .executeTakeFirst();
+    return {
+      /**
+       * On PostgreSQL the key-share lock also makes a deletion under way finish first (this then
+       * finds no account), and one that starts later wait for this write and then delete what it
+       * wrote; it leaves sign-in free to update the account row meanwhile.
+       */
+      async ownerExists(owner) {
+        const query = source
+          .selectFrom('identity_accounts')
+          .select('id')
+          .where('username', '=', owner);
+        return Boolean(await (lock ? query.forKeyShare() : query).executeTakeFirst());
+      },
+      async findOwned(owner, id) {
+        const row = await byId(owner, id);
+        if (row) return row;
+        const alias = await source
+          .selectFrom('sync_day_aliases')
+          .select('day_id')
+          .where('owner', '=', owner)
+          .where('id', '=', id)
+          .executeTakeFirst();
+        return alias ? byId(owner, alias.day_id) : undefined;
+      },
+      liveOfDate: (owner, date) =>
+        source
+          .selectFrom('sync_days')
+          .selectAll()
+          .where('owner', '=', owner)
+          .where('date', '=', date)
+          .where('deleted', '=', 0)
+          .executeTakeFirst(),
+    };
+  }
+
+  /** New flags (or the deletion) over a row at its version. */
+  function writeOver(row: Row, change: Change): { step: Step; day: RemoteDay } {
+    const at = now();
+    const next = {
+      ...change,
+      version: Number(row.version) + 1,
+      last_changed_at: at,
+      updated_at: new Date(at).toISOString(),
+    };
+    return { step: { kind: 'writeOver', row, next }, day: toRemote({ ...row, ...next }) };
+  }
+
+  const sameAnswer = (row: Row, meat: number) => Number(row.meat) === meat;
+
+  async function ownerStillExists(reader: Reader, owner: string): Promise<void> {
+    if (!(await reader.ownerExists(owner))) throw new OwnerGone(owner);
+  }
+
+  async function planCreate(reader: Reader, owner: string, input: CreateDayInput): Promise<Plan> {
+    await ownerStillExists(reader, owner);
+    if (input.id !== undefined) {
+      const repeated = await reader.findOwned(owner, input.id);
+      if (repeated) return { day: toRemote(repeated), steps: [] };
+    }
+    const live = await reader.liveOfDate(owner, input.date);
+    if (live) {
+      // One record per owner and date: the answer goes onto the record the owner has.
+      const steps: Step[] =
+        input.id !== undefined ? [{ kind: 'insertAlias', id: input.id, day: live }] : [];
+      if (sameAnswer(live, input.meat)) return { day: toRemote(live), steps };
+      const over = writeOver(live, { meat: input.meat, no_meat: input.noMeat });
+      return { day: over.day, steps: [...steps, over.step] };
+    }
+    const at = now();
+    const row: Row = {
+      owner,
+      id: input.id ?? newId(),
+      date: input.date,
+      meat: input.meat,
+      no_meat: input.noMeat,
+      version: 1,
+      deleted: 0,
+      last_changed_at: at,
+      created_at: new Date(at).toISOString(),
+      updated_at: new Date(at).toISOString(),
+    };
+    return { day: toRemote(row), steps: [{ kind: 'insertDay', row }] };
+  }
+
+  async function planUpdate(reader: Reader, owner: string, input: UpdateDayInput): Promise<Plan> {
+    await ownerStillExists(reader, owner);
+    const row = await reader.findOwned(owner, input.id);
+    if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
+    if (input.date !== undefined && input.date !== row.date) {
+      throw new DayWriteRefused('badInput', 'The date of a record cannot change');
+    }
+    const meat = input.meat ?? Number(row.meat);
+    const asked = Number(row.deleted) === 0 && sameAnswer(row, meat);
+    if (input._version !== Number(row.version)) {
+      // A repeat of a write already applied asks for what is stored: nothing to do.
+      if (asked) return { day: toRemote(row), steps: [] };
+      throw new DayWriteRefused('conflict', 'Conflict resolver rejects mutation.', toRemote(row));
+    }
+    if (Number(row.deleted) === 1) {
+      throw new DayWriteRefused('conflict', 'The record has been deleted', toRemote(row));
+    }
+    if (asked) return { day: toRemote(row), steps: [] };
+    const over = writeOver(row, { meat, no_meat: 1 - meat });
+    return { day: over.day, steps: [over.step] };
+  }
+
+  async function planRemove(reader: Reader, owner: string, input: DeleteDayInput): Promise<Plan> {
+    await ownerStillExists(reader, owner);
+    const row = await reader.findOwned(owner, input.id);
+    if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
+    if (Number(row.deleted) === 1) return { day: toRemote(row), steps: [] };
+    if (input._version !== Number(row.version)) {
+      throw new DayWriteRefused('conflict', 'Conflict resolver rejects mutation.', toRemote(row));
+    }
+    const over = writeOver(row, { deleted: 1 });
+    return { day: over.day, steps: [over.step] };
+  }
+
+  async function applyInTransaction(trx: Transaction<Database>, owner: string, step: Step) {
+    if (step.kind === 'insertDay') {
+      await trx.insertInto('sync_days').values(step.row).execute();
+    } else if (step.kind === 'insertAlias') {
+      await trx
+        .insertInto('sync_day_aliases')
+        .values({ owner, id: step.id, day_id: step.day.id })
+        .execute();
+    } else {
+      const result = await trx
+        .updateTable('sync_days')
+        .set(step.next)
+        .where('owner', '=', step.row.owner)
+        .where('id', '=', step.row.id)
+        .where('version', '=', Number(step.row.version))
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) {
+        // Another request wrote between the read and this write: the caller reads and decides anew.
+        throw Object.assign(new Error('changed meanwhile'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+      }
+    }
   }
 
   async function retried<T>(work: () => Promise<T>): Promise<T> {
@@ -123,152 +306,44 @@ export function createDayStore({
     }
   }
 
-  /** The owner's record of this id, following the id of a create that was merged. */
-  async function findOwned(trx: Transaction<Database>, owner: string, id: string) {
-    const row = await trx
-      .selectFrom('sync_days')
-      .selectAll()
-      .where('owner', '=', owner)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (row) return row;
-    const alias = await trx
-      .selectFrom('sync_day_aliases')
-      .select('day_id')
-      .where('owner', '=', owner)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!alias) return undefined;
-    return trx
-      .selectFrom('sync_days')
-      .selectAll()
-      .where('owner', '=', owner)
-      .where('id', '=', alias.day_id)
-      .executeTakeFirst();
-  }
+  const inTransaction =
+    <I>(plan: (reader: Reader, owner: string, input: I) => Promise<Plan>) =>
+    (owner: string, input: I): Promise<RemoteDay> =>
+      retried(() =>
+        db.transaction().execute(async (trx) => {
+          const decided = await plan(readerOf(trx, kind === 'postgres'), owner, input);
+          for (const step of decided.steps) await applyInTransaction(trx, owner, step);
+          return decided.day;
+        }),
+      );
 
-  /** Writes new flags (or the deletion) over a row at its version; refused if it moved on. */
-  async function writeOver(
-    trx: Transaction<Database>,
-    row: Row,
-    change: Partial<Pick<Row, 'meat' | 'no_meat' | 'deleted'>>,
-  ): Promise<RemoteDay> {
-    const at = now();
-    const next = {
-      ...change,
-      version: Number(row.version) + 1,
-      last_changed_at: at,
-      updated_at: new Date(at).toISOString(),
+  const throughGroupCommit =
+    (writer: GroupCommit) =>
+    <I>(plan: (reader: Reader, owner: string, input: I) => Promise<Plan>) =>
+    async (owner: string, input: I): Promise<RemoteDay> => {
+      const reader = readerOf(db, false);
+      for (let attempt = 0; attempt < groupCommitAttempts; attempt += 1) {
+        const decided = await plan(reader, owner, input);
+        const [first, ...rest] = decided.steps;
+        if (!first) return decided.day;
+        const { claimed } = await writer.run({
+          claim: guardedStatement(owner, first),
+          rest: rest.map((step) => plainStatement(owner, step)),
+        });
+        if (claimed) return decided.day;
+      }
+      throw new Error('The record kept changing under this write');
     };
-    const result = await trx
-      .updateTable('sync_days')
-      .set(next)
-      .where('owner', '=', row.owner)
-      .where('id', '=', row.id)
-      .where('version', '=', Number(row.version))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) {
-      // Another request wrote between the read and this write: the caller reads and decides anew.
-      throw Object.assign(new Error('changed meanwhile'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    }
-    return toRemote({ ...row, ...next });
-  }
 
-  const sameAnswer = (row: Row, meat: number) => Number(row.meat) === meat;
+  const run = groupCommit ? throughGroupCommit(groupCommit) : inTransaction;
+  const create = run(planCreate);
+  const update = run(planUpdate);
+  const remove = run(planRemove);
 
   return {
-    create(owner, input) {
-      return retried(() =>
-        db.transaction().execute(async (trx) => {
-          await ownerStillExists(trx, owner);
-          if (input.id !== undefined) {
-            const repeated = await findOwned(trx, owner, input.id);
-            if (repeated) return toRemote(repeated);
-          }
-          const live = await trx
-            .selectFrom('sync_days')
-            .selectAll()
-            .where('owner', '=', owner)
-            .where('date', '=', input.date)
-            .where('deleted', '=', 0)
-            .executeTakeFirst();
-          if (live) {
-            // One record per owner and date: the answer goes onto the record the owner has.
-            if (input.id !== undefined) {
-              await trx
-                .insertInto('sync_day_aliases')
-                .values({ owner, id: input.id, day_id: live.id })
-                .execute();
-            }
-            if (sameAnswer(live, input.meat)) return toRemote(live);
-            return writeOver(trx, live, { meat: input.meat, no_meat: input.noMeat });
-          }
-          const at = now();
-          const row: Row = {
-            owner,
-            id: input.id ?? newId(),
-            date: input.date,
-            meat: input.meat,
-            no_meat: input.noMeat,
-            version: 1,
-            deleted: 0,
-            last_changed_at: at,
-            created_at: new Date(at).toISOString(),
-            updated_at: new Date(at).toISOString(),
-          };
-          await trx.insertInto('sync_days').values(row).execute();
-          return toRemote(row);
-        }),
-      );
-    },
-
-    update(owner, input) {
-      return retried(() =>
-        db.transaction().execute(async (trx) => {
-          await ownerStillExists(trx, owner);
-          const row = await findOwned(trx, owner, input.id);
-          if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
-          if (input.date !== undefined && input.date !== row.date) {
-            throw new DayWriteRefused('badInput', 'The date of a record cannot change');
-          }
-          const meat = input.meat ?? Number(row.meat);
-          const asked = Number(row.deleted) === 0 && sameAnswer(row, meat);
-          if (input._version !== Number(row.version)) {
-            // A repeat of a write already applied asks for what is stored: nothing to do.
-            if (asked) return toRemote(row);
-            throw new DayWriteRefused(
-              'conflict',
-              'Conflict resolver rejects mutation.',
-              toRemote(row),
-            );
-          }
-          if (Number(row.deleted) === 1) {
-            throw new DayWriteRefused('conflict', 'The record has been deleted', toRemote(row));
-          }
-          if (asked) return toRemote(row);
-          return writeOver(trx, row, { meat, no_meat: 1 - meat });
-        }),
-      );
-    },
-
-    remove(owner, input) {
-      return retried(() =>
-        db.transaction().execute(async (trx) => {
-          await ownerStillExists(trx, owner);
-          const row = await findOwned(trx, owner, input.id);
-          if (!row) throw new DayWriteRefused('notFound', `No Day record with id ${input.id}`);
-          if (Number(row.deleted) === 1) return toRemote(row);
-          if (input._version !== Number(row.version)) {
-            throw new DayWriteRefused(
-              'conflict',
-              'Conflict resolver rejects mutation.',
-              toRemote(row),
-            );
-          }
-          return writeOver(trx, row, { deleted: 1 });
-        }),
-      );
-    },
+    create,
+    update,
+    remove,
 
     async page(owner, { since, after, limit }) {
       let query = db.selectFrom('sync_days').selectAll().where('owner', '=', owner);
@@ -285,5 +360,89 @@ export function createDayStore({
       const rows = await query.orderBy('last_changed_at').orderBy('id').limit(limit).execute();
       return rows.map(toRemote);
     },
+  };
+}
+
+const dayColumns = [
+  'owner',
+  'id',
+  'date',
+  'meat',
+  'no_meat',
+  'version',
+  'deleted',
+  'last_changed_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+const ownerExists = 'exists (select 1 from identity_accounts where username = ?)';
+
+/**
+ * A step as the writer's first statement (SQLite): it changes a row only while everything the
+ * plan was decided on still holds, and otherwise nothing, without an error.
+ */
+function guardedStatement(owner: string, step: Step): Statement {
+  if (step.kind === 'insertDay') {
+    // A record of this id or a live one of this date that came first is a unique key: nothing.
+    return {
+      sql:
+        `insert into sync_days (${dayColumns.join(', ')}) ` +
+        `select ${dayColumns.map(() => '?').join(', ')} where ${ownerExists} ` +
+        'and not exists (select 1 from sync_day_aliases where owner = ? and id = ?) ' +
+        'on conflict do nothing',
+      parameters: [...dayColumns.map((column) => step.row[column]), owner, owner, step.row.id],
+    };
+  }
+  if (step.kind === 'insertAlias') {
+    return {
+      sql:
+        'insert into sync_day_aliases (owner, id, day_id) select ?, ?, ? ' +
+        `where ${ownerExists} ` +
+        'and exists (select 1 from sync_days where owner = ? and id = ? and version = ? and deleted = 0) ' +
+        'and not exists (select 1 from sync_days where owner = ? and id = ?) ' +
+        'on conflict do nothing',
+      parameters: [
+        owner,
+        step.id,
+        step.day.id,
+        owner,
+        owner,
+        step.day.id,
+        Number(step.day.version),
+        owner,
+        step.id,
+      ],
+    };
+  }
+  const update = plainStatement(owner, step);
+  return { sql: `${update.sql} and ${ownerExists}`, parameters: [...update.parameters, owner] };
+}
+
+/** A later step of a plan, run once the first one has found everything as it was read. */
+function plainStatement(owner: string, step: Step): Statement {
+  if (step.kind === 'writeOver') {
+    const columns = Object.keys(step.next) as (keyof typeof step.next)[];
+    return {
+      sql:
+        `update sync_days set ${columns.map((column) => `${column} = ?`).join(', ')} ` +
+        'where owner = ? and id = ? and version = ?',
+      parameters: [
+        ...columns.map((column) => step.next[column]),
+        step.row.owner,
+        step.row.id,
+        Number(step.row.version),
+      ],
+    };
+  }
+  if (step.kind === 'insertAlias') {
+    return {
+      sql: 'insert into sync_day_aliases (owner, id, day_id) values (?, ?, ?)',
+      parameters: [owner, step.id, step.day.id],
+    };
+  }
+  return {
+    sql: `insert into sync_days (${dayColumns.join(', ')}) values (${dayColumns.map(() => '?').join(', ')})`,
+    parameters: dayColumns.map((column) => step.row[column]),
   };
 }

@@ -4,20 +4,28 @@ import { createYoga, type Plugin } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
 import { syncEndpointPath, syncErrorTypes, syncLimits } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind } from '../db';
+import type { Database, DatabaseKind, GroupCommit } from '../db';
 import { TokenRefused, userGoneReason, type IdentityHandle } from '../identity';
 
 import { createDayStore } from './dayStore';
 import { documentBounds } from './documentBounds';
+import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
 import { createPageTokens } from './pageTokens';
-import { createSyncSchema, type SyncContext } from './syncSchema';
+import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
 
 export type SyncDeps = {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** On SQLite, the writer that commits the writes of several requests together. */
+  groupCommit?: GroupCommit;
   identity: Pick<IdentityHandle, 'authenticate'>;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * Whether the app's own documents are answered without the GraphQL server (the default);
+   * tests turn it off to compare the two answers.
+   */
+  knownDocuments?: boolean;
 };
 
 /** Parses with a bound on the document's size, and validates its depth and breadth. */
@@ -37,11 +45,14 @@ const boundedDocuments: Plugin = {
 export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promise<void> {
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
-  const schema = createSyncSchema({
-    days: createDayStore({ db: deps.db, kind: deps.kind, now }),
+  const operations = createSyncOperations({
+    days: createDayStore({ db: deps.db, kind: deps.kind, groupCommit: deps.groupCommit, now }),
     tokens,
     now,
   });
+  const schema = createSyncSchema(operations);
+  const knownRequest =
+    deps.knownDocuments === false ? () => undefined : createKnownDocuments(operations);
   const yoga = createYoga<SyncContext>({
     schema,
     graphqlEndpoint: syncEndpointPath,
@@ -82,12 +93,26 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
       // The account may be deleted between the token check and a write: the write's transaction
       // finds it gone, and the request is answered as if the token had been checked after.
       let ownerGone = false;
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, {
+      const context: SyncContext = {
         owner,
         ownerGone: () => {
           ownerGone = true;
         },
-      });
+      };
+      const known = knownRequest(request.body, request.headers.accept);
+      if (known) {
+        const outcome = await known.run(context);
+        if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
+        if ('json' in outcome) {
+          return reply
+            .code(200)
+            .header('content-type', knownAnswerContentType)
+            .header('cache-control', 'no-store')
+            .send(outcome.json);
+        }
+        context.settled = outcome.settled;
+      }
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, context);
       if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
       response.headers.forEach((value, key) => {
         reply.header(key, value);

@@ -542,6 +542,7 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     await registerSync(app, {
       db: database.db,
       kind: database.kind,
+      groupCommit: database.groupCommit,
       now: () => clock,
       identity: {
         authenticate: async (request) => ({

@@ -22,6 +22,8 @@ export type SyncContext = {
   owner: string;
   /** Called when the owner's account turns out deleted; the request is then answered 401. */
   ownerGone(): void;
+  /** The outcome of the request's operation, when it already ran (see `createSyncSchema`). */
+  settled?: { field: string } & ({ result: unknown } | { error: unknown });
 };
 
 /**
@@ -157,43 +159,29 @@ function textScalar(name: string) {
   });
 }
 
-export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now?: () => number }) {
-  const { days, tokens, now = Date.now } = deps;
+/** What a request to the endpoint can ask, each checked as its resolver would. */
+export type SyncOperations = {
+  syncDays(context: SyncContext, args: PullArguments): Promise<DayPage>;
+  createDay(context: SyncContext, input: CreateDayInput): Promise<RemoteDay>;
+  updateDay(context: SyncContext, input: UpdateDayInput): Promise<RemoteDay>;
+  deleteDay(context: SyncContext, input: DeleteDayInput): Promise<RemoteDay>;
+};
 
-  async function syncDays(
-    owner: string,
-    args: { limit?: number | null; nextToken?: string | null; lastSync?: number | null },
-  ): Promise<DayPage> {
-    const limit = args.limit ?? syncLimits.defaultPageSize;
-    if (!Number.isInteger(limit) || limit < 1 || limit > syncLimits.maxPageSize) {
-      throw badInput(`\`limit\` must be a whole number from 1 to ${syncLimits.maxPageSize}`);
-    }
-    const lastSync = args.lastSync ?? null;
-    let startedAt = now();
-    let after = null;
-    if (args.nextToken !== undefined && args.nextToken !== null) {
-      const state = tokens.read(owner, args.nextToken);
-      if (!state) throw badInput('`nextToken` was not issued by this server to this user');
-      if (state.lastSync !== lastSync) {
-        throw badInput('`nextToken` belongs to a pull with another `lastSync`');
-      }
-      startedAt = state.startedAt;
-      after = state.after;
-    }
-    const since = lastSync === null ? null : Math.max(0, lastSync - deltaOverlapMs);
-    const rows = await days.page(owner, { since, after, limit: limit + 1 });
-    const items = rows.slice(0, limit);
-    const last = items[items.length - 1];
-    const nextToken =
-      rows.length > limit && last
-        ? tokens.issue(owner, {
-            lastSync,
-            startedAt,
-            after: { changedAt: last._lastChangedAt, id: last.id },
-          })
-        : null;
-    return { items, nextToken, startedAt };
-  }
+export type PullArguments = {
+  limit?: number | null;
+  nextToken?: string | null;
+  lastSync?: number | null;
+};
+
+/** The operation names, as the fields of the schema's root types. */
+export type SyncOperationName = keyof SyncOperations;
+
+export function createSyncOperations(deps: {
+  days: DayStore;
+  tokens: PageTokens;
+  now?: () => number;
+}): SyncOperations {
+  const { days, tokens, now = Date.now } = deps;
 
   async function write(context: SyncContext, work: () => Promise<RemoteDay>): Promise<RemoteDay> {
     try {
@@ -209,6 +197,89 @@ export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now
     }
   }
 
+  return {
+    async syncDays(context, args) {
+      const owner = context.owner;
+      const limit = args.limit ?? syncLimits.defaultPageSize;
+      if (!Number.isInteger(limit) || limit < 1 || limit > syncLimits.maxPageSize) {
+        throw badInput(`\`limit\` must be a whole number from 1 to ${syncLimits.maxPageSize}`);
+      }
+      const lastSync = args.lastSync ?? null;
+      let startedAt = now();
+      let after = null;
+      if (args.nextToken !== undefined && args.nextToken !== null) {
+        const state = tokens.read(owner, args.nextToken);
+        if (!state) throw badInput('`nextToken` was not issued by this server to this user');
+        if (state.lastSync !== lastSync) {
+          throw badInput('`nextToken` belongs to a pull with another `lastSync`');
+        }
+        startedAt = state.startedAt;
+        after = state.after;
+      }
+      const since = lastSync === null ? null : Math.max(0, lastSync - deltaOverlapMs);
+      const rows = await days.page(owner, { since, after, limit: limit + 1 });
+      const items = rows.slice(0, limit);
+      const last = items[items.length - 1];
+      const nextToken =
+        rows.length > limit && last
+          ? tokens.issue(owner, {
+              lastSync,
+              startedAt,
+              after: { changedAt: last._lastChangedAt, id: last.id },
+            })
+          : null;
+      return { items, nextToken, startedAt };
+    },
+
+    async createDay(context, input) {
+      checkId(input.id, false);
+      checkDate(input.date);
+      checkAnswer(input.meat, input.noMeat);
+      return write(context, () =>
+        days.create(context.owner, { ...input, id: input.id ?? undefined }),
+      );
+    },
+
+    async updateDay(context, input) {
+      checkId(input.id, true);
+      if (input.date !== undefined && input.date !== null) checkDate(input.date);
+      const flags = [input.meat, input.noMeat].filter((f) => f !== undefined && f !== null);
+      if (flags.length > 0) checkAnswer(input.meat, input.noMeat);
+      return write(context, () =>
+        days.update(context.owner, {
+          id: input.id,
+          _version: input._version,
+          date: input.date ?? undefined,
+          meat: input.meat ?? undefined,
+          noMeat: input.noMeat ?? undefined,
+        }),
+      );
+    },
+
+    async deleteDay(context, input) {
+      checkId(input.id, true);
+      return write(context, () => days.remove(context.owner, input));
+    },
+  };
+}
+
+/**
+ * The schema over the operations. A request whose operation already ran outside GraphQL (see
+ * `knownDocuments`) carries its outcome in the context, and the field gives that outcome instead
+ * of running it again.
+ */
+export function createSyncSchema(operations: SyncOperations) {
+  const field =
+    <A>(name: SyncOperationName, run: (context: SyncContext, args: A) => Promise<unknown>) =>
+    (_root: unknown, args: A, context: SyncContext) => {
+      const settled = context.settled;
+      if (settled && settled.field === name) {
+        if ('error' in settled) throw settled.error;
+        return settled.result;
+      }
+      return run(context, args);
+    };
+
   return createSchema<SyncContext>({
     typeDefs,
     resolvers: {
@@ -216,36 +287,20 @@ export function createSyncSchema(deps: { days: DayStore; tokens: PageTokens; now
       AWSDateTime: textScalar('AWSDateTime'),
       AWSTimestamp: timestamp,
       Query: {
-        syncDays: (_root, args, context) => syncDays(context.owner, args),
+        syncDays: field('syncDays', (context, args: PullArguments) =>
+          operations.syncDays(context, args),
+        ),
       },
       Mutation: {
-        createDay(_root, { input }: { input: CreateDayInput }, context) {
-          checkId(input.id, false);
-          checkDate(input.date);
-          checkAnswer(input.meat, input.noMeat);
-          return write(context, () =>
-            days.create(context.owner, { ...input, id: input.id ?? undefined }),
-          );
-        },
-        updateDay(_root, { input }: { input: UpdateDayInput }, context) {
-          checkId(input.id, true);
-          if (input.date !== undefined && input.date !== null) checkDate(input.date);
-          const flags = [input.meat, input.noMeat].filter((f) => f !== undefined && f !== null);
-          if (flags.length > 0) checkAnswer(input.meat, input.noMeat);
-          return write(context, () =>
-            days.update(context.owner, {
-              id: input.id,
-              _version: input._version,
-              date: input.date ?? undefined,
-              meat: input.meat ?? undefined,
-              noMeat: input.noMeat ?? undefined,
-            }),
-          );
-        },
-        deleteDay(_root, { input }: { input: DeleteDayInput }, context) {
-          checkId(input.id, true);
-          return write(context, () => days.remove(context.owner, input));
-        },
+        createDay: field('createDay', (context, { input }: { input: CreateDayInput }) =>
+          operations.createDay(context, input),
+        ),
+        updateDay: field('updateDay', (context, { input }: { input: UpdateDayInput }) =>
+          operations.updateDay(context, input),
+        ),
+        deleteDay: field('deleteDay', (context, { input }: { input: DeleteDayInput }) =>
+          operations.deleteDay(context, input),
+        ),
       },
     },
   });

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase, type DatabaseHandle, type GroupCommit } from '../db';
+
+import { createDayStore, DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
+
+/**
+ * Writes through SQLite's group commit are decided on reads made outside the writer's
+ * transaction. Here another write lands between those reads and the commit, once: the guard of
+ * the first statement must see it, write nothing, and let the write be decided again.
+ */
+describe('a write through the group commit that another write overtakes', () => {
+  let dataDir: string;
+  let database: DatabaseHandle;
+  let store: DayStore;
+  /** Runs once, just before the next program reaches the writer. */
+  let meanwhile: (() => Promise<unknown>) | undefined;
+  let programs: number;
+  const owner = 'Google_1';
+
+  beforeEach(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-day-store-'));
+    database = await openDatabase({ dataDir });
+    await database.db
+      .insertInto('identity_accounts')
+      .values({
+        id: 'sub',
+        username: owner,
+        provider: 'Google',
+        email: 'user@example.org',
+        email_key: 'user@example.org',
+        name: 'User',
+        created_at: '2026-03-05T12:00:00.000Z',
+        signed_in_at: '2026-03-05T12:00:00.000Z',
+      })
+      .execute();
+    const writer = database.groupCommit as GroupCommit;
+    programs = 0;
+    const overtaken: GroupCommit = {
+      async run(program) {
+        programs += 1;
+        const interfere = meanwhile;
+        meanwhile = undefined;
+        await interfere?.();
+        return writer.run(program);
+      },
+      close: () => writer.close(),
+    };
+    // The other writes go straight to the writer, as another request's would.
+    const other = createDayStore({ db: database.db, kind: 'sqlite', groupCommit: writer });
+    store = createDayStore({ db: database.db, kind: 'sqlite', groupCommit: overtaken });
+    others = other;
+  });
+  let others: DayStore;
+  afterEach(async () => {
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const rows = async () =>
+    (
+      await database.db
+        .selectFrom('sync_days')
+        .select(['id', 'date', 'meat', 'version', 'deleted'])
+        .orderBy('id')
+        .execute()
+    ).map((row) => ({ ...row, meat: Number(row.meat), version: Number(row.version) }));
+  const aliases = () =>
+    database.db.selectFrom('sync_day_aliases').select(['id', 'day_id']).execute();
+
+  it('merges a create into the record of that date that another device stored first', async () => {
+    meanwhile = () => others.create(owner, { id: 'first', date: '2026-03-05', meat: 1, noMeat: 0 });
+    const day = await store.create(owner, { id: 'second', date: '2026-03-05', meat: 0, noMeat: 1 });
+    expect(day).toMatchObject({ id: 'first', meat: 0, _version: 2 });
+    expect(await rows()).toEqual([
+      { id: 'first', date: '2026-03-05', meat: 0, version: 2, deleted: 0 },
+    ]);
+    expect(await aliases()).toEqual([{ id: 'second', day_id: 'first' }]);
+    expect(programs).toBe(2);
+  });
+
+  it('answers a repeated create with the record that its first sending stored meanwhile', async () => {
+    meanwhile = () => others.create(owner, { id: 'same', date: '2026-03-05', meat: 0, noMeat: 1 });
+    const day = await store.create(owner, { id: 'same', date: '2026-03-05', meat: 0, noMeat: 1 });
+    expect(day).toMatchObject({ id: 'same', _version: 1 });
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('refuses an update as a conflict when another device deleted the record meanwhile', async () => {
+    await others.create(owner, { id: 'day', date: '2026-03-05', meat: 0, noMeat: 1 });
+    meanwhile = () => others.remove(owner, { id: 'day', _version: 1 });
+    const refused = store.update(owner, { id: 'day', _version: 1, meat: 1, noMeat: 0 });
+    await expect(refused).rejects.toBeInstanceOf(DayWriteRefused);
+    await expect(refused).rejects.toMatchObject({
+      kind: 'conflict',
+      current: { _version: 2, _deleted: true },
+    });
+    expect(await rows()).toEqual([
+      { id: 'day', date: '2026-03-05', meat: 0, version: 2, deleted: 1 },
+    ]);
+  });
+
+  it('takes an update that another device already made meanwhile as done', async () => {
+    await others.create(owner, { id: 'day', date: '2026-03-05', meat: 0, noMeat: 1 });
+    meanwhile = () => others.update(owner, { id: 'day', _version: 1, meat: 1, noMeat: 0 });
+    const day = await store.update(owner, { id: 'day', _version: 1, meat: 1, noMeat: 0 });
+    expect(day).toMatchObject({ meat: 1, _version: 2 });
+    expect(await rows()).toEqual([
+      { id: 'day', date: '2026-03-05', meat: 1, version: 2, deleted: 0 },
+    ]);
+  });
+
+  it('does not merge a create into a record deleted meanwhile, and stores a new one', async () => {
+    await others.create(owner, { id: 'old', date: '2026-03-05', meat: 1, noMeat: 0 });
+    meanwhile = () => others.remove(owner, { id: 'old', _version: 1 });
+    const day = await store.create(owner, { id: 'new', date: '2026-03-05', meat: 0, noMeat: 1 });
+    expect(day).toMatchObject({ id: 'new', _version: 1 });
+    expect(await rows()).toEqual([
+      { id: 'new', date: '2026-03-05', meat: 0, version: 1, deleted: 0 },
+      { id: 'old', date: '2026-03-05', meat: 1, version: 2, deleted: 1 },
+    ]);
+    expect(await aliases()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'create',
+      (days: DayStore) => days.create(owner, { id: 'x', date: '2026-03-06', meat: 0, noMeat: 1 }),
+    ],
+    [
+      'update',
+      (days: DayStore) => days.update(owner, { id: 'day', _version: 1, meat: 1, noMeat: 0 }),
+    ],
+    ['delete', (days: DayStore) => days.remove(owner, { id: 'day', _version: 1 })],
+  ])(
+    'refuses a %s whose account was deleted meanwhile, and writes nothing',
+    async (_name, write) => {
+      await others.create(owner, { id: 'day', date: '2026-03-05', meat: 0, noMeat: 1 });
+      meanwhile = () =>
+        database.db.deleteFrom('identity_accounts').where('username', '=', owner).execute();
+      await expect(write(store)).rejects.toBeInstanceOf(OwnerGone);
+      expect(await rows()).toEqual([
+        { id: 'day', date: '2026-03-05', meat: 0, version: 1, deleted: 0 },
+      ]);
+    },
+  );
+});
