@@ -1,5 +1,6 @@
 import { csvRows, delimiterOf } from './csvRows';
 import type { DayAnswer } from './dayAnswer';
+import { daysInMonth } from '../protocol/daysInMonth';
 
 /** Which layout a file had: the app's own export, or a habit tracker's date and yes/no. */
 export type DayFileForm = 'verdalo' | 'habit';
@@ -42,11 +43,6 @@ const yesWords = new Set(['yes', 'y', 'true', '1', 'x', '✓', '✔', 'done', 'o
 const noWords = new Set(['no', 'n', 'false', '0', 'non']);
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.+\-Z]*)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 type DateReading = { ok: true; date: string } | { ok: false; kind: 'badDate' | 'noSuchDate' };
 

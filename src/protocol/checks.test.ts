@@ -56,6 +56,19 @@ describe('report batch checks', () => {
       { ...envelope, reports: [screen('Meal', '2024-01-01T10:00:60.000Z')] },
       /at: must be a real moment/,
     ],
+    ...(
+      [
+        ['February 29 of a century that is no leap year', '1900-02-29T10:00:00.000Z'],
+        ['April 31', '2024-04-31T10:00:00.000Z'],
+        ['the day 0', '2024-05-00T10:00:00.000Z'],
+        ['the month 0', '2024-00-10T10:00:00.000Z'],
+        ['the 61st minute', '2024-01-01T10:60:00.000Z'],
+      ] as const
+    ).map(([what, when]): [string, unknown, RegExp] => [
+      what,
+      { ...envelope, reports: [screen('Meal', when)] },
+      /at: must be a real moment/,
+    ]),
     [
       'the month 13',
       { ...envelope, reports: [screen('Meal', '2024-13-01T10:00:00.000Z')] },
@@ -86,6 +99,14 @@ describe('report batch checks', () => {
     [
       'February 29 of a leap year',
       { ...envelope, sentAt: '2024-02-29T23:59:59.999Z', reports: [screen('Meal')] },
+    ],
+    [
+      'February 29 of a year divisible by 400, and the last moment of a year',
+      {
+        ...envelope,
+        sentAt: '2000-02-29T00:00:00.000Z',
+        reports: [screen('Meal', '2024-12-31T23:59:59.999Z')],
+      },
     ],
     ['an emoji, a pair of surrogates', { ...envelope, reports: [screen('Score 🍀🌳')] }],
     [

@@ -1,3 +1,5 @@
+import { daysInMonth } from './daysInMonth';
+
 /**
  * Small strict checks for report batches: a check returns the value it was given when the value
  * has the expected form, and throws a `WireError` naming the offending place otherwise.
@@ -81,17 +83,28 @@ export function either<A, B>(first: Check<A>, second: Check<B>, problem: string)
   };
 }
 
+const momentText = text({ max: 30, pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/ });
+
 /**
- * A moment as `Date.prototype.toISOString` writes it. Date parsing rolls impossible dates over
- * (February 31 becomes March 2, 24:00 the next day), so the moment must read back as written.
+ * A moment as `Date.prototype.toISOString` writes it, and a real one: Date parsing would roll
+ * impossible dates over (February 31 becomes March 2, 24:00 the next day). The fields are checked
+ * by arithmetic, since parsing and writing back a date costs more than the rest of a report's
+ * checks together.
  */
 export const moment: Check<string> = (value, path) => {
-  const written = text({ max: 30, pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/ })(
-    value,
-    path,
-  );
-  const time = Date.parse(written);
-  if (Number.isNaN(time) || new Date(time).toISOString() !== written) {
+  const written = momentText(value, path);
+  const year = Number(written.slice(0, 4));
+  const month = Number(written.slice(5, 7));
+  const day = Number(written.slice(8, 10));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    Number(written.slice(11, 13)) > 23 ||
+    Number(written.slice(14, 16)) > 59 ||
+    Number(written.slice(17, 19)) > 59
+  ) {
     throw new WireError(path, 'must be a real moment');
   }
   return written;
@@ -145,6 +158,9 @@ export function object<R extends Shape, O extends Shape = Record<never, Check<un
   required: R,
   optional?: O,
 ): Check<Fields<R, O>> {
+  // Worked out once: a check runs for every report of every request.
+  const requiredFields = Object.entries(required);
+  const optionalFields = Object.entries(optional ?? {});
   return (value, path) => {
     if (!isPlainObject(value)) throw new WireError(path, 'must be an object');
     const result: Record<string, unknown> = {};
@@ -153,11 +169,11 @@ export function object<R extends Shape, O extends Shape = Record<never, Check<un
         throw new WireError(`${path}.${name}`, 'is not an accepted field');
       }
     }
-    for (const [name, check] of Object.entries(required)) {
+    for (const [name, check] of requiredFields) {
       if (!hasOwn(value, name)) throw new WireError(`${path}.${name}`, 'is missing');
       result[name] = check(value[name], `${path}.${name}`);
     }
-    for (const [name, check] of Object.entries(optional ?? {})) {
+    for (const [name, check] of optionalFields) {
       if (hasOwn(value, name)) result[name] = check(value[name], `${path}.${name}`);
     }
     return result as Fields<R, O>;

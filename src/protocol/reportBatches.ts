@@ -91,12 +91,14 @@ const userPropertyName = refine(
   'uses a reserved prefix',
 );
 
+const userPropertyMap = map(
+  userPropertyPattern,
+  nullable(text({ max: wireLimits.userPropertyValue })),
+  wireLimits.userProperties,
+);
+
 export const userPropertiesCheck: Check<Record<string, string | null>> = (value, path) => {
-  const properties = map(
-    userPropertyPattern,
-    nullable(text({ max: wireLimits.userPropertyValue })),
-    wireLimits.userProperties,
-  )(value, path);
+  const properties = userPropertyMap(value, path);
   for (const name of Object.keys(properties)) userPropertyName(name, `${path}.${name}`);
   return properties;
 };
@@ -182,30 +184,39 @@ export type Batch<R> = {
 export type BatchVerdict<R> =
   { ok: true; batch: Batch<R> } | { ok: false; status: 400 | 413; message: string };
 
+function envelopeOf<S extends ServiceName>(service: S) {
+  const reports = list(reportChecks[service] as Check<ReportOf[S]>, { min: 1, max: Infinity });
+  return object(
+    {
+      batchId: text({ max: 64, pattern: idPattern }),
+      installationId: text({ max: 64, pattern: idPattern }),
+      sentAt: moment,
+      reports: (value: unknown, path: string) => {
+        if (Array.isArray(value) && value.length > wireLimits.maxReportsPerBatch) {
+          throw new OversizedBatch(value.length);
+        }
+        return reports(value, path);
+      },
+    },
+    { appId: text({ max: 64, pattern: appIdPattern }) },
+  );
+}
+
+/** Each service's batch check, made once: the collectors run one for every request. */
+const envelopes = {
+  endpoint: envelopeOf('endpoint'),
+  events: envelopeOf('events'),
+  crash: envelopeOf('crash'),
+};
+
 /** Checks a whole batch of one service; a batch with too many reports is oversized (413). */
 export function checkBatch<S extends ServiceName>(
   service: S,
   value: unknown,
 ): BatchVerdict<ReportOf[S]> {
   try {
-    const envelope = object(
-      {
-        batchId: text({ max: 64, pattern: idPattern }),
-        installationId: text({ max: 64, pattern: idPattern }),
-        sentAt: moment,
-        reports: (reports: unknown, path: string) => {
-          if (Array.isArray(reports) && reports.length > wireLimits.maxReportsPerBatch) {
-            throw new OversizedBatch(reports.length);
-          }
-          return list(reportChecks[service] as Check<ReportOf[S]>, { min: 1, max: Infinity })(
-            reports,
-            path,
-          );
-        },
-      },
-      { appId: text({ max: 64, pattern: appIdPattern }) },
-    );
-    return { ok: true, batch: envelope(value, 'batch') };
+    const batch = envelopes[service](value, 'batch') as Batch<ReportOf[S]>;
+    return { ok: true, batch };
   } catch (error) {
     if (error instanceof OversizedBatch) {
       return { ok: false, status: 413, message: error.message };
