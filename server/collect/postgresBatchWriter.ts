@@ -91,6 +91,7 @@ export const postgresBatchWriter: GroupWriter<BatchJob> = {
     }
     return changed;
   },
+  inOneStatement: (jobs) => jobs.every(({ service }) => service !== 'endpoint'),
   async alone(client, { service, batch, receivedAt }) {
     const result = await execute(client, postgresBatchStatement(service, batch, receivedAt));
     return (result.rowCount ?? 0) > 0;

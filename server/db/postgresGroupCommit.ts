@@ -22,6 +22,12 @@ export type PostgresGroupCommit<J = Statement> = {
 export type GroupWriter<J> = {
   together(client: PoolClient, jobs: J[]): Promise<boolean[]>;
   alone(client: PoolClient, job: J): Promise<boolean>;
+  /**
+   * Whether `together` stores these jobs in a single statement, which PostgreSQL runs whole or
+   * not at all by itself: the group then needs no transaction of its own, and costs one round
+   * trip instead of three.
+   */
+  inOneStatement?(jobs: J[]): boolean;
 };
 
 /** Most jobs in one transaction, so that one commit never holds a lane for long. */
@@ -82,19 +88,18 @@ export function createPostgresGroupCommit<J = Statement>(
   const all: Lane<J>[] = Array.from({ length: lanes }, () => ({ queue: [], running: undefined }));
 
   async function commitGroup(client: PoolClient, queued: Queued<J>[]): Promise<void> {
-    await client.query('begin');
+    const jobs = queued.map(({ job }) => job);
+    const transaction = !writer.inOneStatement?.(jobs);
+    if (transaction) await client.query('begin');
     let changed: boolean[];
     try {
-      changed = await writer.together(
-        client,
-        queued.map(({ job }) => job),
-      );
+      changed = await writer.together(client, jobs);
     } catch {
-      await client.query('rollback');
+      if (transaction) await client.query('rollback');
       await commitOneByOne(client, queued);
       return;
     }
-    await client.query('commit');
+    if (transaction) await client.query('commit');
     queued.forEach((entry, index) => entry.resolve({ changed: changed[index] }));
   }
 
