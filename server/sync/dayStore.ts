@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 
 import type {
   CreateDayInput,
@@ -327,7 +327,7 @@ export function createDayStore({
         const [first, ...rest] = decided.steps;
         if (!first) return decided.day;
         const { claimed } = await writer.run({
-          claim: guardedStatement(owner, first),
+          claim: forSqlite(guardedStatement(owner, first)),
           rest: rest.map((step) => plainStatement(owner, step)),
         });
         if (claimed) return decided.day;
@@ -335,8 +335,43 @@ export function createDayStore({
       throw new Error('The record kept changing under this write');
     };
 
+  /**
+   * A create of a new record, tried first as one guarded insert, since that is what nearly every
+   * create is: it stores the record only where the plan would (the account exists, no record of
+   * this id or alias, no live one of this date). Undefined when it stored nothing: the create is
+   * then decided as any write is.
+   */
+  async function insertedAtOnce(owner: string, input: CreateDayInput): Promise<Row | undefined> {
+    const at = now();
+    const row: Row = {
+      owner,
+      id: input.id ?? newId(),
+      date: input.date,
+      meat: input.meat,
+      no_meat: input.noMeat,
+      version: 1,
+      deleted: 0,
+      last_changed_at: at,
+      created_at: new Date(at).toISOString(),
+      updated_at: new Date(at).toISOString(),
+    };
+    const statement = guardedStatement(owner, { kind: 'insertDay', row });
+    if (groupCommit) {
+      const claim = forSqlite(statement);
+      return (await groupCommit.run({ claim, rest: [] })).claimed ? row : undefined;
+    }
+    const query =
+      kind === 'postgres' ? forPostgres(statement, 'for key share') : forSqlite(statement);
+    const result = await db.executeQuery(CompiledQuery.raw(query.sql, query.parameters));
+    return Number(result.numAffectedRows ?? 0) === 1 ? row : undefined;
+  }
+
   const run = groupCommit ? throughGroupCommit(groupCommit) : inTransaction;
-  const create = run(planCreate);
+  const decidedCreate = run(planCreate);
+  const create = async (owner: string, input: CreateDayInput): Promise<RemoteDay> => {
+    const inserted = await insertedAtOnce(owner, input);
+    return inserted ? toRemote(inserted) : decidedCreate(owner, input);
+  };
   const update = run(planUpdate);
   const remove = run(planRemove);
 
@@ -376,7 +411,25 @@ const dayColumns = [
   'updated_at',
 ] as const;
 
-const ownerExists = 'exists (select 1 from identity_accounts where username = ?)';
+const ownerExists = 'exists (select 1 from identity_accounts where username = ? /* lock */)';
+
+/** A guarded statement as SQLite takes it. */
+function forSqlite(statement: Statement): Statement {
+  return { ...statement, sql: statement.sql.replace(' /* lock */', '') };
+}
+
+/**
+ * A guarded statement as PostgreSQL takes it: numbered parameters, and the account row locked as
+ * the transactions lock it, so that an account deletion under way finishes first (the statement
+ * then finds no account) and one that starts later waits for it.
+ */
+function forPostgres(statement: Statement, lock: string): Statement {
+  let number = 0;
+  const sql = statement.sql
+    .replace(' /* lock */', ` ${lock}`)
+    .replace(/\?/g, () => `$${(number += 1)}`);
+  return { ...statement, sql };
+}
 
 /**
  * A step as the writer's first statement (SQLite): it changes a row only while everything the
