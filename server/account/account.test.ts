@@ -304,6 +304,39 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     },
   );
 
+  (kind === 'sqlite' ? it : it.skip)(
+    "completes while the server's writer commits other requests' writes",
+    async () => {
+      const sub = String(claimsOf(ada.access_token).sub);
+      const writer = cloud.database.groupCommit;
+      if (!writer) throw new Error('SQLite has a writer');
+      let written: Promise<{ claimed: boolean }> | undefined;
+      // A write decided before the deletion began reaches the writer while the deletion is
+      // inside its transaction, and commits meanwhile unless the deletion holds the database
+      // for its writes from its start.
+      const meanwhile: DeletionStep = {
+        name: "another request's write",
+        async run() {
+          written = writer.run({
+            claim: {
+              sql: 'insert into server_meta (key, value) values (?, ?)',
+              parameters: ['test.meanwhile', 'written'],
+            },
+            rest: [],
+          });
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        },
+      };
+      await expect(
+        within(deleteAccount(cloud.database, sub, [meanwhile, ...accountDeletionSteps])),
+      ).resolves.toBe(true);
+      await expect(within(written ?? Promise.reject(new Error('not sent')))).resolves.toEqual({
+        claimed: true,
+      });
+      expect(await rowsNaming(cloud.database, adaName)).toEqual([]);
+    },
+  );
+
   describe('a sync write whose token was checked just before the deletion', () => {
     /** Holds Ada's write between its token check and its work while her account is deleted. */
     async function writeAcrossDeletion(query: string, variables: Record<string, unknown>) {

@@ -92,7 +92,7 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
  *
  * On PostgreSQL the account row is locked first: a sync write under way holds it shared, so the
  * deletion waits for it and then removes what it wrote; a write that starts later waits for the
- * deletion and finds no account. SQLite runs one transaction at a time.
+ * deletion and finds no account. SQLite runs one writing transaction at a time.
  */
 export async function deleteAccount(
   { db, kind }: Pick<DatabaseHandle, 'db' | 'kind'>,
@@ -100,6 +100,16 @@ export async function deleteAccount(
   steps: readonly DeletionStep[] = accountDeletionSteps,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    if (kind === 'sqlite') {
+      // SQLite's counterpart of the lock below: a write first takes the database's write lock,
+      // waiting for the writer thread's commit under way. A transaction that read first would
+      // fail at its first write once that thread had committed since the read.
+      await trx
+        .updateTable('identity_accounts')
+        .set((eb) => ({ id: eb.ref('id') }))
+        .where('id', '=', accountId)
+        .execute();
+    }
     const query = trx.selectFrom('identity_accounts').selectAll().where('id', '=', accountId);
     const account = await (kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
     if (!account) return false;
