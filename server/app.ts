@@ -51,6 +51,7 @@ export async function buildLocalCloud(
     db: database.db,
     kind: database.kind,
     groupCommit: database.groupCommit,
+    sqliteReader: database.sqliteReader,
     identity,
   });
   registerAccount(app, { db: database.db, kind: database.kind, identity });

@@ -13,11 +13,13 @@ import {
   type PostgresGroupCommit,
 } from './postgresGroupCommit';
 import type { Database } from './schema';
+import { openSqliteReader, type SqliteReader } from './sqliteReader';
 import { cachingSqlite, namingPool, statementCacheSize } from './statementCache';
 
 export type { Database } from './schema';
 export type { ClaimProgram, GroupCommit, Statement } from './groupCommit';
 export type { GroupWriter, PostgresGroupCommit } from './postgresGroupCommit';
+export type { SqliteReader } from './sqliteReader';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -35,6 +37,8 @@ export type DatabaseHandle = {
    * closes.
    */
   postgresGroupCommit?<J>(writer: GroupWriter<J>): PostgresGroupCommit<J>;
+  /** On SQLite, a read-only connection for reads of many rows (the sync endpoint's pages). */
+  sqliteReader?: SqliteReader;
   close(): Promise<void>;
 };
 
@@ -60,10 +64,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     pragmas: sqlitePragmas,
     cacheSize: statementCacheSize,
   });
+  const sqliteReader = openSqliteReader(file, statementCacheSize);
   return {
     ...handle,
     groupCommit,
+    sqliteReader,
     close: async () => {
+      sqliteReader.close();
       await groupCommit.close();
       await handle.close();
     },

@@ -147,3 +147,86 @@ describe('a write through the group commit that another write overtakes', () => 
     },
   );
 });
+
+describe("pages read on SQLite's read-only connection", () => {
+  let dataDir: string;
+  let database: DatabaseHandle;
+
+  beforeEach(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-day-pages-'));
+    database = await openDatabase({ dataDir });
+    const rows = [
+      ['Google_1', 'a', '2026-03-01', 0, 1, 0, 1000],
+      ['Google_1', 'b', '2026-03-02', 1, 2, 0, 2000],
+      ['Google_1', 'c', '2026-03-03', 0, 3, 1, 2000],
+      ['Google_1', 'd', '2026-03-04', 1, 1, 0, 2000],
+      ['Google_1', 'e', '2026-03-05', 0, 1, 0, 3000],
+      ['Google_2', 'a', '2026-03-01', 1, 1, 0, 1500],
+    ] as const;
+    await database.db
+      .insertInto('sync_days')
+      .values(
+        rows.map(([owner, id, date, meat, version, deleted, at]) => ({
+          owner,
+          id,
+          date,
+          meat,
+          no_meat: 1 - meat,
+          version,
+          deleted,
+          last_changed_at: at,
+          created_at: new Date(at).toISOString(),
+          updated_at: new Date(at + 1).toISOString(),
+        })),
+      )
+      .execute();
+  });
+  afterEach(async () => {
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a full pull', { since: null, after: null, limit: 10 }],
+    ['a full pull after a cursor', { since: null, after: { changedAt: 2000, id: 'b' }, limit: 10 }],
+    ['a delta, deletions included', { since: 1500, after: null, limit: 10 }],
+    ['a delta after a cursor', { since: 1000, after: { changedAt: 2000, id: 'c' }, limit: 2 }],
+    ['a short page', { since: null, after: null, limit: 2 }],
+  ])("are those of the server's connection: %s", async (_name, options) => {
+    const onReader = createDayStore({
+      db: database.db,
+      kind: 'sqlite',
+      sqliteReader: database.sqliteReader,
+    });
+    const onConnection = createDayStore({ db: database.db, kind: 'sqlite' });
+    const page = await onReader.page('Google_1', options);
+    expect(page).toEqual(await onConnection.page('Google_1', options));
+    expect(page.length).toBeGreaterThan(0);
+    expect(page.every((day) => day.owner === 'Google_1')).toBe(true);
+  });
+
+  it('see a write once the writer has committed it', async () => {
+    const store = createDayStore({
+      db: database.db,
+      kind: 'sqlite',
+      groupCommit: database.groupCommit,
+      sqliteReader: database.sqliteReader,
+    });
+    await database.db
+      .insertInto('identity_accounts')
+      .values({
+        id: 'sub',
+        username: 'Google_1',
+        provider: 'Google',
+        email: 'user@example.org',
+        email_key: 'user@example.org',
+        name: 'User',
+        created_at: '2026-03-05T12:00:00.000Z',
+        signed_in_at: '2026-03-05T12:00:00.000Z',
+      })
+      .execute();
+    await store.create('Google_1', { id: 'f', date: '2026-03-06', meat: 0, noMeat: 1 });
+    const page = await store.page('Google_1', { since: null, after: null, limit: 10 });
+    expect(page.map((day) => day.id)).toContain('f');
+  });
+});

@@ -8,7 +8,7 @@ import type {
   RemoteDay,
   UpdateDayInput,
 } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind, GroupCommit, Statement } from '../db';
+import type { Database, DatabaseKind, GroupCommit, SqliteReader, Statement } from '../db';
 import type { SyncDaysTable } from '../db/schema';
 
 /** Why a write was not applied; the resolver turns each into its GraphQL error. */
@@ -44,6 +44,8 @@ export type DayStoreDeps = {
    * server's thread. Without it every write commits in a transaction of its own.
    */
   groupCommit?: GroupCommit;
+  /** On SQLite, the read-only connection that pages are read on. */
+  sqliteReader?: SqliteReader;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   newId?: () => string;
@@ -144,6 +146,7 @@ export function createDayStore({
   db,
   kind,
   groupCommit,
+  sqliteReader,
   now = Date.now,
   newId = randomUUID,
 }: DayStoreDeps): DayStore {
@@ -381,6 +384,7 @@ export function createDayStore({
     remove,
 
     async page(owner, { since, after, limit }) {
+      if (sqliteReader) return pageOnReader(sqliteReader, owner, { since, after, limit });
       let query = db.selectFrom('sync_days').selectAll().where('owner', '=', owner);
       if (since === null) query = query.where('deleted', '=', 0);
       else query = query.where('last_changed_at', '>=', since);
@@ -396,6 +400,55 @@ export function createDayStore({
       return rows.map(toRemote);
     },
   };
+}
+
+/** The columns of a page, the owner (known already) left out. */
+const pageColumns = [
+  'id',
+  'date',
+  'meat',
+  'no_meat',
+  'version',
+  'deleted',
+  'last_changed_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** A page as `page` reads it, with the reader's column arrays. */
+function pageOnReader(
+  reader: SqliteReader,
+  owner: string,
+  { since, after, limit }: { since: number | null; after: DeltaCursor | null; limit: number },
+): RemoteDay[] {
+  // `deleted` is a parameter, as the query builder writes it: with a constant, SQLite would
+  // take the partial index of live dates and sort all of the owner's records.
+  const parameters: unknown[] = [owner, since === null ? 0 : since];
+  let sql =
+    `select ${pageColumns.join(', ')} from sync_days where owner = ? and ` +
+    (since === null ? 'deleted = ?' : 'last_changed_at >= ?');
+  if (after) {
+    sql += ' and (last_changed_at > ? or (last_changed_at = ? and id > ?))';
+    parameters.push(after.changedAt, after.changedAt, after.id);
+  }
+  sql += ' order by last_changed_at, id limit ?';
+  parameters.push(limit);
+  return reader.rows(sql, parameters).map((values) => {
+    const [id, date, meat, noMeat, version, deleted, lastChangedAt, createdAt, updatedAt] =
+      values as [string, string, number, number, number, number, number, string, string];
+    return {
+      id,
+      date,
+      meat: Number(meat),
+      noMeat: Number(noMeat),
+      owner,
+      _version: Number(version),
+      _deleted: Number(deleted) === 1,
+      _lastChangedAt: Number(lastChangedAt),
+      createdAt,
+      updatedAt,
+    };
+  });
 }
 
 const dayColumns = [

@@ -146,6 +146,7 @@ describe('the answers without the GraphQL server', () => {
         db: database.db,
         kind: database.kind,
         groupCommit: database.groupCommit,
+        sqliteReader: database.sqliteReader,
         now: () => clock,
         knownDocuments,
         identity: {

@@ -4,7 +4,7 @@ import { createYoga, type Plugin } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
 import { syncEndpointPath, syncErrorTypes, syncLimits } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind, GroupCommit } from '../db';
+import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
 import { TokenRefused, userGoneReason, type IdentityHandle } from '../identity';
 
 import { createDayStore } from './dayStore';
@@ -18,6 +18,8 @@ export type SyncDeps = {
   kind: DatabaseKind;
   /** On SQLite, the writer that commits the writes of several requests together. */
   groupCommit?: GroupCommit;
+  /** On SQLite, the read-only connection that pages are read on. */
+  sqliteReader?: SqliteReader;
   identity: Pick<IdentityHandle, 'authenticate'>;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
@@ -46,7 +48,13 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
   const operations = createSyncOperations({
-    days: createDayStore({ db: deps.db, kind: deps.kind, groupCommit: deps.groupCommit, now }),
+    days: createDayStore({
+      db: deps.db,
+      kind: deps.kind,
+      groupCommit: deps.groupCommit,
+      sqliteReader: deps.sqliteReader,
+      now,
+    }),
     tokens,
     now,
   });

@@ -543,6 +543,7 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
       db: database.db,
       kind: database.kind,
       groupCommit: database.groupCommit,
+      sqliteReader: database.sqliteReader,
       now: () => clock,
       identity: {
         authenticate: async (request) => ({
