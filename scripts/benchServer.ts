@@ -4,7 +4,8 @@
  * on loopback and is driven from this one.
  *
  * For every target: throughput, p50 and p99 at 50 and at 200 connections (autocannon, as fast as
- * the server answers), and at a fixed 500 requests/s. The fixed rate is sent by `pacedLoad.ts`:
+ * the server answers), each beside the bare route under the same load just before it, and at a
+ * fixed 500 requests/s. The fixed rate is sent by `pacedLoad.ts`:
  * one request every 2 ms from the start time, over up to 50 keep-alive connections, each latency
  * counted from the request's scheduled moment. autocannon's own rate option is not used for it:
  * it sends each second's 500 requests as one burst at the start of the second, so its p99 shows
@@ -65,6 +66,8 @@ type Row = {
   max: number;
   failed: number;
   stored?: { acknowledged: number; stored: number };
+  /** The bare route's throughput in the same load, measured just before this one. */
+  bareRequestsPerSecond?: number;
 };
 
 let batchNumber = 0;
@@ -192,6 +195,14 @@ const failedCount = (outcome: Outcome) =>
   outcome.errors +
   outcome.timeouts;
 
+/**
+ * The bare route, while it runs: each saturation load of a target is preceded by the same load on
+ * it, so that every ratio compares two measurements a few seconds apart. The machine's other work
+ * changes over a run of several minutes, and a bare figure from its start would not be a fair
+ * reference for a target measured at its end.
+ */
+let besideBare: { route: Route; pace: number } | undefined;
+
 /** Warms the route up, then runs every load; the amounts follow from the warm-up's pace. */
 async function measure(route: Route): Promise<Row[]> {
   const warmUp = await drive(route, loads[0], 5_000);
@@ -199,6 +210,10 @@ async function measure(route: Route): Promise<Row[]> {
   const rows: Row[] = [];
   for (const load of loads) {
     const amount = Math.round((load.rate ?? pace) * seconds);
+    const bare =
+      besideBare && !load.rate
+        ? await drive(besideBare.route, load, Math.round(besideBare.pace * seconds))
+        : undefined;
     // A second of the same pace first: this client's own first requests run cold (p99 several
     // times higher on the first paced run of a process), which would count against the server.
     if (load.rate) await drive(route, load, load.rate);
@@ -221,6 +236,7 @@ async function measure(route: Route): Promise<Row[]> {
       max: result.latency.max,
       failed: failedCount(result),
       stored: route.stored ? { acknowledged, stored: (await route.stored()) - before } : undefined,
+      bareRequestsPerSecond: bare?.requestsPerSecond,
     });
     process.stdout.write('.');
   }
@@ -342,17 +358,12 @@ function benchSync(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
   );
 }
 
-async function benchBare(): Promise<Row[]> {
-  const server = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
-  try {
-    return await measure({
-      target: 'bare Fastify route',
-      url: `${server.url}/bare`,
-      next: nextBatch,
-    });
-  } finally {
-    await server.stop();
-  }
+/** Measures the bare route, and keeps it running beside the targets measured after it. */
+async function benchBare(server: ServerProcess): Promise<Row[]> {
+  const route = { target: 'bare Fastify route', url: `${server.url}/bare`, next: nextBatch };
+  const rows = await measure(route);
+  besideBare = { route, pace: rows[0].requestsPerSecond };
+  return rows;
 }
 
 function report(rows: Row[]): boolean {
@@ -367,6 +378,7 @@ function report(rows: Row[]): boolean {
       'p50 ms',
       'p99 ms',
       'max ms',
+      'bare req/s',
       '× bare',
       'failed',
       'stored / acknowledged',
@@ -378,9 +390,10 @@ function report(rows: Row[]): boolean {
   for (const row of rows) {
     const reference = bare.get(row.load.name);
     // Throughput is compared where the load is as fast as the server answers.
+    const bareRequestsPerSecond = row.bareRequestsPerSecond ?? reference?.requestsPerSecond;
     const ratio =
-      reference && row !== reference && !row.load.rate
-        ? row.requestsPerSecond / reference.requestsPerSecond
+      bareRequestsPerSecond && row !== reference && !row.load.rate
+        ? row.requestsPerSecond / bareRequestsPerSecond
         : undefined;
     const storedText = row.stored ? `${row.stored.stored} / ${row.stored.acknowledged}` : '';
     if (row.stored && row.stored.stored !== row.stored.acknowledged) sound = false;
@@ -392,6 +405,7 @@ function report(rows: Row[]): boolean {
       row.p50.toFixed(1),
       row.p99.toFixed(1),
       row.max.toFixed(1),
+      ratio === undefined || !bareRequestsPerSecond ? '' : bareRequestsPerSecond.toFixed(0),
       ratio === undefined ? '' : ratio.toFixed(2),
       String(row.failed),
       storedText,
@@ -438,14 +452,20 @@ function report(rows: Row[]): boolean {
 
 async function main() {
   console.log(`Benchmarking on ${os.cpus().length} CPUs, ${seconds} s per load`);
-  const rows: Row[] = [...(await benchBare())];
-  const before = process.env.BENCH_BEFORE;
-  const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
-    ? ['sqlite', 'postgres']
-    : ['sqlite'];
-  for (const kind of kinds) {
-    if (before) rows.push(...(await benchCollectors(kind, before)));
-    rows.push(...(await benchCollectors(kind)), ...(await benchSync(kind)));
+  const bareServer = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
+  const rows: Row[] = [];
+  try {
+    rows.push(...(await benchBare(bareServer)));
+    const before = process.env.BENCH_BEFORE;
+    const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
+      ? ['sqlite', 'postgres']
+      : ['sqlite'];
+    for (const kind of kinds) {
+      if (before) rows.push(...(await benchCollectors(kind, before)));
+      rows.push(...(await benchCollectors(kind)), ...(await benchSync(kind)));
+    }
+  } finally {
+    await bareServer.stop();
   }
   if (!process.env.DATABASE_URL) {
     console.log('\nDATABASE_URL is not set: PostgreSQL is left out.');
