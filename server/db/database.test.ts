@@ -10,7 +10,7 @@ import { createPostgresTestDatabase } from '../testing/postgresDatabase';
 
 import { migrations } from './migrations';
 
-import { openDatabase, type DatabaseHandle, type Database } from '.';
+import { openDatabase, walCheckpointPages, type DatabaseHandle, type Database } from '.';
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -42,6 +42,55 @@ describe('SQLite durability', () => {
       ['wal', 2],
       ['wal', 2],
     ]);
+  });
+
+  it("keeps the writer's log bounded under a steady stream of commits", async () => {
+    const dataDir = tempDir();
+    const handle = await openDatabase({ dataDir });
+    const writer = handle.groupCommit;
+    if (!writer) throw new Error('SQLite opens with its writer');
+    const frameBytes = 4096 + 24;
+    const data = 'x'.repeat(3_000);
+    let batch = 0;
+    // About 2 log pages a batch: 200 groups of 40 write some 16,000 pages in all.
+    for (let group = 0; group < 200; group += 1) {
+      await Promise.all(
+        Array.from({ length: 40 }, () => {
+          batch += 1;
+          const batchId = `batch-${batch}`;
+          return writer.run({
+            claim: {
+              sql:
+                'insert into collect_batches (batch_id, service, installation_id, app_id, ' +
+                'sent_at, received_at, report_count) values (?, ?, ?, ?, ?, ?, ?)',
+              parameters: [batchId, 'events', `installation-${batch % 7}`, null, '', '', 1],
+            },
+            rest: [
+              {
+                sql:
+                  'insert into collect_reports (batch_id, seq, service, installation_id, kind, ' +
+                  'occurred_at, name, data) values (?, ?, ?, ?, ?, ?, ?, ?)',
+                parameters: [
+                  batchId,
+                  0,
+                  'events',
+                  `installation-${batch % 7}`,
+                  'event',
+                  '',
+                  'e',
+                  data,
+                ],
+              },
+            ],
+          });
+        }),
+      );
+    }
+    const logPages = (fs.statSync(path.join(dataDir, 'verdalo.db-wal')).size - 32) / frameBytes;
+    await handle.close();
+    // Checkpointed and restarted as it goes: never much past one checkpoint's worth plus a group.
+    expect(logPages).toBeGreaterThan(1_000);
+    expect(logPages).toBeLessThan(walCheckpointPages + 500);
   });
 });
 
