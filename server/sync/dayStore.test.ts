@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase, type DatabaseHandle, type GroupCommit } from '../db';
+import { insertTestAccount } from '../testing/testAccount';
 
 import { createDayStore, DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
 
@@ -23,19 +24,7 @@ describe('a write through the group commit that another write overtakes', () => 
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-day-store-'));
     database = await openDatabase({ dataDir });
-    await database.db
-      .insertInto('identity_accounts')
-      .values({
-        id: 'sub',
-        username: owner,
-        provider: 'Google',
-        email: 'user@example.org',
-        email_key: 'user@example.org',
-        name: 'User',
-        created_at: '2026-03-05T12:00:00.000Z',
-        signed_in_at: '2026-03-05T12:00:00.000Z',
-      })
-      .execute();
+    await insertTestAccount(database.db, '2026-03-05T12:00:00.000Z', owner);
     const writer = database.groupCommit as GroupCommit;
     programs = 0;
     const overtaken: GroupCommit = {
@@ -212,19 +201,7 @@ describe("pages read on SQLite's read-only connection", () => {
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
     });
-    await database.db
-      .insertInto('identity_accounts')
-      .values({
-        id: 'sub',
-        username: 'Google_1',
-        provider: 'Google',
-        email: 'user@example.org',
-        email_key: 'user@example.org',
-        name: 'User',
-        created_at: '2026-03-05T12:00:00.000Z',
-        signed_in_at: '2026-03-05T12:00:00.000Z',
-      })
-      .execute();
+    await insertTestAccount(database.db, '2026-03-05T12:00:00.000Z');
     await store.create('Google_1', { id: 'f', date: '2026-03-06', meat: 0, noMeat: 1 });
     const page = await store.page('Google_1', { since: null, after: null, limit: 10 });
     expect(page.map((day) => day.id)).toContain('f');

@@ -205,6 +205,23 @@ export function createDayStore({
     return { step: { kind: 'writeOver', row, next }, day: toRemote({ ...row, ...next }) };
   }
 
+  /** The first version of a new record, stamped now. */
+  function newRow(owner: string, input: CreateDayInput): Row {
+    const at = now();
+    return {
+      owner,
+      id: input.id ?? newId(),
+      date: input.date,
+      meat: input.meat,
+      no_meat: input.noMeat,
+      version: 1,
+      deleted: 0,
+      last_changed_at: at,
+      created_at: new Date(at).toISOString(),
+      updated_at: new Date(at).toISOString(),
+    };
+  }
+
   const sameAnswer = (row: Row, meat: number) => Number(row.meat) === meat;
 
   async function ownerStillExists(reader: Reader, owner: string): Promise<void> {
@@ -226,19 +243,7 @@ export function createDayStore({
       const over = writeOver(live, { meat: input.meat, no_meat: input.noMeat });
       return { day: over.day, steps: [...steps, over.step] };
     }
-    const at = now();
-    const row: Row = {
-      owner,
-      id: input.id ?? newId(),
-      date: input.date,
-      meat: input.meat,
-      no_meat: input.noMeat,
-      version: 1,
-      deleted: 0,
-      last_changed_at: at,
-      created_at: new Date(at).toISOString(),
-      updated_at: new Date(at).toISOString(),
-    };
+    const row = newRow(owner, input);
     return { day: toRemote(row), steps: [{ kind: 'insertDay', row }] };
   }
 
@@ -345,19 +350,7 @@ export function createDayStore({
    * then decided as any write is.
    */
   async function insertedAtOnce(owner: string, input: CreateDayInput): Promise<Row | undefined> {
-    const at = now();
-    const row: Row = {
-      owner,
-      id: input.id ?? newId(),
-      date: input.date,
-      meat: input.meat,
-      no_meat: input.noMeat,
-      version: 1,
-      deleted: 0,
-      last_changed_at: at,
-      created_at: new Date(at).toISOString(),
-      updated_at: new Date(at).toISOString(),
-    };
+    const row = newRow(owner, input);
     const statement = guardedStatement(owner, { kind: 'insertDay', row });
     if (groupCommit) {
       const claim = forSqlite(statement);

@@ -11,6 +11,7 @@ import {
   updateDayMutation,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
 import { createKnownDocuments } from './knownDocuments';
 import { registerSync } from './registerSync';
@@ -124,19 +125,7 @@ describe('the answers without the GraphQL server', () => {
     for (const knownDocuments of [true, false]) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-known-'));
       const database = await openDatabase({ dataDir });
-      await database.db
-        .insertInto('identity_accounts')
-        .values({
-          id: 'sub',
-          username: 'Google_1',
-          provider: 'Google',
-          email: 'user@example.org',
-          email_key: 'user@example.org',
-          name: 'User',
-          created_at: new Date(clock).toISOString(),
-          signed_in_at: new Date(clock).toISOString(),
-        })
-        .execute();
+      await insertTestAccount(database.db, new Date(clock).toISOString());
       await database.db
         .insertInto('server_meta')
         .values({ key: 'sync.pageTokenKey', value: Buffer.alloc(32, 7).toString('base64url') })
@@ -149,13 +138,7 @@ describe('the answers without the GraphQL server', () => {
         sqliteReader: database.sqliteReader,
         now: () => clock,
         knownDocuments,
-        identity: {
-          authenticate: async (request) => ({
-            sub: 'sub',
-            username: String(request.headers['x-user']),
-            email: 'user@example.org',
-          }),
-        },
+        identity: identityFromHeader,
       });
       sides.push({ app, database, dataDir });
     }

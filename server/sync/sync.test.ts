@@ -21,6 +21,7 @@ import {
   type TestCloud,
 } from '../identity/testSignIn';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
+import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
 import { registerSync } from './registerSync';
 import { deltaOverlapMs } from './syncSchema';
@@ -524,19 +525,7 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     database = await openDatabase({ dataDir, databaseUrl: postgres?.databaseUrl });
     clock = Date.UTC(2026, 2, 5, 12);
     // The account the writes belong to; each write checks that it still exists.
-    await database.db
-      .insertInto('identity_accounts')
-      .values({
-        id: 'sub',
-        username: 'Google_1',
-        provider: 'Google',
-        email: 'user@example.org',
-        email_key: 'user@example.org',
-        name: 'User',
-        created_at: new Date(clock).toISOString(),
-        signed_in_at: new Date(clock).toISOString(),
-      })
-      .execute();
+    await insertTestAccount(database.db, new Date(clock).toISOString());
     app = Fastify();
     // The user is the one the test names; the token check itself is tested above.
     await registerSync(app, {
@@ -545,13 +534,7 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
       now: () => clock,
-      identity: {
-        authenticate: async (request) => ({
-          sub: 'sub',
-          username: String(request.headers['x-user']),
-          email: 'user@example.org',
-        }),
-      },
+      identity: identityFromHeader,
     });
   });
   afterEach(async () => {
