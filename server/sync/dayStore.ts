@@ -395,19 +395,6 @@ export function createDayStore({
   };
 }
 
-/** The columns of a page, the owner (known already) left out. */
-const pageColumns = [
-  'id',
-  'date',
-  'meat',
-  'no_meat',
-  'version',
-  'deleted',
-  'last_changed_at',
-  'created_at',
-  'updated_at',
-] as const;
-
 /** A page as `page` reads it, with the reader's column arrays. */
 function pageOnReader(
   reader: SqliteReader,
@@ -456,6 +443,9 @@ const dayColumns = [
   'created_at',
   'updated_at',
 ] as const;
+
+/** The columns of a page, in the order `pageOnReader` reads them: the owner, known already, left out. */
+const pageColumns = dayColumns.filter((column) => column !== 'owner');
 
 const ownerExists = 'exists (select 1 from identity_accounts where username = ? /* lock */)';
 
