@@ -1,6 +1,6 @@
 import { csvRows, delimiterOf } from './csvRows';
 import type { DayAnswer } from './dayAnswer';
-import { daysInMonth } from '../protocol/daysInMonth';
+import { dateKeyFault } from '../protocol/calendarDate';
 
 /** Which layout a file had: the app's own export, or a habit tracker's date and yes/no. */
 export type DayFileForm = 'verdalo' | 'habit';
@@ -42,20 +42,18 @@ const meatColumn = 'meat';
 const yesWords = new Set(['yes', 'y', 'true', '1', 'x', '✓', '✔', 'done', 'oui', 'sí', 'si']);
 const noWords = new Set(['no', 'n', 'false', '0', 'non']);
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.+\-Z]*)?$/;
+const datePattern = /^\d{4}-\d{2}-\d{2}(?:[T ][0-9:.+\-Z]*)?$/;
 
 type DateReading = { ok: true; date: string } | { ok: false; kind: 'badDate' | 'noSuchDate' };
 
 /** A date written YYYY-MM-DD, perhaps with a time after it, as a date key. */
 function readDate(value: string): DateReading {
-  const match = datePattern.exec(value);
-  if (!match) return { ok: false, kind: 'badDate' };
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1000) return { ok: false, kind: 'badDate' };
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return { ok: false, kind: 'noSuchDate' };
-  }
-  return { ok: true, date: `${match[1]}-${match[2]}-${match[3]}` };
+  if (!datePattern.test(value)) return { ok: false, kind: 'badDate' };
+  const date = value.slice(0, 10);
+  const fault = dateKeyFault(date);
+  if (fault === 'notWrittenYYYYMMDD') return { ok: false, kind: 'badDate' };
+  if (fault === 'noSuchDate') return { ok: false, kind: 'noSuchDate' };
+  return { ok: true, date };
 }
 
 function byteLength(text: string): number {

@@ -1,4 +1,4 @@
-import { daysInMonth } from './daysInMonth';
+import { dateKeyFault } from './calendarDate';
 
 /**
  * Small strict checks for report batches: a check returns the value it was given when the value
@@ -87,20 +87,14 @@ const momentText = text({ max: 30, pattern: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2
 
 /**
  * A moment as `Date.prototype.toISOString` writes it, and a real one: Date parsing would roll
- * impossible dates over (February 31 becomes March 2, 24:00 the next day). The fields are checked
- * by arithmetic, since parsing and writing back a date costs more than the rest of a report's
- * checks together.
+ * impossible dates over (February 31 becomes March 2, 24:00 the next day). The date is held to
+ * the date rule of the records, the time checked by arithmetic, since parsing and writing back a
+ * date costs more than the rest of a report's checks together.
  */
 export const moment: Check<string> = (value, path) => {
   const written = momentText(value, path);
-  const year = Number(written.slice(0, 4));
-  const month = Number(written.slice(5, 7));
-  const day = Number(written.slice(8, 10));
   if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
+    dateKeyFault(written.slice(0, 10)) !== undefined ||
     Number(written.slice(11, 13)) > 23 ||
     Number(written.slice(14, 16)) > 59 ||
     Number(written.slice(17, 19)) > 59

@@ -5,6 +5,8 @@
  * with conflict detection, so the same client could talk to one.
  */
 
+import { dateKeyFault, firstDateKey, lastDateKey } from './calendarDate';
+
 /** Path of the endpoint on the cloud's origin. */
 export const syncEndpointPath = '/graphql';
 
@@ -110,21 +112,10 @@ export function recordIdProblem(value: unknown): string | undefined {
 
 /** Why a value is not the date key of a real calendar date (YYYY-MM-DD), or undefined. */
 export function dateKeyProblem(value: unknown): string | undefined {
-  if (typeof value !== 'string') return 'must be a date written YYYY-MM-DD';
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return 'must be a date written YYYY-MM-DD';
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Date.UTC maps years 0 to 99 onto 1900 to 1999; setting the year again keeps them as written.
-  date.setUTCFullYear(year);
-  if (
-    year < 1 ||
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day
-  ) {
-    return 'is not a day of the calendar';
-  }
+  const fault = dateKeyFault(value);
+  if (fault === 'notWrittenYYYYMMDD') return 'must be a date written YYYY-MM-DD';
+  if (fault === 'noSuchDate')
+    return `is not a day of the calendar from ${firstDateKey} to ${lastDateKey}`;
   return undefined;
 }
 

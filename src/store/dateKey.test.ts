@@ -19,6 +19,12 @@ describe('formatDate', () => {
     expect(formatDate(new Date('2020-03-05T23:30:00Z'))).toBe('2020-03-06');
   });
 
+  it('writes a year before 1000 with four digits', () => {
+    const moment = new Date(2000, 0, 1, 12);
+    moment.setFullYear(50, 2, 1);
+    expect(formatDate(moment)).toBe('0050-03-01');
+  });
+
   it('refuses an invalid date', () => {
     expect(() => formatDate(new Date('soon'))).toThrow(RangeError);
   });
@@ -31,6 +37,7 @@ describe('shiftDateKey', () => {
     ['2020-03-01', -1, '2020-02-29'],
     ['2020-12-31', 1, '2021-01-01'],
     ['2021-01-01', -1, '2020-12-31'],
+    ['0100-01-01', -1, '0099-12-31'],
     // The 23-hour and the 25-hour days of Europe/Paris are one date each.
     ['2021-03-27', 1, '2021-03-28'],
     ['2021-03-28', 1, '2021-03-29'],

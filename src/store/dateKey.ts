@@ -1,13 +1,15 @@
 /** Date keys: a local calendar date as YYYY-MM-DD, which sorts as text in calendar order. */
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
+// Years before 1000 keep four digits, as the date rule of the records asks.
+const pad4 = (value: number) => String(value).padStart(4, '0');
 const ZERO = 48;
 const DASH = 45;
 
 /** The date key of a moment, in the device's local calendar. */
 export function formatDate(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('formatDate needs a valid date');
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 /** The month key (YYYY-MM) of a date key. */
@@ -28,7 +30,7 @@ export function shiftDateKey(dateKey: string, days: number): string {
   const [year, month, day] = dateKey.split('-').map(Number);
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day + days);
-  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+  return `${pad4(date.getUTCFullYear())}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
 }
 
 /**

@@ -1,39 +1,10 @@
+import { isDateKey } from '../../protocol/calendarDate';
+
 import { DatastoreError } from './DatastoreError';
 import type { FieldSchema, FieldValue, ModelSchema, ScalarType, StoredRecord } from './types';
 
 const INT_MIN = -(2 ** 31);
 const INT_MAX = 2 ** 31 - 1;
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-const ZERO = 48;
-const DASH = 45;
-
-/** The number written by `count` decimal digits at `index`, or -1 when one is not a digit. */
-function digitsAt(text: string, index: number, count: number): number {
-  let value = 0;
-  for (let at = index; at < index + count; at += 1) {
-    const digit = text.charCodeAt(at) - ZERO;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-/**
- * A date written YYYY-MM-DD that the calendar has. Read digit by digit, without a Date: a load
- * checks every date of years of records. Years before 100 are refused, as no record is that old.
- */
-function isCalendarDate(text: string): boolean {
-  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) {
-    return false;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  if (year < 100 || month < 1 || month > 12 || day < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]);
-}
 
 const scalarChecks: Record<ScalarType, (value: unknown) => boolean> = {
   ID: (value) => typeof value === 'string' && value.length > 0,
@@ -42,7 +13,7 @@ const scalarChecks: Record<ScalarType, (value: unknown) => boolean> = {
     typeof value === 'number' && Number.isInteger(value) && value >= INT_MIN && value <= INT_MAX,
   Float: (value) => typeof value === 'number' && Number.isFinite(value),
   Boolean: (value) => typeof value === 'boolean',
-  AWSDate: (value) => typeof value === 'string' && isCalendarDate(value),
+  AWSDate: isDateKey,
   AWSDateTime: (value) =>
     typeof value === 'string' &&
     /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value) &&
