@@ -50,10 +50,36 @@ function isBuildStale(outputDir) {
   return sourceEntries.some((entry) => newestMtime(path.join(root, entry)) > built);
 }
 
+/**
+ * What of `expo export`'s output a person starting the app needs: not the Expo Router root it
+ * guesses from `src/app` (this app has no Expo Router), the notes that the flags below are
+ * experimental, or the listing of the navigation and calendar libraries' icons. `VERBOSE=1` shows
+ * everything; a failed export shows everything too.
+ */
+function plainExportOutput(text) {
+  const kept = [];
+  let inAssets = false;
+  for (const line of text.split('\n')) {
+    if (inAssets) {
+      if (line.trim() === '') inAssets = false;
+      continue;
+    }
+    if (/^› Assets \(\d+\):/.test(line)) {
+      inAssets = true;
+      continue;
+    }
+    if (/root directory for Expo Router|^Experimental .* is enabled\.$/.test(line)) continue;
+    kept.push(line);
+  }
+  return kept.join('\n').replace(/\n{3,}/g, '\n\n');
+}
+
 function exportWeb(outputDir) {
+  const verbose = process.env.VERBOSE === '1';
   const result = runExpoExport({
     platforms: ['web'],
     outputDir,
+    stdio: verbose ? 'inherit' : 'pipe',
     env: {
       // Expo's tree shaking: exports nobody imports (the drawings the first screen does not
       // draw, most of lodash under the calendar) leave the web build. Phones are unchanged.
@@ -61,6 +87,10 @@ function exportWeb(outputDir) {
       EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
   });
+  if (!verbose) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+    process.stdout.write(result.status === 0 ? plainExportOutput(output) : output);
+  }
   if (result.status !== 0) {
     throw new Error(`expo export failed with exit code ${result.status}`);
   }
@@ -150,4 +180,4 @@ function buildWeb(outputDir) {
   precacheBuild(outputDir);
 }
 
-module.exports = { isBuildStale, buildWeb };
+module.exports = { isBuildStale, buildWeb, plainExportOutput };

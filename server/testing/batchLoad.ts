@@ -15,8 +15,6 @@ export function loadBatch(installationId: string, batchId = `load-${randomUUID()
   };
 }
 
-export const reportsPerLoadBatch = loadBatch('x').reports.length;
-
 export type LoadOutcome = {
   /** Batch ids answered 200: stored, as the server says. */
   acknowledged: string[];
