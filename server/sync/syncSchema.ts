@@ -13,6 +13,7 @@ import {
   type RemoteDay,
   type UpdateDayInput,
 } from '../../src/protocol/syncDays';
+import { latestDateOnEarth } from '../../src/protocol/calendarDate';
 
 import { DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
 import type { PageTokens } from './pageTokens';
@@ -114,9 +115,14 @@ function checkId(id: unknown, required: boolean): void {
   if (problem) throw badInput(`\`id\` ${problem}`);
 }
 
-function checkDate(date: unknown): void {
+/** A real date that has begun somewhere on Earth at `now`: a device a day ahead is refused. */
+function checkDate(date: unknown, now: number): void {
   const problem = dateKeyProblem(date);
   if (problem) throw badInput(`\`date\` ${problem}`);
+  const latest = latestDateOnEarth(now);
+  if (typeof date === 'string' && date > latest) {
+    throw badInput(`\`date\` ${date} is after ${latest}, the latest date on Earth now`);
+  }
 }
 
 function checkAnswer(meat: unknown, noMeat: unknown): void {
@@ -233,7 +239,7 @@ export function createSyncOperations(deps: {
 
     async createDay(context, input) {
       checkId(input.id, false);
-      checkDate(input.date);
+      checkDate(input.date, now());
       checkAnswer(input.meat, input.noMeat);
       return write(context, () =>
         days.create(context.owner, { ...input, id: input.id ?? undefined }),
@@ -242,7 +248,7 @@ export function createSyncOperations(deps: {
 
     async updateDay(context, input) {
       checkId(input.id, true);
-      if (input.date !== undefined && input.date !== null) checkDate(input.date);
+      if (input.date !== undefined && input.date !== null) checkDate(input.date, now());
       const flags = [input.meat, input.noMeat].filter((f) => f !== undefined && f !== null);
       if (flags.length > 0) checkAnswer(input.meat, input.noMeat);
       return write(context, () =>

@@ -66,9 +66,10 @@ function byteLength(text: string): number {
  * Reads a day file: the app's own export (`date,meat`, 1 or 0) or the common form of habit
  * trackers (a date column and one yes/no column, yes being a meat-free day). The whole file is
  * checked before anything is returned, so a caller writes all of it or nothing. Dates after
- * `today` (a date key) are refused; a date given twice must carry one answer.
+ * `latest` (a date key: the latest date that has begun anywhere) are refused; a date given twice
+ * must carry one answer.
  */
-export function readDaysCsv(text: string, today: string): DayFileReading {
+export function readDaysCsv(text: string, latest: string): DayFileReading {
   if (byteLength(text) > maxDayFileBytes) {
     return { ok: false, problem: { kind: 'tooLarge', maxBytes: maxDayFileBytes } };
   }
@@ -108,7 +109,7 @@ export function readDaysCsv(text: string, today: string): DayFileReading {
     const dateText = fields[dateIndex].trim();
     const date = readDate(dateText);
     if (!date.ok) return { ok: false, problem: { kind: date.kind, line, value: dateText } };
-    if (date.date > today) {
+    if (date.date > latest) {
       return { ok: false, problem: { kind: 'futureDate', line, value: date.date } };
     }
 

@@ -53,3 +53,18 @@ export function dateKeyFault(value: unknown): DateKeyFault | undefined {
 export function isDateKey(value: unknown): value is string {
   return dateKeyFault(value) === undefined;
 }
+
+/** UTC+14, the zone furthest ahead (the Line Islands): where each date begins first. */
+const furthestAheadMs = 14 * 60 * 60 * 1000;
+
+const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+
+/**
+ * The latest date that has begun anywhere on Earth at a moment (milliseconds since the epoch):
+ * no one can have lived a later day yet, whatever their time zone. The cloud refuses later
+ * dates, and an import takes up to the same date, so that what the cloud kept always imports.
+ */
+export function latestDateOnEarth(at: number): string {
+  const ahead = new Date(at + furthestAheadMs);
+  return `${pad(ahead.getUTCFullYear(), 4)}-${pad(ahead.getUTCMonth() + 1, 2)}-${pad(ahead.getUTCDate(), 2)}`;
+}

@@ -154,7 +154,8 @@ describe('Import days', () => {
   it.each<[string, string]>([
     ['date,meat\n2020-03-01,0\n2020-03-02,2\n', 'Line 3: meat must be 1 or 0, not “2”.'],
     ['date,meat\n2020-03-01,0\n2020-02-31,1\n', 'Line 3: 2020-02-31 is not a day of the calendar.'],
-    ['date,meat\n2020-03-10,0\n2020-03-11,1\n', 'Line 3: 2020-03-11 is after today.'],
+    // 12:00 in Paris is 01:00 on the 11th at UTC+14, the latest date anywhere: the 12th is not yet.
+    ['date,meat\n2020-03-11,0\n2020-03-12,1\n', 'Line 3: 2020-03-12 is after today.'],
     ['date,meat\n01/03/2020,0\n', 'Line 2: “01/03/2020” is not a date written YYYY-MM-DD.'],
     ['', 'The file is empty.'],
   ])('refuses %j as a whole, before anything is written', async (text, message) => {
@@ -165,6 +166,14 @@ describe('Import days', () => {
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
     expect(card.logMeals()).toEqual([]);
     expect(await card.log()).toEqual({ '2020-03-01': 1 });
+  });
+
+  it('takes a date that has begun somewhere on Earth though not here, as the cloud does', async () => {
+    const card = await openCard();
+    card.files.willPick({ text: 'date,meat\n2020-03-10,0\n2020-03-11,1\n' });
+    await card.press('Import days');
+    await card.press('Import');
+    expect(await card.log()).toEqual({ '2020-03-10': 0, '2020-03-11': 1 });
   });
 
   it('refuses a file larger than a day log by its size, without reading it', async () => {

@@ -3,6 +3,7 @@ import { planImport, type ImportPlan } from '@/dayFile/importPlan';
 import { maxDayFileBytes, readDaysCsv } from '@/dayFile/readDaysCsv';
 import { dayFileName, writeDaysCsv } from '@/dayFile/writeDaysCsv';
 import type { PhraseKey, PhraseValues } from '@/i18n';
+import { latestDateOnEarth } from '@/protocol/calendarDate';
 import type { Files, PickedFile } from '@/platform/files/types';
 import { formatDate, type Calendar } from '@/store';
 
@@ -67,7 +68,9 @@ export async function prepareImport(
   } catch {
     return refused(t('dayFileUnreadable'));
   }
-  const reading = readDaysCsv(text, formatDate(deps.now()));
+  // Up to the latest date anywhere, as the cloud: a day answered where it had already begun is
+  // in an export, and must import on a device whose clock has not reached it yet.
+  const reading = readDaysCsv(text, latestDateOnEarth(deps.now().getTime()));
   if (!reading.ok) return refused(dayFileProblemText(reading.problem, t));
   const { days } = await deps.store.getCalendar();
   return {
