@@ -32,7 +32,7 @@ module.exports = {
       },
       // ESM-only libraries are compiled like our own code; the rest load as they are.
       transformIgnorePatterns: [
-        '/node_modules/(?!(cookie|oidc-provider|jose|@fastify|quick-lru|nanoid)/)',
+        '/node_modules/(?!(cookie|oidc-provider|jose|@fastify|quick-lru|nanoid|openid-client|oauth4webapi|graphql-request)/)',
       ],
     },
   ],

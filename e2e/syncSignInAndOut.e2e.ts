@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
+import { syncDaysQuery } from '../src/protocol/syncDays';
+
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { pageDateKey } from './support/onboarded';
 import {
@@ -53,6 +55,7 @@ test('an answer given signed out joins the account at sign-in and shows on its o
 test('signing out while the sync endpoint is out of reach keeps the pending answer for that user, and signing in again puts it on the cloud', async ({
   page,
   context,
+  browser,
   cloud,
 }) => {
   const { token, today } = await launchSignedIn(page, context, ada);
@@ -63,10 +66,21 @@ test('signing out while the sync endpoint is out of reach keeps the pending answ
   await page.getByRole('button', { name: /^No,/ }).click();
   await expect(page.getByText(meatFreeTitle)).toBeVisible();
   await signOut(page);
-  // The device's copy is cleared; the answer is on neither the screen nor the cloud.
+  // The device's copy is cleared; the answer is on neither the screen nor the cloud. The
+  // signed-out token reads nothing any more: the cloud is asked with another device's.
   await expect(page.getByText(question)).toBeVisible();
-  expect(await cloudAnswers(page, cloud.url, token)).toEqual([]);
   await saveScreenshot(page, 'sync-signed-out-pending');
+  const signedOut = await page.request.post(`${cloud.url}/graphql`, {
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: { query: syncDaysQuery, variables: { limit: 10 } },
+  });
+  expect(signedOut.status()).toBe(401);
+  const laptop = await openDevice(browser, cloud.url);
+  await launchToTabs(laptop.page);
+  await signInAs(laptop.page, laptop.context, ada);
+  const laptopToken = String(await accessTokenOf(laptop.page));
+  expect(await cloudAnswers(laptop.page, cloud.url, laptopToken)).toEqual([]);
+  await laptop.context.close();
 
   await context.unroute('**/graphql', unreachable);
   await signInAs(page, context, ada);

@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 /** Who may read the reports that arrived (`GET /collect/installations/:id`). */
@@ -86,4 +88,26 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
     requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
   };
+}
+
+/** This machine's first IPv4 address on a network, if it has one. */
+function networkAddress(): string | undefined {
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    const found = addresses?.find((address) => address.family === 'IPv4' && !address.internal);
+    if (found) return found.address;
+  }
+  return undefined;
+}
+
+/**
+ * The origin the server answers as, and so the sign-in issuer: `PUBLIC_ORIGIN`, else the address
+ * it listens on. Bound to every address (0.0.0.0 or ::), it is this machine's address on the
+ * network, which a phone and this machine's browser both reach. Never the Host a client sent,
+ * so that a token is good at every name the server answers to.
+ */
+export function answeringOrigin(config: Pick<ServerConfig, 'publicOrigin' | 'host'>, port: number) {
+  if (config.publicOrigin) return config.publicOrigin;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const host = wildcard ? (networkAddress() ?? '127.0.0.1') : config.host;
+  return new URL(`http://${net.isIPv6(host) ? `[${host}]` : host}:${port}`).origin;
 }

@@ -1,5 +1,5 @@
 import { buildLocalCloud } from './app';
-import { readServerConfig } from './config';
+import { answeringOrigin, readServerConfig } from './config';
 
 async function main(): Promise<void> {
   const config = readServerConfig();
@@ -33,10 +33,10 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const shownHost =
-    config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
-  // The browser tests read this line to learn the port when PORT=0.
-  console.log(`Verdalo local cloud listening on http://${shownHost}:${port}`);
+  // The address the sign-in answers as, which the app must be opened at, unless PUBLIC_ORIGIN
+  // says otherwise. The browser tests read this line to learn the port when PORT=0.
+  console.log(`Verdalo local cloud listening on ${answeringOrigin({ host: config.host }, port)}`);
+  if (config.publicOrigin) console.log(`Answering as ${config.publicOrigin}`);
   console.log(
     `Data folder: ${config.dataDir}${config.databaseUrl ? ' (database: PostgreSQL)' : ''}`,
   );

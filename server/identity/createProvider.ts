@@ -13,6 +13,16 @@ import { findAccountById } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentityFiles } from './identityFiles';
 import { createKyselyAdapter } from './kyselyAdapter';
+import { bindingClaims } from './tokenHolder';
+
+/** What oidc-provider tells of a token it is about to issue. */
+type IssuedToken = {
+  kind: string;
+  accountId?: string;
+  grantId?: string;
+  sessionUid?: string;
+  expiresWithSession?: boolean;
+};
 
 /** The resource every access token is issued for: this local cloud's own endpoints. */
 export const accessTokenAudience = 'urn:verdalo:cloud';
@@ -118,7 +128,7 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
     scopes: ['openid', 'offline_access', ...signInScopes],
     conformIdTokenClaims: false,
     extraParams: ['identity_provider'],
-    async extraTokenClaims(_ctx: unknown, token: { kind: string; accountId?: string }) {
+    async extraTokenClaims(_ctx: unknown, token: IssuedToken) {
       if (token.kind !== 'AccessToken' || !token.accountId) return undefined;
       const account = await findAccountById(db, token.accountId);
       if (!account) return undefined;
@@ -126,6 +136,9 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
         [signInClaims.username]: account.username,
         email: account.email,
         [signInClaims.tokenUse]: 'access',
+        // What the cloud's token check looks up at every use, so that the token ends with them.
+        [bindingClaims.grantId]: token.grantId,
+        ...(token.expiresWithSession ? { [bindingClaims.sessionUid]: token.sessionUid } : {}),
       };
     },
     jwks: { keys: signingKeys },

@@ -5,8 +5,15 @@ import type { Kysely } from 'kysely';
 import type { InteractionDetails, Provider } from 'oidc-provider';
 
 import { isIdentityProvider, logoutPath, phoneRedirect } from '../../src/protocol/signIn';
+import { answeringOrigin } from '../config';
 import type { Database } from '../db';
 
+import {
+  readRevocationForm,
+  replayedRequest,
+  revokeAccessToken,
+  sendRevocation,
+} from './accessTokenRevocation';
 import { findAccountById, signInAccount } from './accounts';
 import {
   accessTokenAudience,
@@ -17,6 +24,7 @@ import {
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
 import { readSignInForm } from './signInForm';
+import { findTokenHolder } from './tokenHolder';
 import {
   bearerToken,
   createAccessTokenVerifier,
@@ -27,8 +35,10 @@ import {
 export type IdentityDeps = {
   db: Kysely<Database>;
   dataDir: string;
-  /** The one origin the service answers as; by default each request's own origin. */
+  /** The one origin the service answers as; by default the address the server listens on. */
   publicOrigin?: string;
+  /** The address the server listens on. */
+  host: string;
   env?: Readonly<Record<string, string | undefined>>;
 };
 
@@ -42,8 +52,8 @@ export type IdentityHandle = {
   authenticate(request: FastifyRequest): Promise<TokenUser>;
 };
 
-/** How many issuers (host names the server was reached under) keep a service in memory. */
-const issuerCacheSize = 8;
+/** How many issuers keep a service in memory: the one it answers as, and before it listened. */
+const issuerCacheSize = 2;
 
 /** Headers of every hosted page: never cached, never framed, forms only to here and the apps. */
 function hostedPageHeaders(reply: FastifyReply, formTargets: string[]): FastifyReply {
@@ -85,9 +95,18 @@ export async function registerIdentity(
   const keys = publicKeys(files.signingKeys);
   const { clients, extraWebOrigins } = files.settings;
 
-  // The origin as a browser writes it (no default port), so the web app's own origin matches.
-  const originOf = (request: FastifyRequest) =>
-    deps.publicOrigin ?? new URL(`${request.protocol}://${request.host}`).origin;
+  /**
+   * The issuer: the public origin, or the address the server listens on, whatever Host the
+   * client wrote. A server that is not listening (tests that inject requests) answers as
+   * http://localhost.
+   */
+  const originOf = (_request?: FastifyRequest) => {
+    const address = app.server.address();
+    if (deps.publicOrigin || (typeof address === 'object' && address)) {
+      return answeringOrigin(deps, typeof address === 'object' && address ? address.port : 0);
+    }
+    return 'http://localhost';
+  };
   const webRedirectsFor = (origin: string) => [
     `${origin}/`,
     ...extraWebOrigins.map((extra) => `${extra.replace(/\/+$/, '')}/`),
@@ -127,7 +146,7 @@ export async function registerIdentity(
   const tokenVerifier = createAccessTokenVerifier({
     keys,
     audience: accessTokenAudience,
-    findAccount: (sub) => findAccountById(db, sub),
+    findHolder: (binding) => findTokenHolder(db, binding),
   });
   const handle: IdentityHandle = {
     issuerFor: originOf,
@@ -149,7 +168,6 @@ export async function registerIdentity(
       scope.route({ method: ['GET', 'POST'], url, handler: passOn });
     }
     scope.post(providerRoutes.token, passOn);
-    scope.post(providerRoutes.revocation, passOn);
     scope.route({ method: ['GET', 'POST'], url: providerRoutes.end_session, handler: passOn });
     scope.route({
       method: ['GET', 'POST'],
@@ -158,6 +176,35 @@ export async function registerIdentity(
     });
     scope.get('/.well-known/openid-configuration', passOn);
     scope.get(providerRoutes.jwks, passOn);
+  });
+
+  // Revocation: the access tokens here, anything else (refresh tokens) by the sign-in service.
+  const revocation = { db, verifier: tokenVerifier, clientIds: [clients.web, clients.phone] };
+  const webOriginFor = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    const allowed = webRedirectsFor(originOf(request)).map((redirect) => new URL(redirect).origin);
+    return typeof origin === 'string' && allowed.includes(origin) ? origin : undefined;
+  };
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: 56 * 1024 },
+      (_request, body, done) => done(null, body),
+    );
+    scope.post(providerRoutes.revocation, async (request, reply) => {
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const isForm = /^application\/x-www-form-urlencoded\b/i.test(
+        request.headers['content-type'] ?? '',
+      );
+      const outcome = isForm
+        ? await revokeAccessToken(revocation, readRevocationForm(body), originOf(request))
+        : false;
+      if (outcome) return sendRevocation(reply, outcome, webOriginFor(request));
+      const { handle: answer } = serviceFor(request);
+      reply.hijack();
+      answer(replayedRequest(request, body), reply.raw);
+    });
   });
 
   // The provider pages, user info and logout, with form bodies of their own.

@@ -8,6 +8,7 @@ import { claimsOf, openIdentityCloud, signInForTokens, type TestCloud } from './
 import {
   bearerToken,
   createAccessTokenVerifier,
+  userGoneReason,
   type AccessTokenVerifier,
 } from './verifyAccessToken';
 
@@ -163,9 +164,12 @@ describe('a verifier that remembers the tokens it accepted', () => {
     token: string;
     claims: JWTPayload;
     accounts: Map<string, { username: string; email: string }>;
+    /** Grants that have ended: signed out, revoked, replayed. */
+    endedGrants: Set<string>;
     clock: { now: Date };
     signatures: { count: number };
     verifier: AccessTokenVerifier;
+    sign(claims: JWTPayload): Promise<string>;
   };
 
   async function setUp(): Promise<Setup> {
@@ -181,16 +185,23 @@ describe('a verifier that remembers the tokens it accepted', () => {
       sub: 'account-1',
       'cognito:username': 'Google_1',
       token_use: 'access',
+      jti: 'token-1',
+      client_id: 'client-1',
+      grant_id: 'grant-1',
       iat: seconds(start),
       exp: seconds(start) + 3600,
     };
     const accounts = new Map([['account-1', { username: 'Google_1', email: 'ada@example.org' }]]);
+    const endedGrants = new Set<string>();
     const clock = { now: start };
     const signatures = { count: 0 };
     const verifier = createAccessTokenVerifier({
       keys: [jwk],
       audience: accessTokenAudience,
-      findAccount: async (sub) => accounts.get(sub),
+      findHolder: async ({ sub, grantId }) =>
+        endedGrants.has(grantId)
+          ? { ended: 'grant ended' }
+          : (accounts.get(sub) ?? { ended: userGoneReason }),
       now: () => clock.now,
     });
     const token = await sign(claims);
@@ -205,7 +216,7 @@ describe('a verifier that remembers the tokens it accepted', () => {
       signatures.count += 1;
       return verify(...args);
     });
-    return { token, claims, accounts, clock, signatures, verifier };
+    return { token, claims, accounts, endedGrants, clock, signatures, verifier, sign };
   }
   afterEach(() => jest.restoreAllMocks());
 
@@ -234,6 +245,22 @@ describe('a verifier that remembers the tokens it accepted', () => {
         return token;
       },
       'user no longer exists',
+    ],
+    [
+      'the token once its grant has ended, though its signature is remembered',
+      async ({ token, endedGrants }) => {
+        endedGrants.add('grant-1');
+        return token;
+      },
+      'grant ended',
+    ],
+    [
+      'a token that names no grant',
+      async ({ sign, claims }) => {
+        const { grant_id: _grant, ...rest } = claims;
+        return sign(rest);
+      },
+      'claims missing',
     ],
     [
       'the token once its account has another user name',
@@ -280,7 +307,7 @@ describe('a verifier that remembers the tokens it accepted', () => {
       {
         keys: [jwk],
         audience: accessTokenAudience,
-        findAccount: async () => ({ username: 'Google_1', email: 'ada@example.org' }),
+        findHolder: async () => ({ username: 'Google_1', email: 'ada@example.org' }),
         now: () => start,
       },
       2,
@@ -293,6 +320,9 @@ describe('a verifier that remembers the tokens it accepted', () => {
           sub: `account-1`,
           'cognito:username': 'Google_1',
           token_use: 'access',
+          jti: `token-${n}`,
+          client_id: 'client-1',
+          grant_id: 'grant-1',
           iat: seconds(start) - n,
           exp: seconds(start) + 3600,
         })

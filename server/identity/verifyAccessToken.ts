@@ -2,6 +2,8 @@ import { createLocalJWKSet, errors, jwtVerify, type JWK } from 'jose';
 
 import { signInClaims } from '../../src/protocol/signIn';
 
+import { bindingClaims, type TokenBinding, type TokenHolder } from './tokenHolder';
+
 /** The bearer of a valid access token, as the sync endpoint and the user-info page see it. */
 export type TokenUser = {
   /** The account's subject identifier. */
@@ -26,8 +28,11 @@ export type AccessTokenCheck = {
   keys: JWK[];
   issuer: string;
   audience: string;
-  /** The account behind a subject, or undefined when it no longer exists. */
-  findAccount(sub: string): Promise<{ username: string; email: string } | undefined>;
+  /**
+   * The account behind a token, or why it stands for nobody now: the account was deleted, or
+   * the grant or session it was issued under has ended, or the token itself was revoked.
+   */
+  findHolder(binding: TokenBinding): Promise<TokenHolder>;
   now?: () => Date;
 };
 
@@ -47,32 +52,40 @@ export function bearerToken(header: string | string[] | undefined): string | und
 /** Most verified tokens remembered at once; the oldest is forgotten first. */
 export const verifiedTokenCacheSize = 4096;
 
-type Verified = { sub: string; username: string; exp: number; nbf?: number };
+/** A token whose signature and claims passed: what it is bound to, and its times. */
+export type VerifiedToken = TokenBinding & { username: string; exp: number; nbf?: number };
 
 export type AccessTokenVerifier = {
-  /** Checks a token for this issuer; rejects with `TokenRefused`. */
+  /**
+   * Checks a token's signature and claims for this issuer, but not whether its sign-in still
+   * stands; rejects with `TokenRefused`.
+   */
+  read(token: string | undefined, issuer: string): Promise<VerifiedToken>;
+  /** Checks a token for this issuer, its account, grant and session; rejects with `TokenRefused`. */
   verify(token: string | undefined, issuer: string): Promise<TokenUser>;
 };
 
 /**
  * Checks access tokens the way every protected endpoint must: signed by one of the server's own
  * keys with its algorithm, an access token (not an ID token), from this issuer, for this
- * audience, not expired, and its user still existing under the same name.
+ * audience, not expired, its user still existing under the same name, and the grant and session
+ * it was issued under not ended.
  *
  * The keys are imported once, and a token whose signature and claims passed is remembered by its
  * exact text and issuer until it expires, so that a device's every request does not pay for an
  * RSA check: what a signature proves does not change. The time checks and the account lookup are
- * made again at every use, so an expired token or a deleted account is refused as before.
+ * made again at every use, so an expired token, a deleted account or a token whose sign-in has
+ * ended (signed out, revoked, replayed) is refused at its next use.
  */
 export function createAccessTokenVerifier(
   check: Omit<AccessTokenCheck, 'issuer'>,
   cacheSize = verifiedTokenCacheSize,
 ): AccessTokenVerifier {
   const keySet = createLocalJWKSet({ keys: check.keys });
-  const verified = new Map<string, Verified>();
+  const verified = new Map<string, VerifiedToken>();
 
   /** A remembered token that is still within its time, else undefined (and forgotten). */
-  function remembered(key: string, nowSeconds: number): Verified | undefined {
+  function remembered(key: string, nowSeconds: number): VerifiedToken | undefined {
     const known = verified.get(key);
     if (!known) return undefined;
     // As the full check decides: expired at its `exp` second, valid from its `nbf` second.
@@ -102,34 +115,59 @@ export function createAccessTokenVerifier(
     }
     const sub = payload[signInClaims.subject];
     const username = payload[signInClaims.username];
-    if (typeof sub !== 'string' || typeof username !== 'string') {
+    const { jti, client_id: clientId } = payload;
+    const grantId = payload[bindingClaims.grantId];
+    const sessionUid = payload[bindingClaims.sessionUid];
+    if (
+      typeof sub !== 'string' ||
+      typeof username !== 'string' ||
+      typeof jti !== 'string' ||
+      typeof clientId !== 'string' ||
+      typeof grantId !== 'string' ||
+      (sessionUid !== undefined && typeof sessionUid !== 'string')
+    ) {
       throw new TokenRefused('claims missing');
     }
     if (payload[signInClaims.tokenUse] !== 'access') throw new TokenRefused('not an access token');
     const nbf = typeof payload.nbf === 'number' ? payload.nbf : undefined;
-    return { sub, username, exp: Number(payload.exp), ...(nbf === undefined ? {} : { nbf }) };
+    return {
+      sub,
+      username,
+      jti,
+      clientId,
+      grantId,
+      ...(sessionUid === undefined ? {} : { sessionUid }),
+      exp: Number(payload.exp),
+      ...(nbf === undefined ? {} : { nbf }),
+    };
+  }
+
+  async function read(token: string | undefined, issuer: string): Promise<VerifiedToken> {
+    if (!token) throw new TokenRefused('no token');
+    const currentDate = check.now?.();
+    const nowSeconds = Math.floor((currentDate ?? new Date()).getTime() / 1000);
+    const key = `${issuer}\n${token}`;
+    let claims = remembered(key, nowSeconds);
+    if (claims) {
+      // Most recently used last, so that the oldest entry is the first key.
+      verified.delete(key);
+      verified.set(key, claims);
+    } else {
+      claims = await verifyFully(token, issuer, currentDate);
+      verified.set(key, claims);
+      if (verified.size > cacheSize) verified.delete(verified.keys().next().value as string);
+    }
+    return claims;
   }
 
   return {
+    read,
     async verify(token, issuer) {
-      if (!token) throw new TokenRefused('no token');
-      const currentDate = check.now?.();
-      const nowSeconds = Math.floor((currentDate ?? new Date()).getTime() / 1000);
-      const key = `${issuer}\n${token}`;
-      let claims = remembered(key, nowSeconds);
-      if (claims) {
-        // Most recently used last, so that the oldest entry is the first key.
-        verified.delete(key);
-        verified.set(key, claims);
-      } else {
-        claims = await verifyFully(token, issuer, currentDate);
-        verified.set(key, claims);
-        if (verified.size > cacheSize) verified.delete(verified.keys().next().value as string);
-      }
-      const account = await check.findAccount(claims.sub);
-      if (!account) throw new TokenRefused(userGoneReason);
-      if (account.username !== claims.username) throw new TokenRefused('user name does not match');
-      return { sub: claims.sub, username: claims.username, email: account.email };
+      const claims = await read(token, issuer);
+      const holder = await check.findHolder(claims);
+      if ('ended' in holder) throw new TokenRefused(holder.ended);
+      if (holder.username !== claims.username) throw new TokenRefused('user name does not match');
+      return { sub: claims.sub, username: claims.username, email: holder.email };
     },
   };
 }
