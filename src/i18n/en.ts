@@ -118,6 +118,10 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   privacyPolicyAndTerms: 'Privacy Policy and Terms',
   signout: 'Sign out',
   signoutConfirm: 'Are you sure?',
+  // Sign-in providers, by the names people know them by
+  providerApple: 'Apple',
+  providerFacebook: 'Facebook',
+  providerGoogle: 'Google',
   yes: 'Yes',
   no: 'No',
   wantDonate: 'I want to donate or watch ads 🙏',

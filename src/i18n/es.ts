@@ -120,6 +120,10 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   privacyPolicyAndTerms: 'Política de privacidad y condiciones',
   signout: 'Cerrar sesión',
   signoutConfirm: '¿Estás seguro?',
+  // Sign-in providers, by the names people know them by
+  providerApple: 'Apple',
+  providerFacebook: 'Facebook',
+  providerGoogle: 'Google',
   yes: 'Sí',
   no: 'No',
   wantDonate: 'Quiero donar o ver anuncios 🙏',

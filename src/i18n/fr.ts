@@ -121,6 +121,10 @@ const phrases: PhraseTable['phrases'] = {
   privacyPolicyAndTerms: 'CGU',
   signout: 'Se déconnecter',
   signoutConfirm: 'Êtes-vous sûr ?',
+  // Sign-in providers, by the names people know them by
+  providerApple: 'Apple',
+  providerFacebook: 'Facebook',
+  providerGoogle: 'Google',
   yes: 'Oui',
   no: 'Non',
   wantDonate: 'Je veux faire un don ou regarder des pubs 🙏',

@@ -53,9 +53,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 146],
-    ['fr', 148],
-    ['es', 146],
+    ['en', 149],
+    ['fr', 151],
+    ['es', 149],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

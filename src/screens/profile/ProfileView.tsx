@@ -209,7 +209,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
       </View>
       {signedIn ? (
         <ActionButton
-          title={`${t('signout')} (${displayName(user)})`}
+          title={`${t('signout')} (${displayName(user, t)})`}
           titleStyle={shared.buttonSecondary}
           onPress={() => void onSignOut()}
         />

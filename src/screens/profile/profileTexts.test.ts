@@ -1,3 +1,4 @@
+import { createTranslator } from '@/i18n';
 import { storeReviewUrlFor } from '@/platform/links/storeLinks';
 
 import { communityRows } from './communityLinks';
@@ -5,25 +6,34 @@ import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
 
 describe('displayName', () => {
+  const { t } = createTranslator('fr_FR');
   it.each([
-    ['a provider sign-in shows the provider', 'Google_1093857291', 'ada@example.org', 'Google'],
+    ['Google by its name', 'Google_1093857291', 'ada@example.org', 'Google'],
     [
-      'only the part before the first underscore',
-      'SignInWithApple_a_b',
-      'x@example.org',
-      'SignInWithApple',
+      "Apple by the name people know, not the service's",
+      'SignInWithApple_001.a',
+      undefined,
+      'Apple',
     ],
+    ['Facebook by its name', 'Facebook_5550123', 'zoe@example.org', 'Facebook'],
+    ['only the part before the first underscore names the provider', 'Google_a_b', '', 'Google'],
     [
       'a name without underscore shows the e-mail address',
       'ada',
       'ada@example.org',
       'ada@example.org',
     ],
-    ['nothing before the underscore is still the rule', '_42', 'ada@example.org', ''],
+    [
+      'a prefix that is no provider is never shown',
+      'local_42',
+      'ada@example.org',
+      'ada@example.org',
+    ],
+    ['nor is a bare underscore', '_42', 'ada@example.org', 'ada@example.org'],
     ['no e-mail address: the user name', 'ada', undefined, 'ada'],
   ])('%s', (_case, username, email, shown) => {
     const attributes: Record<string, string> = email ? { email } : {};
-    expect(displayName({ username, attributes })).toBe(shown);
+    expect(displayName({ username, attributes }, t)).toBe(shown);
   });
 });
 
