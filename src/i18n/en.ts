@@ -152,6 +152,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   close: 'Close',
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
+  thisMonth: 'This month',
   dayToday: 'Today, %{date}',
   dayMeatFree: '%{date}, meat-free',
   dayMeat: '%{date}, with meat',

@@ -154,6 +154,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   close: 'Cerrar',
   previousMonth: 'Mes anterior',
   nextMonth: 'Mes siguiente',
+  thisMonth: 'Este mes',
   dayToday: 'Hoy, %{date}',
   dayMeatFree: '%{date}, sin carne',
   dayMeat: '%{date}, con carne',

@@ -156,6 +156,7 @@ const phrases: PhraseTable['phrases'] = {
   close: 'Fermer',
   previousMonth: 'Mois précédent',
   nextMonth: 'Mois suivant',
+  thisMonth: 'Ce mois-ci',
   dayToday: "Aujourd'hui, %{date}",
   dayMeatFree: '%{date}, sans viande',
   dayMeat: '%{date}, avec viande',

@@ -110,6 +110,7 @@ export const phraseKeys = [
   'close',
   'previousMonth',
   'nextMonth',
+  'thisMonth',
   'dayToday',
   'dayMeatFree',
   'dayMeat',

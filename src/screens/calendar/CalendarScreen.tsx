@@ -4,9 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { t } from '@/i18n';
-import { systemClock, type Clock } from '@/platform/clock';
+import { appDayServices } from '@/screens/today/appDayServices';
+import type { DayServices } from '@/screens/today/dayServices';
+import { useCalendarDay } from '@/screens/today/useCalendarDay';
 import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
 import { formatDate, UserStore } from '@/store';
+import { monthKeyOf } from '@/store/dateKey';
 import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
 import { colors, metrics, styles as shared } from '@/ui/theme';
@@ -28,11 +31,15 @@ import {
 /** What the calendar needs of the meal log. */
 export type CalendarStore = Pick<
   typeof UserStore,
-  'getCurrentMonth' | 'getCalendar' | 'getMonthTotal' | 'setCalendar'
+  'getCalendar' | 'getMonthTotal' | 'setCalendar'
 > &
   ChangingStore;
 
-export type CalendarScreenProps = { store?: CalendarStore; now?: Clock };
+export type CalendarScreenProps = {
+  store?: CalendarStore;
+  /** The calendar day the screen follows: today's ring, the last day open, the current month. */
+  day?: DayServices;
+};
 
 /** Noon of a date key's day: a moment safely inside that local date. */
 function middayOf(dateKey: string): Date {
@@ -41,9 +48,12 @@ function middayOf(dateKey: string): Date {
 }
 
 /** The month grid of answers: any day up to today can be answered or changed. */
-export function CalendarScreen({ store = UserStore, now = systemClock }: CalendarScreenProps) {
+export function CalendarScreen({ store = UserStore, day = appDayServices }: CalendarScreenProps) {
   const navigation = useNavigation();
-  const [state, setState] = useState(() => initialMonthState(store.getCurrentMonth()));
+  // Draws again on a new day; the header then moves on from a current month that has ended.
+  const { dayKey, checkDay } = useCalendarDay(day);
+  const thisMonth = monthKeyOf(dayKey);
+  const [state, setState] = useState(() => initialMonthState(thisMonth));
   // The latest state, for handlers that must see every earlier press and read at once.
   const current = useRef<MonthState>(state);
   const mounted = useRef(true);
@@ -78,9 +88,10 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
 
   useFocusEffect(
     useCallback(() => {
+      checkDay();
       // Another month shows answers only this screen can change: nothing to read again.
-      if (current.current.month === store.getCurrentMonth()) read(startRead);
-    }, [read, store]),
+      if (current.current.month === monthKeyOf(formatDate(day.now()))) read(startRead);
+    }, [checkDay, day, read]),
   );
 
   // Answers from another device: the month in view is read again, whichever it is.
@@ -104,9 +115,9 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
 
   const onPressArrowRight = useCallback(
     (addMonth: () => void) => {
-      if (current.current.wanted < store.getCurrentMonth()) addMonth();
+      if (current.current.wanted < monthKeyOf(formatDate(day.now()))) addMonth();
     },
-    [store],
+    [day],
   );
 
   const onShare = useCallback(() => {
@@ -124,8 +135,6 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
     (): Record<string, CalendarMarking> => markingsOf(state.answers),
     [state.answers],
   );
-  const thisMonth = store.getCurrentMonth();
-
   return (
     <View style={[shared.flex, styles.page]}>
       {/* A month of six weeks is taller than the smallest phones leave it under the status bar. */}
@@ -134,7 +143,7 @@ export function CalendarScreen({ store = UserStore, now = systemClock }: Calenda
           current={`${thisMonth}-01`}
           firstDay={1}
           hideExtraDays
-          maxDate={formatDate(now())}
+          maxDate={dayKey}
           disableArrowRight={state.wanted >= thisMonth}
           onPressArrowRight={onPressArrowRight}
           markedDates={markedDates}

@@ -9,12 +9,12 @@ import { ShareButton } from '@/ui/ShareButton';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
+import { useCalendarDay } from '../today/useCalendarDay';
 import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
 import type { MealServices } from './mealServices';
 import { shouldAskForRating } from './rateUsRule';
 import { scoreShareText } from './scoreShareText';
-import { useCalendarDay } from './useCalendarDay';
 
 const { calcPt } = metrics;
 

@@ -1,30 +1,26 @@
 import type { Deployment } from '@/config/deployment';
 import type { Translator } from '@/i18n/translator';
-import type { Clock } from '@/platform/clock';
 import type { Links } from '@/platform/links';
-import type { Timers } from '@/platform/timers';
 import type { ChangingStore } from '@/screens/useReloadOnChange';
 import type { UserStore } from '@/store/userStore';
 import type { UsageTracker } from '@/tracking/types';
 
 import type { RateUsServices } from '../rateUs/rateUsServices';
+import type { DayServices } from '../today/dayServices';
 
 /** Everything the Meal screen reaches outside itself, passed in so that tests can fix it. */
-export type MealServices = RateUsServices & {
-  store: Pick<
-    UserStore,
-    'getToday' | 'getTotal' | 'getCurrentStreak' | 'setCalendar' | 'hasRated' | 'setRated'
-  > &
-    ChangingStore;
-  translator: Pick<Translator, 't' | 'randomize'>;
-  tracker: Pick<UsageTracker, 'share'>;
-  links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
-  settings: Pick<Deployment, 'instagramPage' | 'appStoreId' | 'androidPackage'>;
-  now: Clock;
-  timers: Timers;
-  hideSplash(): Promise<void>;
-  /** Runs once the toolkit has finished the interactions and animations under way. */
-  afterInteractions(run: () => void): { cancel(): void };
-  /** Calls back each time the app comes back to the foreground; gives the way to stop. */
-  onForeground(listener: () => void): () => void;
-};
+export type MealServices = RateUsServices &
+  DayServices & {
+    store: Pick<
+      UserStore,
+      'getToday' | 'getTotal' | 'getCurrentStreak' | 'setCalendar' | 'hasRated' | 'setRated'
+    > &
+      ChangingStore;
+    translator: Pick<Translator, 't' | 'randomize'>;
+    tracker: Pick<UsageTracker, 'share'>;
+    links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
+    settings: Pick<Deployment, 'instagramPage' | 'appStoreId' | 'androidPackage'>;
+    hideSplash(): Promise<void>;
+    /** Runs once the toolkit has finished the interactions and animations under way. */
+    afterInteractions(run: () => void): { cancel(): void };
+  };

@@ -16,6 +16,8 @@ import { colors, metrics, styles as shared } from '@/ui/theme';
 import { communityRows, type CommunitySettings } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
+import type { DayServices } from '../today/dayServices';
+import { useReloadOnNewDay } from '../today/useReloadOnNewDay';
 import { useReloadOnChange, type ChangingStore } from '../useReloadOnChange';
 
 import { PromptRow } from './PromptRow';
@@ -45,6 +47,8 @@ export type ProfileDeps = {
   t(key: PhraseKey, values?: PhraseValues): string;
   /** The export, the import and the account deletion. */
   yourData: YourDataDeps;
+  /** The calendar day the streaks count up to; the app's clock unless a test gives one. */
+  day?: DayServices;
 };
 
 /** Where the page's rows lead; the route component gives the navigation. */
@@ -108,6 +112,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   }, [deps, keep]);
   useFocusEffect(reload);
   useReloadOnChange(deps.store, reload);
+  useReloadOnNewDay(reload, deps.day);
 
   // Asked early, so that the diagnostic copy is ready by the time of a long press.
   const endpointId = useRef<Promise<string | undefined> | undefined>(undefined);

@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/routes';
+import type { DayServices } from '@/screens/today/dayServices';
 import { formatDate } from '@/store';
+import { createManualTimers } from '@/testing/manualTimers';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { ScoreScreen } from './ScoreScreen';
@@ -34,11 +36,11 @@ function BackButton() {
   );
 }
 
-function renderScore(store: ScoreReads) {
+function renderScore(store: ScoreReads, day?: DayServices) {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="Score">{() => <ScoreScreen store={store} />}</Stack.Screen>
+        <Stack.Screen name="Score">{() => <ScoreScreen store={store} day={day} />}</Stack.Screen>
         <Stack.Screen name="Share" component={ShareProbe} />
         <Stack.Screen name="Impact" component={BackButton} />
       </Stack.Navigator>
@@ -257,4 +259,32 @@ describe('ScoreScreen reads', () => {
     expect(screen.getByText('🙂')).toBeTruthy();
     expect(screen.getByText('1062L')).toBeTruthy();
   });
+});
+
+describe('ScoreScreen across midnight', () => {
+  it.each(['at midnight', 'on coming back to the foreground'])(
+    'counts the streak up to the new day %s',
+    async (how) => {
+      // Yesterday (9 March) was meat-free and today is not answered yet: a streak of 1.
+      const test = await seededStore({ '2020-03-09': 0, '2020-03-08': 1 });
+      const timers = createManualTimers();
+      const foreground = new Set<() => void>();
+      renderScore(test.store, {
+        now: test.clock.now,
+        timers,
+        onForeground: (listener) => {
+          foreground.add(listener);
+          return () => foreground.delete(listener);
+        },
+      });
+      expect(await screen.findByText('My streak')).toBeTruthy();
+      expect(screen.getByText('1')).toBeTruthy();
+
+      // A day passes without an answer: the streak is broken.
+      test.clock.set('2020-03-11T00:00:01');
+      act(() => (how === 'at midnight' ? timers.fireAll() : foreground.forEach((run) => run())));
+      expect(await screen.findByText('Started from the bottom')).toBeTruthy();
+      expect(screen.getByText('0')).toBeTruthy();
+    },
+  );
 });

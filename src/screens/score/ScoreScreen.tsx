@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '@/i18n';
+import type { DayServices } from '@/screens/today/dayServices';
 import { UserStore } from '@/store';
 import { ShareIcon } from '@/ui/art';
 import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
@@ -23,12 +24,14 @@ const { calcPt } = metrics;
 export type ScoreScreenProps = {
   /** Where the streak and the total are read; the app's UserStore unless a test gives one. */
   store?: ScoreReads;
+  /** The calendar day the streak counts up to; the app's clock unless a test gives one. */
+  day?: DayServices;
 };
 
 /** The "Score" tab: the current streak, and what all meat-free days have saved so far. */
-export function ScoreScreen({ store = UserStore }: ScoreScreenProps) {
+export function ScoreScreen({ store = UserStore, day }: ScoreScreenProps) {
   const navigation = useNavigation();
-  const { streak, meatFreeTotal } = useScoreValues(store);
+  const { streak, meatFreeTotal } = useScoreValues(store, day);
   const card = streakTexts(streak, t);
   const started = meatFreeTotal > 0;
   const share = (text: string) => navigation.navigate('Share', { context: 'Score', text });

@@ -1,17 +1,23 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DayServices } from '@/screens/today/dayServices';
+import { useReloadOnNewDay } from '@/screens/today/useReloadOnNewDay';
 import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
 import type { UserStore } from '@/store';
 
 export type ScoreReads = Pick<UserStore, 'getCurrentStreak' | 'getTotal'> & ChangingStore;
 
 /**
- * The current streak and the meat-free total, read afresh at every focus. The two reads run
+ * The current streak and the meat-free total, read afresh at every focus and, while in view, on
+ * a new day (the streak counts up to today). The two reads run
  * side by side and each replaces only its own value when it completes; a read that fails
  * leaves what is shown. Both start at 0, which shows the texts and figures of a first day.
  */
-export function useScoreValues(store: ScoreReads): { streak: number; meatFreeTotal: number } {
+export function useScoreValues(
+  store: ScoreReads,
+  day?: DayServices,
+): { streak: number; meatFreeTotal: number } {
   const [streak, setStreak] = useState(0);
   const [meatFreeTotal, setMeatFreeTotal] = useState(0);
   const mounted = useRef(true);
@@ -31,6 +37,7 @@ export function useScoreValues(store: ScoreReads): { streak: number; meatFreeTot
   }, [store]);
   useFocusEffect(reload);
   useReloadOnChange(store, reload);
+  useReloadOnNewDay(reload, day);
 
   return { streak, meatFreeTotal };
 }

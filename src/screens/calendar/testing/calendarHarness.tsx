@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDate, type Calendar, type DayMap } from '@/store';
+import { createManualTimers } from '@/testing/manualTimers';
 import { renderAsTab } from '@/testing/renderAsTab';
+import type { DayServices } from '@/screens/today/dayServices';
 
 import { CalendarScreen, type CalendarStore } from '../CalendarScreen';
 
@@ -14,14 +16,13 @@ export function calendarOf(days: DayMap): Calendar {
 type Read = { month: string; resolve(result: Calendar): void; reject(error: Error): void };
 
 /** A store whose reads wait until the test answers them, in any order it likes. */
-export function createHeldStore(currentMonth = '2020-03') {
+export function createHeldStore() {
   const reads: Read[] = [];
   const writes: [string, number, string][] = [];
   const monthTotals: string[] = [];
   let monthTotal = 0;
   let writesFail = false;
   const store: CalendarStore = {
-    getCurrentMonth: () => currentMonth,
     getCalendar: (month = '') =>
       new Promise<Calendar>((resolve, reject) => reads.push({ month, resolve, reject })),
     getMonthTotal: async (month) => {
@@ -64,11 +65,42 @@ export function createHeldStore(currentMonth = '2020-03') {
   };
 }
 
+/** The test's date (fixed by the test), with timers that never fire and no return to the foreground. */
+const stillDay: DayServices = {
+  now: () => new Date(),
+  timers: { setTimeout: () => undefined, clearTimeout: () => undefined },
+  onForeground: () => () => undefined,
+};
+
+/**
+ * The day of a test that moves the date itself (`jest.setSystemTime`, which the control's clock
+ * follows too): its midnight timers wait for `fireTimers`, and the app's return to the foreground
+ * for `returnToForeground`.
+ */
+export function createMovingDay() {
+  const timers = createManualTimers();
+  const foreground = new Set<() => void>();
+  const day: DayServices = {
+    now: () => new Date(),
+    timers,
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+  };
+  return {
+    day,
+    timers,
+    fireTimers: () => act(() => timers.fireAll()),
+    returnToForeground: () => act(() => foreground.forEach((listener) => listener())),
+  };
+}
+
 /** Draws the screen as the app places it: a tab beside another, under a stack with "Share". */
-export async function renderCalendar(store: CalendarStore) {
+export async function renderCalendar(store: CalendarStore, day: DayServices = stillDay) {
   const rendered = renderAsTab(
     'Calendar',
-    () => <CalendarScreen store={store} now={() => new Date()} />,
+    () => <CalendarScreen store={store} day={day} />,
     'Elsewhere',
   );
   await settle();

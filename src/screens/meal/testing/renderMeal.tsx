@@ -1,36 +1,12 @@
 import { createTranslator } from '@/i18n/translator';
 import { createFakeLinks, type FakeLinksOptions } from '@/platform/testing';
 import { formatDate } from '@/store/dateKey';
+import { createManualTimers } from '@/testing/manualTimers';
 import { renderAsTab } from '@/testing/renderAsTab';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import type { MealServices } from '../mealServices';
 import { MealScreenView } from '../MealScreenView';
-
-/** A timer table that runs nothing until a test fires what is due. */
-export function createManualTimers() {
-  let next = 1;
-  const pending = new Map<number, { run: () => void; ms: number }>();
-  return {
-    setTimeout(run: () => void, ms: number) {
-      pending.set(next, { run, ms });
-      return next++;
-    },
-    clearTimeout(handle: unknown) {
-      pending.delete(handle as number);
-    },
-    /** The delays of the timers still waiting. */
-    delays: () => [...pending.values()].map(({ ms }) => ms),
-    /** Runs every waiting timer once, as if their time had come. */
-    fireAll() {
-      const due = [...pending.entries()];
-      for (const [handle, { run }] of due) {
-        pending.delete(handle);
-        run();
-      }
-    },
-  };
-}
 
 /**
  * The Meal screen in the app's shape of navigation (a root stack with "Main" tabs and "Share"),

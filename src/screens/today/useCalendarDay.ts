@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import type { Clock } from '@/platform/clock';
-import type { Timers } from '@/platform/timers';
 import { formatDate } from '@/store/dateKey';
 
+import type { DayServices } from './dayServices';
 import { msUntilNextDay } from './nextDay';
 
 export type CalendarDay = {
@@ -20,15 +19,7 @@ export type CalendarDay = {
  * whenever the app comes back to the foreground on another day (timers do not run while a phone
  * sleeps or a browser tab is hidden).
  */
-export function useCalendarDay({
-  now,
-  timers,
-  onForeground,
-}: {
-  now: Clock;
-  timers: Timers;
-  onForeground(listener: () => void): () => void;
-}): CalendarDay {
+export function useCalendarDay({ now, timers, onForeground }: DayServices): CalendarDay {
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
   const drawnAt = now();
   const dayKey = formatDate(drawnAt);

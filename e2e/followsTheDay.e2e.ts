@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreenshot, test } from './support/fixtures';
+
+/** What each language calls the things these tests look at. */
+const languages = [
+  {
+    locale: 'en-US',
+    tabs: { meal: 'Meal', calendar: 'Calendar', score: 'Score', profile: 'Profile' },
+    no: 'No,',
+    question: 'Did you eat meat today ?',
+    january: 'January 2027',
+    february: 'February 2027',
+    january2026: 'January 2026',
+    next: 'Next month',
+    previous: 'Previous month',
+    thisMonth: 'This month',
+    noStreak: 'Started from the bottom',
+    streak: 'My streak',
+  },
+  {
+    locale: 'fr-FR',
+    tabs: { meal: 'Repas', calendar: 'Calendrier', score: 'Score', profile: 'Profil' },
+    no: 'Non,',
+    question: "Avez-vous mangé de la\nviande aujourd'hui ?",
+    january: 'Janvier 2027',
+    february: 'Février 2027',
+    january2026: 'Janvier 2026',
+    next: 'Mois suivant',
+    previous: 'Mois précédent',
+    thisMonth: 'Ce mois-ci',
+    noStreak: 'On part de zéro',
+    streak: 'Ma série',
+  },
+] as const;
+
+const phones = [
+  { name: '375 x 812', viewport: { width: 375, height: 812 } },
+  { name: '320 x 568', viewport: { width: 320, height: 568 } },
+] as const;
+
+const day = (page: Page, date: string) => page.getByTestId(`calendar.day_${date}`);
+const ring = (page: Page, date: string) => day(page, date).getByTestId('mark-today');
+const title = (page: Page) => page.getByTestId('calendar.header.title');
+
+/** A returning user's launch on the Meal tab, with the page's clock running from `start`. */
+async function launchAt(page: Page, start: string) {
+  await page.clock.install({ time: new Date(start) });
+  await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+  await page.goto('/');
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+for (const language of languages) {
+  for (const phone of phones) {
+    test.describe(`in a ${language.locale} browser on a ${phone.name} phone`, () => {
+      test.use({ locale: language.locale, viewport: phone.viewport });
+      const shot = (name: string) =>
+        `${name}-${language.locale}-${phone.viewport.width}x${phone.viewport.height}`;
+
+      test('the app left open follows the date: across midnight and into a new month', async ({
+        page,
+      }) => {
+        // Paris time: a minute and a half before midnight on Saturday 30 January 2027.
+        await launchAt(page, '2027-01-30T23:58:30+01:00');
+        await page.getByText(language.no, { exact: true }).click();
+
+        await page.getByRole('tab', { name: language.tabs.calendar }).click();
+        await expect(title(page)).toHaveText(language.january);
+        await expect(day(page, '2027-01-30.meatFree')).toBeVisible();
+        await expect(day(page, '2027-01-31')).toBeDisabled();
+        await expect(page.getByRole('button', { name: language.next })).toBeDisabled();
+
+        // Midnight passes with the Calendar in front.
+        await page.clock.runFor('02:00');
+        await expect(ring(page, '2027-01-31')).toHaveText('?');
+        await expect(day(page, '2027-01-31')).toBeEnabled();
+        await expect(title(page)).toHaveText(language.january);
+        await saveScreenshot(page, shot('calendar-after-midnight'));
+
+        // The streak counts to the new day: 30 January is yesterday, still in a row.
+        await page.getByRole('tab', { name: language.tabs.score }).click();
+        await expect(page.getByText(language.streak, { exact: true })).toBeVisible();
+        await expect(page.getByTestId('streak-card').getByText('1', { exact: true })).toBeVisible();
+
+        // The Meal tab asks the new day's question.
+        await page.getByRole('tab', { name: language.tabs.meal }).click();
+        await expect(page.getByText(language.question, { exact: true })).toBeVisible();
+
+        // The app stays open while the clock moves to Monday 1 February (a laptop's lid shut).
+        await page.clock.setSystemTime(new Date('2027-02-01T08:30:00+01:00'));
+        await page.getByRole('tab', { name: language.tabs.calendar }).click();
+        await expect(title(page)).toHaveText(language.february);
+        await expect(ring(page, '2027-02-01')).toHaveText('?');
+        await expect(day(page, '2027-02-02')).toBeDisabled();
+        await expect(page.getByRole('button', { name: language.next })).toBeDisabled();
+        await expect(page.getByRole('button', { name: language.thisMonth })).toHaveCount(0);
+        await saveScreenshot(page, shot('calendar-new-month'));
+
+        // January is a past month now: the 31st keeps no ring and Next leads back here.
+        await page.getByRole('button', { name: language.previous }).click();
+        await expect(title(page)).toHaveText(language.january);
+        await expect(ring(page, '2027-01-31')).toHaveCount(0);
+        await expect(day(page, '2027-01-31')).toBeEnabled();
+        await page.getByRole('button', { name: language.next }).click();
+        await expect(title(page)).toHaveText(language.february);
+
+        // Two days after the answer, with 31 January unanswered, the streak is over.
+        await page.getByRole('tab', { name: language.tabs.score }).click();
+        await expect(page.getByText(language.noStreak, { exact: true })).toBeVisible();
+        await page.getByRole('tab', { name: language.tabs.meal }).click();
+        await expect(page.getByText(language.question, { exact: true })).toBeVisible();
+      });
+
+      test('a month far in the past has a way back to the current month', async ({ page }) => {
+        await launchAt(page, '2027-02-10T12:00:00+01:00');
+        await page.getByRole('tab', { name: language.tabs.calendar }).click();
+        await expect(title(page)).toHaveText(language.february);
+        const previous = page.getByRole('button', { name: language.previous });
+        for (let step = 0; step < 13; step += 1) await previous.click();
+        await expect(title(page)).toHaveText(language.january2026);
+
+        const back = page.getByRole('button', { name: language.thisMonth });
+        await expect(back).toBeVisible();
+        // Beside the title, inside the row and clear of the arrows.
+        const [row, backBox, titleBox, next] = await Promise.all([
+          page.getByTestId('calendar.header').boundingBox(),
+          back.boundingBox(),
+          title(page).boundingBox(),
+          page.getByRole('button', { name: language.next }).boundingBox(),
+        ]);
+        expect(backBox!.x).toBeGreaterThanOrEqual(titleBox!.x + titleBox!.width);
+        expect(backBox!.x + backBox!.width).toBeLessThanOrEqual(next!.x);
+        expect(backBox!.x + backBox!.width).toBeLessThanOrEqual(row!.x + row!.width);
+        await saveScreenshot(page, shot('calendar-far-past'));
+
+        // From the keyboard: the way back, then the focus stays in the month row.
+        await back.focus();
+        await page.keyboard.press('Enter');
+        await expect(title(page)).toHaveText(language.february);
+        await expect(back).toHaveCount(0);
+        await expect(previous).toBeFocused();
+        await expect(ring(page, '2027-02-10')).toHaveText('?');
+        await expect(page.getByRole('button', { name: language.next })).toBeDisabled();
+      });
+    });
+  }
+}
