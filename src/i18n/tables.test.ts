@@ -53,9 +53,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 149],
-    ['fr', 151],
-    ['es', 149],
+    ['en', 150],
+    ['fr', 152],
+    ['es', 150],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);
