@@ -1,25 +1,38 @@
-import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import type { AuthBrowser } from './types';
 
 export type { AuthBrowser } from './types';
 
-/** The system's in-app browser (a pop-up window on the web). */
+/** The sign-in page opens in a pop-up window, which hands its final address back to this page. */
 export const authBrowser: AuthBrowser = WebBrowser;
 
-/** Opens an address the app handles itself, such as the sign-in redirect. */
-export function openAppUrl(url: string): Promise<unknown> {
-  return Linking.openURL(url);
+const listeners = new Set<(url: string) => void>();
+
+/**
+ * In the browser the app's own addresses are not opened again (that would reload the app): the
+ * address goes straight to whoever listens, as the scheme delivers it on phones.
+ */
+export async function openAppUrl(url: string): Promise<void> {
+  for (const listener of [...listeners]) listener(url);
 }
 
-/** Hears the addresses the app is opened with through its scheme; returns the way to stop. */
 export function onAppUrl(listener: (url: string) => void): () => void {
-  const subscription = Linking.addEventListener('url', (event) => listener(event.url));
-  return () => subscription.remove();
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
-/** On phones the redirect opens the app itself, never a second copy of it. */
+/**
+ * True when this page is the sign-in pop-up come back to the app's origin: it has handed the
+ * address to the page that opened it, which closes it, so the app need not start here.
+ */
 export function completeSignInWindow(): boolean {
-  return false;
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    // No page to hand the address to: this page starts the app like any other.
+    return false;
+  }
 }

@@ -1,14 +1,7 @@
-import * as SplashScreen from 'expo-splash-screen';
+// A browser has no launch splash: the page draws as soon as the app does.
 
-/**
- * Keeps the launch splash up until `hideSplash` is called. Called once at load, before the first
- * screen draws; a failure (no splash to hold) is of no consequence.
- */
-export function holdSplash(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-}
+export function holdSplash(): void {}
 
-/** Hides the launch splash; hiding it twice, or when it is already gone, does nothing. */
 export function hideSplash(): Promise<void> {
-  return SplashScreen.hideAsync().catch(() => undefined);
+  return Promise.resolve();
 }

@@ -17,10 +17,7 @@ import {
   shareButton,
 } from './testing/calendarHarness';
 
-jest.mock('xdate', () => {
-  require('./testDate').fixTheDate();
-  return jest.requireActual('xdate');
-});
+jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
 
 /** The screen on 18 March 2020 with its first read answered. */
 async function openMarch(days: Record<string, 0 | 1> = {}) {

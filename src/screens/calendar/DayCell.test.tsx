@@ -8,10 +8,7 @@ import { createHeldStore, pressArrow, pressDay, renderCalendar } from './testing
 import { DayCellView, type CellState, type DayCellViewProps } from './DayCellView';
 import type { DayMarking } from './markings';
 
-jest.mock('xdate', () => {
-  require('./testDate').fixTheDate();
-  return jest.requireActual('xdate');
-});
+jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
 // Counts the drawings of each day: the cell's view is drawn once per redraw of the cell.
 jest.mock('./DayCellView', () => {
   const actual = jest.requireActual('./DayCellView');

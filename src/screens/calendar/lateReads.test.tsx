@@ -12,10 +12,7 @@ import {
   type Mark,
 } from './testing/calendarHarness';
 
-jest.mock('xdate', () => {
-  require('./testDate').fixTheDate();
-  return jest.requireActual('xdate');
-});
+jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
 
 /**
  * One thing that happens, in order. Reads are numbered as they start: 0 and 1 are those of the

@@ -1,6 +1,7 @@
 /**
- * Test support. The calendar control reads the clock through xdate, which keeps the `Date` it
- * finds when it is loaded: tests fix the date before that, from a mock factory of 'xdate'.
+ * The calendar control reads the clock through xdate, which keeps the `Date` it finds when it is
+ * loaded: tests fix the date before that, from a mock factory of 'xdate':
+ * `jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate())`.
  */
 
 /** Wednesday 18 March 2020, in the middle of its month. */
@@ -27,4 +28,10 @@ export function fixTheDate(): void {
       'clearTimeout',
     ],
   });
+}
+
+/** xdate as loaded on the test date: the factory of a `jest.mock('xdate', ...)`. */
+export function xdateOnTestDate(): unknown {
+  fixTheDate();
+  return jest.requireActual('xdate');
 }

@@ -1,0 +1,7 @@
+import { expoOAuthClient } from './oauthClient';
+import type { OAuthClient } from './oauthTypes';
+
+/** Phones carry the OAuth flow in their one bundle. */
+export const appOAuthClient: OAuthClient = expoOAuthClient;
+
+export async function preloadSignIn(): Promise<void> {}

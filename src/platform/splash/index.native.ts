@@ -1,0 +1,14 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/**
+ * Keeps the launch splash up until `hideSplash` is called. Called once at load, before the first
+ * screen draws; a failure (no splash to hold) is of no consequence.
+ */
+export function holdSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+}
+
+/** Hides the launch splash; hiding it twice, or when it is already gone, does nothing. */
+export function hideSplash(): Promise<void> {
+  return SplashScreen.hideAsync().catch(() => undefined);
+}
