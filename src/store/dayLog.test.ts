@@ -14,6 +14,18 @@ describe('setCalendar', () => {
     ]);
   });
 
+  it('writes a date key as it is, and refuses text that is not one before writing', async () => {
+    const { store, datastore, tracker } = createTestUserStore();
+    await store.setCalendarDay('0050-03-01', 1, 'import');
+    await expect(store.setCalendarDay('2023-02-29', 0, 'import')).rejects.toThrow(RangeError);
+    expect(await datastore.query('Day')).toEqual([
+      { id: expect.any(String), date: '0050-03-01', meat: 1, noMeat: 0 },
+    ]);
+    expect(tracker.calls.filter(([name]) => name === 'logMeal')).toEqual([
+      ['logMeal', '0050-03-01', true, false, 'import'],
+    ]);
+  });
+
   it('changes the record of a date on a second answer, keeping its id', async () => {
     const { store, datastore } = createTestUserStore();
     await store.setCalendar(new Date('2020-03-08T08:00:00'), 0, 'calendar');

@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock';
+import { isDateKey } from '@/protocol/calendarDate';
 import { createSerialQueue } from '@/platform/serialQueue';
 import type { Datastore } from '@/platform/datastore';
 import type { UsageTracker } from '@/tracking/types';
@@ -18,6 +19,11 @@ export type DayLog = {
   getToday(): Promise<Readonly<Day> | undefined>;
   getCalendar(prefix?: string): Promise<Calendar>;
   setCalendar(date: Date, answer: number, context: string): Promise<void>;
+  /**
+   * `setCalendar` for a date key as it is: it reaches every date, also one that the local clock
+   * skipped (a time zone that crossed the date line) or that Date reads otherwise (years 0 to 99).
+   */
+  setCalendarDay(dateKey: string, answer: number, context: string): Promise<void>;
   /** Settles once every answer started so far has been written or has failed. */
   answersSettled(): Promise<void>;
   /** Every record in the store's order, once the answers started have settled; sends `meals`. */
@@ -40,6 +46,11 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
     });
     if (existing) await datastore.save('Day', { ...existing, ...flagsOf(answer) });
     else await datastore.save('Day', { date, ...flagsOf(answer) });
+  }
+
+  function answerDay(key: string, answer: number, context: string): Promise<void> {
+    tracker.logMeal(key, answer !== 0, key === formatDate(now()), context);
+    return answers.run(() => writeAnswer(key, answer));
   }
 
   const answersSettled = () => answers.settled();
@@ -78,8 +89,12 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
       } catch (error) {
         return Promise.reject(error);
       }
-      tracker.logMeal(key, answer !== 0, key === formatDate(now()), context);
-      return answers.run(() => writeAnswer(key, answer));
+      return answerDay(key, answer, context);
+    },
+
+    setCalendarDay(dateKey, answer, context) {
+      if (!isDateKey(dateKey)) return Promise.reject(new RangeError(`Not a date key: ${dateKey}`));
+      return answerDay(dateKey, answer, context);
     },
 
     answersSettled,

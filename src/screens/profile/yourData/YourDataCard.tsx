@@ -102,10 +102,12 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
   const confirmImport = (open: Extract<Sheet, { kind: 'import' }>) =>
     exclusive(async () => {
       setBusy(true);
-      const { written, failed } = await writeImport(
-        deps.store,
-        importWrites(open.plan, open.replace),
-      );
+      const writes = importWrites(open.plan, open.replace);
+      // A log that cannot be read back proves no line written.
+      const { written, failed } = await writeImport(deps.store, writes).catch(() => ({
+        written: 0,
+        failed: writes.length,
+      }));
       setBusy(false);
       setSheet(undefined);
       await tell(t('importDays'), failed > 0 ? t('importWriteFailed') : t('importDone', written));

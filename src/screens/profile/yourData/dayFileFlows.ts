@@ -13,7 +13,7 @@ import { dayFileProblemText } from './dayFileProblemText';
 export type DayFileDeps = {
   store: {
     getCalendar(prefix?: string): Promise<Calendar>;
-    setCalendar(date: Date, answer: number, context: string): Promise<void>;
+    setCalendarDay(dateKey: string, answer: number, context: string): Promise<void>;
   };
   files: Files;
   now(): Date;
@@ -81,25 +81,21 @@ export async function prepareImport(
   };
 }
 
-/** Noon of a date key's day in local time: a moment whose date key is that key. */
-export function momentOfDateKey(dateKey: string): Date {
-  const [year, month, day] = dateKey.split('-').map(Number);
-  const moment = new Date(2000, 0, 1, 12);
-  moment.setFullYear(year, month - 1, day);
-  return moment;
-}
-
 /**
- * Writes the chosen answers, each as an answer of its date given with the context "import", so
- * reports, sync and streaks take them like any other. Resolves with how many failed.
+ * Writes the chosen answers, each by its date key with the context "import", so reports, sync
+ * and streaks take them like any other. A line counts as written only when the log, read again,
+ * holds its date with its answer: a write that resolved is not proof that it landed on its date.
  */
 export async function writeImport(
   store: DayFileDeps['store'],
   writes: readonly DayAnswer[],
 ): Promise<{ written: number; failed: number }> {
   const results = await Promise.allSettled(
-    writes.map((day) => store.setCalendar(momentOfDateKey(day.date), day.meat, importContext)),
+    writes.map((day) => store.setCalendarDay(day.date, day.meat, importContext)),
   );
-  const failed = results.filter((result) => result.status === 'rejected').length;
-  return { written: writes.length - failed, failed };
+  const { days } = await store.getCalendar();
+  const written = writes.filter(
+    (day, index) => results[index].status === 'fulfilled' && days[day.date] === day.meat,
+  ).length;
+  return { written, failed: writes.length - written };
 }
