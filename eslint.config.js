@@ -57,7 +57,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'data/*', 'e2e/artifacts/*', 'e2e/.web-build/*', '.expo/*'],
+    // types/phoneRuntime.d.ts declares the phone's globals for the phone type checks alone.
+    ignores: [
+      'dist/*',
+      'data/*',
+      'e2e/artifacts/*',
+      'e2e/.web-build/*',
+      '.expo/*',
+      'types/phoneRuntime.d.ts',
+    ],
   },
   {
     // Node-side code: the local cloud, the scripts, the browser tests and the tool configs.
@@ -68,6 +76,22 @@ module.exports = defineConfig([
     // The service worker runs in the browser's worker scope, not in a page.
     files: ['serviceWorker/**'],
     languageOptions: { globals: globals.serviceworker },
+  },
+  {
+    // Promise mistakes, with the types' help: a promise nobody awaits or hands on must say so
+    // with `void` (and its rejection must be handled where it starts), and a promise must not go
+    // where a plain callback or condition is expected. A cycle of imports and a hook that misses
+    // a dependency are errors too.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      'import/no-cycle': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
   },
   {
     // Playwright fixtures receive a `use` callback that is not a React hook.

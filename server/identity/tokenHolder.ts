@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db';
 
 import { findAccountById } from './accounts';
-import { userGoneReason } from './verifyAccessToken';
+
+/** Why a token of a deleted account is refused. */
+export const userGoneReason = 'user no longer exists';
 
 /** What an access token is bound to, read from its claims. */
 export type TokenBinding = {

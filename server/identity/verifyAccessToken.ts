@@ -36,8 +36,7 @@ export type AccessTokenCheck = {
   now?: () => Date;
 };
 
-/** Why a token of a deleted account is refused. */
-export const userGoneReason = 'user no longer exists';
+export { userGoneReason } from './tokenHolder';
 
 /** The algorithm the server signs with; any other, "none" included, is refused. */
 const signingAlgorithms = ['RS256'];

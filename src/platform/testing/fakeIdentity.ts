@@ -124,7 +124,7 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
     currentAuthenticatedUser() {
       if (options.answerQueries !== 'later') return Promise.resolve().then(answerNow);
       return new Promise<IdentityUser>((resolve, reject) => {
-        waiting.push(() => answerNow().then(resolve, reject));
+        waiting.push(() => void answerNow().then(resolve, reject));
       });
     },
 

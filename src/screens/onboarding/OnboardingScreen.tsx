@@ -36,7 +36,7 @@ export function OnboardingScreen() {
 
   useEffect(() => {
     let mounted = true;
-    flow.begin().then((next) => {
+    void flow.begin().then((next) => {
       if (!mounted) return;
       if (next === 'main') navigation.replace('Main');
       else setStep('welcome');

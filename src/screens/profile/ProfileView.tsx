@@ -101,7 +101,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     const load = loads.current;
     deps.store.getCurrentStreak().then(keep('current', load, setCurrent), ignore);
     deps.store.getHighestStreak().then(keep('highest', load, setHighest), ignore);
-    deps.identity
+    void deps.identity
       .currentAuthenticatedUser()
       .then(
         (found): SignedIn => found,
