@@ -9,6 +9,7 @@ import { TokenRefused, userGoneReason, type IdentityHandle } from '../identity';
 
 import { createDayStore } from './dayStore';
 import { documentBounds } from './documentBounds';
+import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
 import { createPageTokens } from './pageTokens';
 import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
@@ -111,6 +112,8 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
       if (known) {
         const outcome = await known.run(context);
         if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
+        const { failure } = context;
+        if (failure) return replyToSyncFailure(request, reply, failure.operation, failure.error);
         if ('json' in outcome) {
           return reply
             .code(200)
@@ -122,6 +125,8 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
       }
       const response = await yoga.handleNodeRequestAndResponse(request, reply, context);
       if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
+      const { failure } = context;
+      if (failure) return replyToSyncFailure(request, reply, failure.operation, failure.error);
       response.headers.forEach((value, key) => {
         reply.header(key, value);
       });

@@ -25,6 +25,11 @@ export type SyncContext = {
   ownerGone(): void;
   /** The outcome of the request's operation, when it already ran (see `createSyncSchema`). */
   settled?: { field: string } & ({ result: unknown } | { error: unknown });
+  /**
+   * A failure of the server's own while the operation ran (not a refusal of the request): the
+   * request is answered as one to send again, whatever GraphQL would have written.
+   */
+  failure?: { operation: SyncOperationName; error: unknown };
 };
 
 /**
@@ -203,7 +208,7 @@ export function createSyncOperations(deps: {
     }
   }
 
-  return {
+  const operations: SyncOperations = {
     async syncDays(context, args) {
       const owner = context.owner;
       const limit = args.limit ?? syncLimits.defaultPageSize;
@@ -266,6 +271,27 @@ export function createSyncOperations(deps: {
       checkId(input.id, true);
       return write(context, () => days.remove(context.owner, input));
     },
+  };
+  return failuresNoted(operations);
+}
+
+/** The operations, each noting on the context a failure that is not a GraphQL error. */
+function failuresNoted(operations: SyncOperations): SyncOperations {
+  const noted =
+    <A, R>(operation: SyncOperationName, run: (context: SyncContext, args: A) => Promise<R>) =>
+    async (context: SyncContext, args: A): Promise<R> => {
+      try {
+        return await run(context, args);
+      } catch (error) {
+        if (!(error instanceof GraphQLError)) context.failure ??= { operation, error };
+        throw error;
+      }
+    };
+  return {
+    syncDays: noted('syncDays', operations.syncDays),
+    createDay: noted('createDay', operations.createDay),
+    updateDay: noted('updateDay', operations.updateDay),
+    deleteDay: noted('deleteDay', operations.deleteDay),
   };
 }
 

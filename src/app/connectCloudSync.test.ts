@@ -19,8 +19,9 @@ function recordingSync() {
         calls.push('start');
         return () => calls.push('stop');
       },
-      requestSync() {
-        calls.push('requestSync');
+      syncNow() {
+        calls.push('syncNow');
+        return Promise.resolve('done' as const);
       },
     },
   };
@@ -44,7 +45,7 @@ describe('the sync engine connected at load', () => {
     await expect(credentials.accessToken()).rejects.toThrow();
   });
 
-  it('asks for a sync at each sign-in and at no other event, until stopped', () => {
+  it('syncs at once at each sign-in and at no other event, until stopped', () => {
     const identity = createFakeIdentity();
     const recorder = recordingSync();
     const stop = connectCloudSync({
@@ -58,6 +59,6 @@ describe('the sync engine connected at load', () => {
     identity.emit({ event: 'signOut' });
     stop();
     identity.signIn(providerUser());
-    expect(recorder.calls).toEqual(['configure', 'start', 'requestSync', 'stop']);
+    expect(recorder.calls).toEqual(['configure', 'start', 'syncNow', 'stop']);
   });
 });

@@ -13,7 +13,7 @@ export type ConnectCloudSyncDeps = {
     IdentityService,
     'currentAuthenticatedUser' | 'getAccessToken' | 'refreshAccessToken' | 'listen'
   >;
-  sync: Pick<SyncEngine, 'configure' | 'start' | 'requestSync'>;
+  sync: Pick<SyncEngine, 'configure' | 'start' | 'syncNow'>;
   transport?: SyncTransport;
 };
 
@@ -47,7 +47,9 @@ export function connectCloudSync({
       transport ?? createFetchTransport(deployment.cloudSettings.aws_appsync_graphqlEndpoint),
   });
   const stopListening = identity.listen('auth', (event) => {
-    if (event.event === 'signIn') sync.requestSync();
+    // At once: a sign-in's first pull brings the account's answers, and nothing is gained by
+    // waiting for writes to gather.
+    if (event.event === 'signIn') void sync.syncNow();
   });
   const stopSyncing = sync.start();
   return () => {

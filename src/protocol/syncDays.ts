@@ -61,7 +61,24 @@ export const syncErrorTypes = {
   /** No record of this id belongs to the bearer (whether or not another user has one). */
   notFound: 'NotFound',
   unauthorized: 'UnauthorizedException',
+  /**
+   * The cloud failed to carry the request out (its database, say), through no fault of the
+   * request: nothing was refused, and the same request may be sent again. Sent with a 5xx.
+   */
+  failure: 'InternalFailure',
 } as const;
+
+/**
+ * The error types that refuse a request for what it is: sent again as it is, it would be refused
+ * again. Any other error, a type this list does not name included, is a failure worth trying
+ * again.
+ */
+export const refusalErrorTypes: readonly string[] = [
+  syncErrorTypes.conflict,
+  syncErrorTypes.badInput,
+  syncErrorTypes.notFound,
+  syncErrorTypes.unauthorized,
+];
 
 export type SyncErrorType = (typeof syncErrorTypes)[keyof typeof syncErrorTypes];
 

@@ -23,10 +23,21 @@ import type {
   ModelMap,
   ModelSchema,
   OutboxChange,
+  StoredRecord,
 } from './types';
 import { validateRecord } from './validateRecord';
 
 export const DEFAULT_KEY_PREFIX = '@verdalo/datastore/';
+
+/** Whether two records hold the same fields with the same values. */
+function sameRecord(a: Readonly<StoredRecord> | undefined, b: Readonly<StoredRecord>): boolean {
+  if (!a) return false;
+  const keys = Object.keys(b);
+  return (
+    Object.keys(a).length === keys.length &&
+    keys.every((key) => JSON.stringify(a[key]) === JSON.stringify(b[key]))
+  );
+}
 
 /**
  * The device's copy of the record store, kept whole in memory and persisted as snapshots plus a
@@ -270,17 +281,45 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           );
           const stored = state.models.get(model);
           const taken = checked.filter((record) => !pending.has(record.id));
+          const changed = taken.filter((record) => !sameRecord(stored?.get(record.id), record));
           const gone = removed.filter((id) => !pending.has(id) && stored?.has(id));
-          if (taken.length === 0 && gone.length === 0) return [];
+          const ids = [...taken.map((record) => record.id), ...gone];
+          if (changed.length === 0 && gone.length === 0) return ids;
           await write(state, {
             type: 'remote',
             seq: state.lastSeq + 1,
             model,
-            records: taken,
+            records: changed,
             ...(gone.length > 0 ? { removed: gone } : {}),
           });
           tell('remote');
-          return [...taken.map((record) => record.id), ...gone];
+          return ids;
+        });
+      },
+
+      resend(model, ids) {
+        return queue.run(async () => {
+          modelSchema(model);
+          const state = await loaded();
+          const records = tableOf(state, model);
+          const pending = new Set(
+            state.outbox.filter((change) => change.model === model).map((c) => c.record.id),
+          );
+          const sent: string[] = [];
+          for (const id of new Set(ids)) {
+            const record = records.get(id);
+            if (!record || pending.has(id)) continue;
+            await write(state, {
+              type: 'save',
+              seq: state.lastSeq + 1,
+              model,
+              kind: 'create',
+              record,
+              at: now().toISOString(),
+            });
+            sent.push(id);
+          }
+          return sent;
         });
       },
 

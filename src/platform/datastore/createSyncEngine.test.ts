@@ -1,4 +1,4 @@
-import { deleteDayMutation } from '../../protocol/syncDays';
+import { deleteDayMutation, syncLimits } from '../../protocol/syncDays';
 import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
 import { createMemoryDatastore } from '../testing/memoryDatastore';
 import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
@@ -11,7 +11,8 @@ import {
   type SyncedModels,
   type SyncEngine,
 } from './createSyncEngine';
-import type { SyncTransport } from './syncTransport';
+import type { GraphqlReply, SyncTransport } from './syncTransport';
+import { DatastoreError } from './DatastoreError';
 import { scalarField } from './scalarField';
 import type { Datastore, Schema } from './types';
 
@@ -69,6 +70,10 @@ type Device = {
   answer(date: string, meat: 0 | 1): Promise<void>;
   days(): Promise<Pick<SyncedDay, 'date' | 'meat'>[]>;
   refreshFails: boolean;
+  /** The errors the engine gave for the crash reports. */
+  reported: Error[];
+  /** Records that arrive from the cloud: 'remote' changes the copy told its listeners of. */
+  remoteChanges(): number;
 };
 
 function device(
@@ -79,24 +84,35 @@ function device(
     pageSize?: number;
     storage?: MemoryStorage;
     onActive?: (listener: () => void) => () => void;
+    appVersion?: string;
+    /** Changes the device copy the engine works on (to make it refuse a record, say). */
+    wrap?: (store: Datastore<SyncedModels>) => Datastore<SyncedModels>;
   } = {},
 ): Device {
   const storage = options.storage ?? createMemoryStorage();
   const store = createMemoryDatastore<SyncedModels>(schema, storage);
   const timers = manualTimers();
   let token: string | null = null;
+  let remote = 0;
+  store.onChange((origin) => {
+    if (origin === 'remote') remote += 1;
+  });
   const self: Device = {
     store,
     storage,
     timers,
     user,
     refreshFails: false,
+    reported: [],
+    remoteChanges: () => remote,
     engine: createSyncEngine({
-      datastore: store,
+      datastore: options.wrap ? options.wrap(store) : store,
       storage,
       timers,
       pageSize: options.pageSize,
       onActive: options.onActive,
+      appVersion: options.appVersion ?? '1.0.0 (1)',
+      reportError: (error) => self.reported.push(error),
       connection: {
         transport,
         credentials: {
@@ -132,6 +148,24 @@ function device(
   };
   return self;
 }
+
+/** A device copy whose checks refuse one record from the cloud, as a stricter build's might. */
+const refusingRecord =
+  (id: string) =>
+  (store: Datastore<SyncedModels>): Datastore<SyncedModels> => ({
+    ...store,
+    sync: {
+      ...store.sync,
+      applyRemote(model, records, removed) {
+        if (records.some((record) => record.id === id)) {
+          return Promise.reject(
+            new DatastoreError('invalidRecord', 'Day: the copy cannot hold it'),
+          );
+        }
+        return store.sync.applyRemote(model, records, removed);
+      },
+    },
+  });
 
 /** Waits, a few milliseconds at a time, until the check holds; fails after a second. */
 async function eventually(check: () => boolean): Promise<void> {
@@ -288,19 +322,137 @@ describe('the sync engine', () => {
     expect(kept.id).not.toBe(stored.id);
   });
 
-  it('sets aside a change the cloud refuses for good, and sends the ones after it', async () => {
-    const phone = device(cloud, 'Google_1');
-    // A record of an older build, with flags that are not a pair.
-    await phone.store.save('Day', { date: '2026-03-04', meat: 2, noMeat: 5 });
-    await phone.answer('2026-03-05', 0);
+  describe('a failure of the cloud, and a refusal', () => {
+    it.each([
+      ['a 500 without a word', 'serverError'],
+      ['a 503 typed as a failure', 'typedFailure'],
+      ['the masked error of a failing resolver, with a null field and 200', 'maskedError'],
+    ] as const)(
+      'keeps the answer pending after %s and sends it at the next sync',
+      async (_name, mishap) => {
+        const phone = device(cloud, 'Google_1');
+        await phone.answer('2026-03-05', 0);
+        cloud.next(mishap);
+        expect(await phone.engine.syncNow()).toBe('unreachable');
+        expect(await phone.store.sync.pendingChanges()).toHaveLength(1);
+        expect(await phone.engine.refusedChanges()).toEqual([]);
 
-    expect(await phone.engine.syncNow()).toBe('done');
-    expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
-    expect(await phone.store.sync.pendingChanges()).toEqual([]);
-    const refused = JSON.parse(phone.storage.snapshot()['@verdalo/sync/refused']);
-    expect(refused.changes).toMatchObject([{ record: { date: '2026-03-04', meat: 2, noMeat: 5 } }]);
-    // It stays on the device, as written.
-    expect(await phone.days()).toContainEqual({ date: '2026-03-04', meat: 2 });
+        expect(await phone.engine.syncNow()).toBe('done');
+        expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+        expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      },
+    );
+
+    it('tries again after an error type it does not know, and after too many requests', async () => {
+      const answers: GraphqlReply[] = [
+        {
+          status: 200,
+          data: { createDay: null },
+          errors: [{ message: 'new', errorType: 'Throttled' }],
+        },
+        { status: 429, errors: [{ message: 'slow down', extensions: { errorType: 'BadInput' } }] },
+      ];
+      const phone = device(
+        cloud,
+        'Google_1',
+        async (document, variables, token) =>
+          answers.shift() ?? cloud.transport(document, variables, token),
+      );
+      await phone.answer('2026-03-05', 0);
+      expect(await phone.engine.syncNow()).toBe('unreachable');
+      expect(await phone.engine.syncNow()).toBe('unreachable');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(await phone.engine.refusedChanges()).toEqual([]);
+    });
+
+    it('sets aside a change the cloud refuses, reports it, shows it, and sends the ones after it', async () => {
+      const phone = device(cloud, 'Google_1');
+      // A record of an older build, with flags that are not a pair.
+      await phone.store.save('Day', { date: '2026-03-04', meat: 2, noMeat: 5 });
+      await phone.answer('2026-03-05', 0);
+
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      const refused = await phone.engine.refusedChanges();
+      expect(refused).toMatchObject([
+        {
+          record: { date: '2026-03-04', meat: 2, noMeat: 5 },
+          owner: 'Google_1',
+          appVersion: '1.0.0 (1)',
+          reason: expect.stringContaining('meat'),
+        },
+      ]);
+      // Under its key, as before.
+      expect(JSON.parse(phone.storage.snapshot()['@verdalo/sync/refused']).changes).toHaveLength(1);
+      expect(phone.reported).toHaveLength(1);
+      expect(phone.reported[0].message).toMatch(/refused a change of a Day/);
+      expect(phone.reported[0].message).not.toContain('2026-03-04');
+      // It stays on the device, as written, and is not sent again under the same version.
+      expect(await phone.days()).toContainEqual({ date: '2026-03-04', meat: 2 });
+      const asked = cloud.requests.length;
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloud.requests.slice(asked)).toEqual(['SyncDays']);
+      expect(await phone.engine.refusedChanges()).toHaveLength(1);
+    });
+
+    it('sends a refused change again once the app is updated, and the cloud now takes it', async () => {
+      // A cloud that refuses creates of one date, then stops (a rule that a later build meets).
+      let strict = true;
+      const transport: SyncTransport = async (document, variables, token) => {
+        const input = variables.input as { date?: string } | undefined;
+        if (strict && input?.date === '2026-03-04') {
+          return {
+            status: 200,
+            data: null,
+            errors: [{ message: 'refused', extensions: { errorType: 'BadInput' } }],
+          };
+        }
+        return cloud.transport(document, variables, token);
+      };
+      const storage = createMemoryStorage();
+      const before = device(cloud, 'Google_1', transport, { storage, appVersion: '1.0.0 (1)' });
+      await before.answer('2026-03-04', 0);
+      expect(await before.engine.syncNow()).toBe('done');
+      expect(await before.engine.refusedChanges()).toHaveLength(1);
+      strict = false;
+      expect(await before.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([]);
+
+      const after = device(cloud, 'Google_1', transport, { storage, appVersion: '1.1.0 (2)' });
+      expect(await after.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-04', meat: 0 }]);
+      expect(await after.engine.refusedChanges()).toEqual([]);
+      expect(await after.store.sync.pendingChanges()).toEqual([]);
+    });
+
+    it("sends again, under any version, the changes an older build set aside, and no other user's", async () => {
+      const storage = createMemoryStorage();
+      const phone = device(cloud, 'Google_1', cloud.transport, { storage });
+      await phone.answer('2026-03-05', 0);
+      // What an older build kept: the change, without owner or version, taken off the outbox.
+      const [change] = await phone.store.sync.pendingChanges();
+      await phone.store.sync.markSent([change.seq]);
+      const { seq: _seq, ...kept } = change;
+      await storage.setItem(
+        '@verdalo/sync/refused',
+        JSON.stringify({
+          changes: [
+            kept,
+            {
+              ...kept,
+              record: { ...kept.record, id: 'other', date: '2026-03-06' },
+              owner: 'Apple_9',
+            },
+          ],
+          versions: {},
+        }),
+      );
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(await phone.engine.refusedChanges()).toMatchObject([{ owner: 'Apple_9' }]);
+    });
   });
 
   it("keeps the later answers of a date created apart, once the device follows the cloud's record", async () => {
@@ -366,16 +518,136 @@ describe('the sync engine', () => {
       },
     );
 
-    it('takes nothing from a reply that is not a Day', async () => {
+    it('asks for pages as large as the cloud allows', async () => {
+      const limits: unknown[] = [];
       const laptop = device(cloud, 'Google_1', async (document, variables, token) => {
-        const reply = await cloud.transport(document, variables, token);
-        const page = reply.data?.syncDays as { items: Record<string, unknown>[] } | undefined;
-        page?.items.forEach((item) => (item.meat = 7));
-        return reply;
+        limits.push(variables.limit);
+        return cloud.transport(document, variables, token);
       });
+      await laptop.engine.syncNow();
+      expect(limits).toEqual([syncLimits.maxPageSize]);
+    });
+
+    it('sets aside a record it cannot read, reports it, and takes the others', async () => {
       cloud.write('Google_1', { id: 'd1', date: '2026-03-01', meat: 0, noMeat: 1 });
-      expect(await laptop.engine.syncNow()).toBe('unreachable');
-      expect(await laptop.store.query('Day')).toEqual([]);
+      cloud.write('Google_1', { id: 'd2', date: '2026-03-02', meat: 1, noMeat: 0 });
+      cloud.write('Google_1', { id: 'd3', date: '2026-03-03', meat: 0, noMeat: 1 });
+      // d2 comes with flags the protocol refuses; d3 is one the device copy refuses.
+      const laptop = device(
+        cloud,
+        'Google_1',
+        async (document, variables, token) => {
+          const reply = await cloud.transport(document, variables, token);
+          const page = reply.data?.syncDays as { items: Record<string, unknown>[] } | undefined;
+          page?.items.filter((item) => item.id === 'd2').forEach((item) => (item.meat = 7));
+          return reply;
+        },
+        { wrap: refusingRecord('d3') },
+      );
+      expect(await laptop.engine.syncNow()).toBe('done');
+      expect(await laptop.days()).toEqual([{ date: '2026-03-01', meat: 0 }]);
+      expect(await laptop.engine.unreadableRecords()).toMatchObject([
+        { owner: 'Google_1', id: 'd2', problem: expect.stringContaining('meat') },
+        { owner: 'Google_1', id: 'd3', problem: expect.stringContaining('cannot hold') },
+      ]);
+      expect(laptop.reported.map((error) => error.message)).toEqual([
+        expect.stringMatching(/cannot read/),
+        expect.stringMatching(/cannot read/),
+      ]);
+
+      // Later pulls are not held up by them.
+      cloud.write('Google_1', { id: 'd4', date: '2026-03-04', meat: 1, noMeat: 0 });
+      expect(await laptop.engine.syncNow()).toBe('done');
+      expect(await laptop.days()).toContainEqual({ date: '2026-03-04', meat: 1 });
+    });
+
+    it('reads a record it set aside again once the app is updated', async () => {
+      cloud.write('Google_1', { id: 'd1', date: '2026-03-01', meat: 0, noMeat: 1 });
+      const storage = createMemoryStorage();
+      const before = device(cloud, 'Google_1', cloud.transport, {
+        storage,
+        wrap: refusingRecord('d1'),
+      });
+      expect(await before.engine.syncNow()).toBe('done');
+      expect(await before.engine.unreadableRecords()).toHaveLength(1);
+      expect(await before.engine.syncNow()).toBe('done');
+      expect(await before.days()).toEqual([]);
+
+      const after = device(cloud, 'Google_1', cloud.transport, {
+        storage,
+        appVersion: '2.0.0 (9)',
+      });
+      expect(await after.engine.syncNow()).toBe('done');
+      expect(await after.days()).toEqual([{ date: '2026-03-01', meat: 0 }]);
+      expect(await after.engine.unreadableRecords()).toEqual([]);
+    });
+  });
+
+  describe('a cloud that does not have what the device has', () => {
+    it("keeps the device's answers at a first pull that finds the cloud empty, and sends them", async () => {
+      const storage = createMemoryStorage();
+      const phone = device(cloud, 'Google_1', cloud.transport, { storage });
+      await phone.answer('2026-03-04', 1);
+      await phone.answer('2026-03-05', 0);
+      expect(await phone.engine.syncNow()).toBe('done');
+
+      // The cloud starts again on an empty database, and this device's next pull is a full one.
+      const fresh = createFakeSyncCloud();
+      await storage.removeItem('@verdalo/sync/state');
+      const again = device(fresh, 'Google_1', fresh.transport, { storage });
+      expect(await again.engine.syncNow()).toBe('done');
+      expect(await again.days()).toEqual([
+        { date: '2026-03-04', meat: 1 },
+        { date: '2026-03-05', meat: 0 },
+      ]);
+      expect(cloudDays(fresh, 'Google_1')).toEqual(await again.days());
+      expect(await again.store.sync.pendingChanges()).toEqual([]);
+
+      // Another device of the account now gets them.
+      const laptop = device(fresh, 'Google_1');
+      await laptop.engine.syncNow();
+      expect(await laptop.days()).toEqual(await again.days());
+    });
+
+    it("leaves a date the cloud has to the cloud's record", async () => {
+      const storage = createMemoryStorage();
+      const phone = device(cloud, 'Google_1', cloud.transport, { storage });
+      await phone.answer('2026-03-05', 1);
+      await phone.engine.syncNow();
+      const fresh = createFakeSyncCloud();
+      fresh.write('Google_1', { id: 'elsewhere', date: '2026-03-05', meat: 0, noMeat: 1 });
+      await storage.removeItem('@verdalo/sync/state');
+      const again = device(fresh, 'Google_1', fresh.transport, { storage });
+      expect(await again.engine.syncNow()).toBe('done');
+      expect(cloudDays(fresh, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(fresh.requests).not.toContain('CreateDay');
+    });
+  });
+
+  describe('what the screens are told', () => {
+    it('tells of no change for the echo of its own write, nor for a newer version of the same answer', async () => {
+      const phone = device(cloud, 'Google_1');
+      const laptop = device(cloud, 'Google_1');
+      await phone.answer('2026-03-05', 0);
+      await phone.engine.syncNow();
+      expect(phone.remoteChanges()).toBe(0);
+
+      await laptop.engine.syncNow();
+      expect(laptop.remoteChanges()).toBe(1);
+      // The phone changes its mind twice: the cloud's record ends with the same answer, newer.
+      await phone.answer('2026-03-05', 1);
+      await phone.engine.syncNow();
+      await phone.answer('2026-03-05', 0);
+      await phone.engine.syncNow();
+      expect(phone.remoteChanges()).toBe(0);
+      await laptop.engine.syncNow();
+      expect(laptop.remoteChanges()).toBe(1);
+
+      // A real change is told, and its version is kept, so the next pull takes nothing again.
+      cloud.write('Google_1', { ...(await laptop.store.query('Day'))[0], meat: 1, noMeat: 0 });
+      await laptop.engine.syncNow();
+      expect(laptop.remoteChanges()).toBe(2);
+      expect(await laptop.days()).toEqual([{ date: '2026-03-05', meat: 1 }]);
     });
   });
 

@@ -1,8 +1,10 @@
 import {
   createDayMutation,
+  refusalErrorTypes,
   remoteDayProblem,
   syncDaysQuery,
   syncErrorTypes,
+  syncLimits,
   updateDayMutation,
   type DayPage,
   type RemoteDay,
@@ -12,6 +14,16 @@ import { createSerialQueue } from '../serialQueue';
 import type { KeyValueStorage } from '../storage/types';
 import { systemTimers, type Timers } from '../timers';
 
+import { DatastoreError } from './DatastoreError';
+import {
+  readRefused,
+  readUnreadable,
+  refusedText,
+  unreadableText,
+  withUnreadable,
+  type RefusedChange,
+  type UnreadableRecord,
+} from './keptAside';
 import {
   createSyncKeys,
   emptySyncState,
@@ -59,10 +71,32 @@ export type SyncEngineDeps = {
   /** Hears the app coming back to the foreground or the browser coming back online. */
   onActive?: (listener: () => void) => () => void;
   keyPrefix?: string;
+  /** Records per page of a pull; the most the cloud allows unless a test asks for fewer. */
   pageSize?: number;
   /** Told of what went wrong, for the crash reports' breadcrumbs; never of personal data. */
   onProblem?: (message: string) => void;
+  /**
+   * Told of a change the cloud refused and of a record this device cannot read, as a non-fatal
+   * error for the crash reports; the error names neither a date nor an answer.
+   */
+  reportError?: (error: Error) => void;
+  /**
+   * The app's version: what was refused, or could not be read, under one version is tried again
+   * under the next.
+   */
+  appVersion?: string;
 };
+
+/** A change the cloud refused, as the app may show it. */
+export type RefusedDay = RefusedChange<SyncedModels>;
+
+/** The error the crash reports get for what the cloud refused or the device could not read. */
+export class SyncRecordProblem extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncRecordProblem';
+  }
+}
 
 export type SyncEngine = {
   configure(connection: SyncConnection): void;
@@ -84,6 +118,13 @@ export type SyncEngine = {
    * pending, and those kept aside for the user before, are dropped, since no one can receive them.
    */
   accountDeleted(owner: string): Promise<void>;
+  /**
+   * The changes the cloud refused, kept on the device with the reason, oldest first: they are
+   * sent again once the app has been updated.
+   */
+  refusedChanges(): Promise<readonly RefusedDay[]>;
+  /** The records from the cloud that this device could not read, set aside. */
+  unreadableRecords(): Promise<readonly UnreadableRecord[]>;
 };
 
 export const syncTiming = {
@@ -116,6 +157,16 @@ function localOf(day: RemoteDay): SyncedDay {
   return { id: day.id, date: day.date, meat: day.meat, noMeat: day.noMeat };
 }
 
+/** Whether an error of the endpoint refuses the request for what it is (see refusalErrorTypes). */
+function isRefusal(status: number, errorType: string | undefined): boolean {
+  return (
+    status < 500 &&
+    status !== 429 &&
+    errorType !== undefined &&
+    refusalErrorTypes.includes(errorType)
+  );
+}
+
 function checkedDay(value: unknown): RemoteDay {
   const problem = remoteDayProblem(value);
   if (problem) throw new Unreachable(`The cloud sent a Day that ${problem}`);
@@ -134,7 +185,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const port = datastore.sync;
   const timers = deps.timers ?? systemTimers;
   const keys = createSyncKeys(deps.keyPrefix);
-  const pageSize = deps.pageSize ?? 100;
+  const pageSize = deps.pageSize ?? syncLimits.maxPageSize;
+  const appVersion = deps.appVersion ?? null;
   let connection = deps.connection;
   const runs = createSerialQueue();
   let waiting: Promise<SyncOutcome> | null = null;
@@ -150,6 +202,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const problem = (message: string) => {
     try {
       deps.onProblem?.(message);
+    } catch {
+      // Reporting is best effort.
+    }
+  };
+
+  const report = (message: string) => {
+    problem(message);
+    try {
+      deps.reportError?.(new SyncRecordProblem(message));
     } catch {
       // Reporting is best effort.
     }
@@ -214,6 +275,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       await saveState(state, runGeneration);
     }
     state = await restoreParked(user, state, runGeneration);
+    await restoreRefused(user, runGeneration);
+    state = await rereadUnreadable(user, state, runGeneration);
 
     let token: string;
     try {
@@ -247,12 +310,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (first) {
         const errorType = first.errorType ?? first.extensions?.errorType;
         const data = first.data ?? first.extensions?.data;
-        if (
-          reply.status >= 500 ||
-          (errorType === undefined && !reply.data) ||
-          reply.status === 429
-        ) {
-          throw new Unreachable(`${reply.status}: ${first.message}`);
+        // Only a refusal the endpoint names is one: anything else (a masked failure of the
+        // server, an error type of a newer cloud) is tried again later.
+        if (!isRefusal(reply.status, errorType)) {
+          throw new Unreachable(`${reply.status}: ${errorType ?? 'untyped'}: ${first.message}`);
         }
         throw new Refused(errorType, data, first.message);
       }
@@ -318,10 +379,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           stored = await pushChange(change);
         } catch (error) {
           if (!(error instanceof Refused)) throw error;
-          // The cloud will never take this change as it is; keep it aside rather than let it
-          // hold up every later one, and say so.
-          problem(`The cloud refused a change: ${error.message}`);
-          await guard(runGeneration, () => keepRefused(change));
+          // The cloud will not take this change as it is: keep it aside, where the user sees
+          // it, rather than let it hold up every later one, and say so.
+          report(`The cloud refused a change of a ${change.model}: ${error.message}`);
+          await guard(runGeneration, () => keepRefused(user as string, change, error.message));
           await guard(runGeneration, () => port.markSent([change.seq]));
           continue;
         }
@@ -341,25 +402,72 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       }
     }
 
-    async function pull() {
+    /** The page's records this device can read; the others are set aside and reported. */
+    async function readable(items: readonly unknown[]): Promise<RemoteDay[]> {
+      const days: RemoteDay[] = [];
+      const unread: UnreadableRecord[] = [];
+      for (const item of items) {
+        const why = remoteDayProblem(item);
+        if (why === undefined) days.push(item as RemoteDay);
+        else unread.push(unreadableOf(user as string, item, why));
+      }
+      if (unread.length > 0) await guard(runGeneration, () => setAside(unread));
+      return days;
+    }
+
+    /**
+     * Takes the cloud's records into the copy. One the device copy refuses (its checks are its
+     * own) is set aside, and the others are taken all the same.
+     */
+    async function take(live: RemoteDay[], gone: string[]): Promise<Set<string>> {
+      try {
+        return new Set(
+          await guard(runGeneration, () => port.applyRemote('Day', live.map(localOf), gone)),
+        );
+      } catch (error) {
+        if (!(error instanceof DatastoreError)) throw error;
+      }
+      const taken = new Set<string>();
+      const unread: UnreadableRecord[] = [];
+      for (const day of live) {
+        try {
+          const ids = await guard(runGeneration, () => port.applyRemote('Day', [localOf(day)]));
+          ids.forEach((id) => taken.add(id));
+        } catch (error) {
+          if (!(error instanceof DatastoreError)) throw error;
+          unread.push(unreadableOf(user as string, day, error.message));
+        }
+      }
+      const removed = await guard(runGeneration, () => port.applyRemote('Day', [], gone));
+      removed.forEach((id) => taken.add(id));
+      if (unread.length > 0) await guard(runGeneration, () => setAside(unread));
+      return taken;
+    }
+
+    /** Pulls every page since the last pull; resolves with whether it was a full pull. */
+    async function pull(): Promise<{ full: boolean; dates: Set<string>; ids: Set<string> }> {
       const lastSync = state.lastSync;
       let nextToken: string | null = null;
       let startedAt: number | null = null;
+      const dates = new Set<string>();
+      const ids = new Set<string>();
       do {
         const data = await call(syncDaysQuery, { limit: pageSize, nextToken, lastSync });
         const page = data.syncDays as DayPage | null | undefined;
         if (!page || !Array.isArray(page.items) || !Number.isSafeInteger(page.startedAt)) {
           throw new Unreachable('The cloud sent a page that is not one');
         }
-        const items = page.items.map(checkedDay);
+        const items = await readable(page.items);
         startedAt ??= page.startedAt;
+        for (const day of items) {
+          ids.add(day.id);
+          if (!day._deleted) dates.add(day.date);
+        }
         const fresh = items.filter((day) => (state.versions[day.id] ?? 0) < day._version);
         const live = fresh.filter((day) => !day._deleted);
         const gone = fresh.filter((day) => day._deleted).map((day) => day.id);
         if (fresh.length > 0) {
-          const taken = new Set(
-            await guard(runGeneration, () => port.applyRemote('Day', live.map(localOf), gone)),
-          );
+          const taken = await take(live, gone);
           for (const day of live) if (taken.has(day.id)) state.versions[day.id] = day._version;
           for (const id of gone) if (taken.has(id)) delete state.versions[id];
         }
@@ -367,23 +475,126 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       } while (nextToken);
       state.lastSync = startedAt;
       await saveState(state, runGeneration);
+      return { full: lastSync === null, dates, ids };
+    }
+
+    /**
+     * After a full pull: the device's records that the cloud does not have (its data was lost,
+     * or the account is new) are sent to it, never dropped. A date the cloud has keeps the
+     * cloud's record.
+     */
+    async function sendWhatTheCloudLacks(seen: { dates: Set<string>; ids: Set<string> }) {
+      // Neither what waits to be sent nor what the cloud refused under this version.
+      const waiting = new Set([
+        ...(await port.pendingChanges()).map((change) => change.record.id),
+        ...(await refusedChanges()).map((change) => change.record.id),
+      ]);
+      const records = (await datastore.query('Day')).filter(
+        (day) => !seen.ids.has(day.id) && !seen.dates.has(day.date) && !waiting.has(day.id),
+      );
+      if (records.length === 0) return false;
+      const ids = records.map((day) => day.id);
+      await guard(runGeneration, async () => {
+        for (const id of ids) delete state.versions[id];
+        await saveState(state, runGeneration);
+        await port.resend('Day', ids);
+      });
+      return true;
     }
 
     await push();
-    await pull();
+    const pulled = await pull();
+    if (pulled.full && (await sendWhatTheCloudLacks(pulled))) await push();
     return 'done';
   }
 
-  async function keepRefused(change: OutboxChange<SyncedModels>) {
-    const key = keys.refused;
-    const kept = readParked<SyncedModels>(await storage.getItem(key));
-    kept.changes.push({
+  async function refusedChanges(): Promise<RefusedDay[]> {
+    return readRefused<SyncedModels>(await storage.getItem(keys.refused));
+  }
+
+  async function keepRefused(owner: string, change: OutboxChange<SyncedModels>, reason: string) {
+    const kept = readRefused<SyncedModels>(await storage.getItem(keys.refused));
+    kept.push({
       model: change.model,
       kind: change.kind,
       record: change.record,
       at: change.at,
+      owner,
+      reason,
+      appVersion,
     });
-    await storage.setItem(key, JSON.stringify(kept));
+    await storage.setItem(keys.refused, refusedText(kept));
+  }
+
+  /**
+   * Under a newer app, the changes refused before go back among those to send: the record as
+   * the device now holds it, or the change itself when the copy no longer has it.
+   */
+  async function restoreRefused(user: string, runGeneration: number) {
+    const kept = readRefused<SyncedModels>(await storage.getItem(keys.refused));
+    const again = kept.filter(
+      (change) =>
+        (change.owner === null || change.owner === user) && change.appVersion !== appVersion,
+    );
+    if (again.length === 0) return;
+    await guard(runGeneration, async () => {
+      const held = new Set((await datastore.query('Day')).map((day) => day.id));
+      const [present, absent] = [
+        again.filter((change) => held.has(change.record.id)),
+        again.filter((change) => !held.has(change.record.id)),
+      ];
+      await port.resend(
+        'Day',
+        present.map((change) => change.record.id),
+      );
+      await port.restoreChanges('Day', absent, 'date');
+      const rest = kept.filter((change) => !again.includes(change));
+      if (rest.length === 0) await storage.removeItem(keys.refused);
+      else await storage.setItem(keys.refused, refusedText(rest));
+    });
+  }
+
+  function unreadableOf(owner: string, value: unknown, why: string): UnreadableRecord {
+    const id = (value as { id?: unknown } | null)?.id;
+    return {
+      owner,
+      model: 'Day',
+      id: typeof id === 'string' ? id : null,
+      problem: why,
+      value,
+      appVersion,
+    };
+  }
+
+  /** Keeps records this device cannot read out of the way, and reports each. */
+  async function setAside(records: readonly UnreadableRecord[]) {
+    const kept = readUnreadable(await storage.getItem(keys.unreadable));
+    await storage.setItem(keys.unreadable, unreadableText(withUnreadable(kept, records)));
+    for (const record of records) {
+      report(`The cloud sent a ${record.model} this device cannot read: ${record.problem}`);
+    }
+  }
+
+  /**
+   * Under a newer app, the records set aside are read again: they are forgotten here, and the
+   * next pull is a full one, which brings them back.
+   */
+  async function rereadUnreadable(
+    user: string,
+    state: SyncState,
+    runGeneration: number,
+  ): Promise<SyncState> {
+    const kept = readUnreadable(await storage.getItem(keys.unreadable));
+    const again = kept.filter(
+      (record) => record.owner === user && record.appVersion !== appVersion,
+    );
+    if (again.length === 0) return state;
+    const next = { ...state, lastSync: null };
+    await saveState(next, runGeneration);
+    const rest = kept.filter((record) => !again.includes(record));
+    if (rest.length === 0) await storage.removeItem(keys.unreadable);
+    else await storage.setItem(keys.unreadable, unreadableText(rest));
+    return next;
   }
 
   /** Clears the copy, keeping its pending changes aside under `owner` and resetting the state. */
@@ -543,6 +754,23 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       // Answers written signed out joined the account at its sign-in: they go with it.
       await port.clearKeeping(() => [[keys.state, JSON.stringify(emptySyncState())]]);
       await storage.removeItem(keys.parked(owner));
+      // What the cloud refused or sent unreadable for the account goes with it too.
+      const refused = readRefused<SyncedModels>(await storage.getItem(keys.refused));
+      await storage.setItem(
+        keys.refused,
+        refusedText(refused.filter((change) => change.owner !== owner)),
+      );
+      const unreadable = readUnreadable(await storage.getItem(keys.unreadable));
+      await storage.setItem(
+        keys.unreadable,
+        unreadableText(unreadable.filter((record) => record.owner !== owner)),
+      );
+    },
+
+    refusedChanges,
+
+    async unreadableRecords() {
+      return readUnreadable(await storage.getItem(keys.unreadable));
     },
   };
 }

@@ -4,7 +4,9 @@ export { scalarField } from './scalarField';
 export type * from './types';
 export {
   createSyncEngine,
+  SyncRecordProblem,
   syncTiming,
+  type RefusedDay,
   type SyncConnection,
   type SyncCredentials,
   type SyncEngine,
@@ -13,3 +15,4 @@ export {
 } from './createSyncEngine';
 export { createFetchTransport, type GraphqlReply, type SyncTransport } from './syncTransport';
 export { onAppActive } from './onAppActive';
+export type { UnreadableRecord } from './keptAside';

@@ -23,8 +23,10 @@ export function createSyncKeys(prefix = SYNC_KEY_PREFIX) {
   return {
     state: `${prefix}state`,
     parked: (owner: string) => `${prefix}parked/${encodeURIComponent(owner)}`,
-    /** Changes the cloud refused for good, kept for repair instead of dropped. */
+    /** Changes the cloud refused, kept for the user to see and sent again after an update. */
     refused: `${prefix}refused`,
+    /** Records from the cloud that this device could not read, set aside. */
+    unreadable: `${prefix}unreadable`,
   };
 }
 

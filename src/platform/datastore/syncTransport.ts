@@ -3,7 +3,7 @@ export type GraphqlError = {
   message: string;
   errorType?: string;
   data?: unknown;
-  extensions?: { errorType?: string; data?: unknown };
+  extensions?: { errorType?: string; data?: unknown; code?: string };
 };
 
 /** The endpoint's answer: its HTTP status and the GraphQL reply, when it sent one. */

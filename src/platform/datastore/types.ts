@@ -96,7 +96,9 @@ export type SyncPort<M extends ModelMap> = {
   /**
    * Takes records from the cloud into the device copy, without outbox entries, and removes the
    * ones the cloud deleted. A record with a local change still pending is left as it is: the
-   * local change wins until it has been sent. Resolves with the ids taken or removed.
+   * local change wins until it has been sent. A record equal to the stored one is taken without
+   * a write and without telling anyone, since nothing shown changes. Resolves with the ids taken
+   * (equal ones included) or removed.
    */
   applyRemote<K extends keyof M & string>(
     model: K,
@@ -109,6 +111,13 @@ export type SyncPort<M extends ModelMap> = {
    * when the copy holds it, else in its own.
    */
   rekey<K extends keyof M & string>(model: K, from: string, to: string): Promise<void>;
+  /**
+   * Puts records of the copy back among the changes to send, as they stand, so that the cloud
+   * gets them again (it does not have them, or refused them under an older app). A record that
+   * has a change pending, or that the copy does not hold, is skipped. Resolves with the ids put
+   * back.
+   */
+  resend<K extends keyof M & string>(model: K, ids: readonly string[]): Promise<readonly string[]>;
   /**
    * Puts changes kept aside back as pending local changes under their own ids. A change is
    * skipped when the copy already has its id, or a record with the same value of `uniqueField`

@@ -10,8 +10,12 @@ import {
 } from '../../protocol/syncDays';
 import type { GraphqlReply, SyncTransport } from '../datastore/syncTransport';
 
-/** What the fake does with the next request that reaches it. */
-type Mishap = 'offline' | 'dropReply' | 'serverError';
+/**
+ * What the fake does with the next request that reaches it: no connection, a lost reply, a 500
+ * without a word, a 503 typed as a failure, or the masked error with a null field that a GraphQL
+ * server answers with 200 when a resolver fails.
+ */
+type Mishap = 'offline' | 'dropReply' | 'serverError' | 'typedFailure' | 'maskedError';
 
 export type FakeSyncCloud = {
   /** The transport of one device: its requests reach this cloud. */
@@ -192,6 +196,20 @@ export function createFakeSyncCloud(
     if (down || mishap === 'offline') throw new TypeError('Failed to fetch');
     requests.push(nameOf(document));
     if (mishap === 'serverError') return { status: 500, errors: [{ message: 'Internal' }] };
+    if (mishap === 'typedFailure') {
+      return {
+        status: 503,
+        errors: [{ message: 'Try again', extensions: { errorType: syncErrorTypes.failure } }],
+      };
+    }
+    if (mishap === 'maskedError') {
+      const field = /\{\s*(\w+)\(/.exec(document)?.[1] ?? 'unknown';
+      return {
+        status: 200,
+        data: { [field]: null },
+        errors: [{ message: 'Unexpected error.', extensions: { code: 'INTERNAL_SERVER_ERROR' } }],
+      };
+    }
     const owner = tokens.get(accessToken);
     if (!owner || expired.has(accessToken)) {
       return {
