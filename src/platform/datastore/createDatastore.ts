@@ -358,7 +358,9 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
             if (uniqueField !== undefined) taken.add(value);
             restored.push(change);
           }
-          if (restored.length > 0) tell('local');
+          // Answers that come back to the copy from outside the screens, as the cloud's do; the
+          // engine that put them back sends them in the same run.
+          if (restored.length > 0) tell('remote');
           return restored;
         });
       },

@@ -625,6 +625,21 @@ describe('the sync engine', () => {
   });
 
   describe('what the screens are told', () => {
+    it('tells of a change when answers kept aside at sign-out come back at sign-in', async () => {
+      const phone = device(cloud, 'Google_1');
+      cloud.offline();
+      await phone.answer('2026-03-05', 0);
+      await phone.engine.syncNow();
+      phone.user = null;
+      await phone.engine.signedOut();
+      cloud.online();
+      const before = phone.remoteChanges();
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(await phone.days()).toEqual([{ date: '2026-03-05', meat: 0 }]);
+      expect(phone.remoteChanges()).toBeGreaterThan(before);
+    });
+
     it('tells of no change for the echo of its own write, nor for a newer version of the same answer', async () => {
       const phone = device(cloud, 'Google_1');
       const laptop = device(cloud, 'Google_1');

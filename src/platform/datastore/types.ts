@@ -161,7 +161,7 @@ export type Datastore<M extends ModelMap> = {
   clear(): Promise<void>;
   /**
    * Hears every change of the records once it is stored: `local` after a save, `remote` when
-   * the cloud's records came in or the copy was cleared. Returns the function that stops it.
+   * the cloud's records came in, changes kept aside were put back, or the copy was cleared. Returns the function that stops it.
    */
   onChange(listener: (origin: ChangeOrigin) => void): () => void;
   sync: SyncPort<M>;
