@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import { registerAccount } from './account';
 import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
+import { registerHealth } from './health';
 import { registerIdentity, type IdentityHandle } from './identity';
 import { registerPrivacyPage } from './privacy';
 import { registerProtections, serverLimits } from './protection';
@@ -19,9 +19,9 @@ export type LocalCloud = {
 };
 
 /**
- * Builds the local cloud on one origin: the protections first, then the health check, the hosted
- * sign-in, the report collectors, the sync endpoint, account deletion, the share and privacy
- * pages, and the web build at "/".
+ * Builds the local cloud on one origin: the protections first, then the health and readiness
+ * checks, the hosted sign-in, the report collectors, the sync endpoint, account deletion, the
+ * share and privacy pages, and the web build at "/".
  */
 export async function buildLocalCloud(
   config: ServerConfig,
@@ -35,10 +35,7 @@ export async function buildLocalCloud(
   // Before any route, so that every route registered below (and by each feature) has them.
   await registerProtections(app, config);
 
-  app.get('/health', async () => {
-    await sql`select 1`.execute(database.db);
-    return { status: 'ok', database: database.kind };
-  });
+  registerHealth(app, { database });
 
   const identity = await registerIdentity(app, { db: database.db, ...config });
   registerCollectors(app, {
@@ -64,6 +61,7 @@ export async function buildLocalCloud(
 /** Paths that belong to the server; everything else without a file extension is an app path. */
 const serverPrefixes = [
   '/health',
+  '/ready',
   '/oauth2',
   '/graphql',
   '/collect',

@@ -10,7 +10,13 @@ import { createPostgresTestDatabase } from '../testing/postgresDatabase';
 
 import { migrations } from './migrations';
 
-import { openDatabase, walCheckpointPages, type DatabaseHandle, type Database } from '.';
+import {
+  openDatabase,
+  walCheckpointPages,
+  walSizeLimitBytes,
+  type DatabaseHandle,
+  type Database,
+} from '.';
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -91,6 +97,51 @@ describe('SQLite durability', () => {
     // Checkpointed and restarted as it goes: never much past one checkpoint's worth plus a group.
     expect(logPages).toBeGreaterThan(1_000);
     expect(logPages).toBeLessThan(walCheckpointPages + 500);
+  });
+});
+
+describe('the SQLite log after a checkpoint', () => {
+  it('is cut back to its bound once a long read that held the checkpoint back has ended', async () => {
+    const dataDir = tempDir();
+    const handle = await openDatabase({ dataDir });
+    const writer = handle.groupCommit;
+    if (!writer) throw new Error('SQLite opens with its writer');
+    const file = path.join(dataDir, 'verdalo.db');
+    const logSize = () => fs.statSync(`${file}-wal`).size;
+    let written = 0;
+    // Rows of about a page each, 250 to a commit.
+    const writePages = async (pages: number) => {
+      for (let group = 0; group < pages / 250; group += 1) {
+        await Promise.all(
+          Array.from({ length: 250 }, () => {
+            written += 1;
+            return writer.run({
+              claim: {
+                sql: 'insert into server_meta (key, value) values (?, ?)',
+                parameters: [`filler-${written}`, 'x'.repeat(3_000)],
+              },
+              rest: [],
+            });
+          }),
+        );
+      }
+    };
+    try {
+      // A reader in the middle of a read keeps every page after it in the log.
+      const reader = new SQLite(file, { readonly: true });
+      reader.exec('begin');
+      reader.prepare('select count(*) from server_meta').get();
+      await writePages(7_000);
+      const grown = logSize();
+      reader.exec('commit');
+      reader.close();
+      // The next commit checkpoints the whole log; the one after starts it again, and cuts it.
+      await writePages(500);
+      expect(grown).toBeGreaterThan(walSizeLimitBytes);
+      expect(logSize()).toBeLessThanOrEqual(walSizeLimitBytes);
+    } finally {
+      await handle.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import { Pool } from 'pg';
 
 import { createGroupCommit, type GroupCommit } from './groupCommit';
+import { describePostgres, refuseLostDatabase } from './lostDatabase';
 import { migrations } from './migrations';
 import {
   createPostgresGroupCommit,
@@ -50,13 +51,14 @@ export type DatabaseOptions = {
 /** Opens the database named by the options and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
-    const handle = openPostgres(options.databaseUrl);
-    await migrated(handle);
-    return handle;
+    const opened = openPostgres(options.databaseUrl);
+    await startUp(opened, options.dataDir, describePostgres(options.databaseUrl));
+    return opened.handle;
   }
   const file = path.join(options.dataDir, 'verdalo.db');
-  const handle = openSqlite(file);
-  await migrated(handle);
+  const opened = openSqlite(file);
+  await startUp(opened, options.dataDir, file);
+  const { handle } = opened;
   // Only now: a connection reads the schema when it starts, and the writer's statements must
   // be made for the migrated one.
   const groupCommit = createGroupCommit({
@@ -77,17 +79,41 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   };
 }
 
-async function migrated(handle: DatabaseHandle): Promise<void> {
+/** A database just opened, and the lock that servers starting together take one at a time. */
+type Opened = {
+  handle: DatabaseHandle;
+  underStartUpLock<T>(work: () => Promise<T>): Promise<T>;
+};
+
+/**
+ * Checks that the database is not a lost one and migrates it, one server at a time: servers that
+ * start together on one database each wait for the one before to finish, then find its
+ * migrations done.
+ */
+async function startUp(opened: Opened, dataDir: string, databaseName: string): Promise<void> {
+  const { db, kind } = opened.handle;
   try {
-    await migrateToLatest(handle.db);
+    await opened.underStartUpLock(async () => {
+      await refuseLostDatabase({ dataDir, db, kind, databaseName });
+      await migrateToLatest(db);
+    });
   } catch (error) {
-    await handle.close();
+    await opened.handle.close();
     throw error;
   }
 }
 
 /** Log pages after which a commit copies the log back into the database file. */
 export const walCheckpointPages = 4000;
+
+/**
+ * The size the log file is cut back to once a checkpoint has emptied it. SQLite otherwise keeps
+ * the file at its largest for reuse: a log that grew past a checkpoint's worth (a long read held
+ * the checkpoint back) would keep that space for good, and on a disk that fills up it is the
+ * space the next writes need. A checkpoint's worth of pages and a quarter, so that the usual
+ * cycle never cuts and grows it again.
+ */
+export const walSizeLimitBytes = Math.round(walCheckpointPages * 1.25) * (4096 + 24) + 32;
 
 /**
  * Settings applied at every open, since SQLite keeps none of them in the file except the journal
@@ -100,24 +126,69 @@ export const walCheckpointPages = 4000;
  * them, for a pause of a few milliseconds at each checkpoint and a log file of that size.
  */
 export const sqlitePragmas = [
+  // First: another server starting on the same file may hold it while this one sets the rest.
+  'busy_timeout = 5000',
   'journal_mode = WAL',
   'synchronous = FULL',
   `wal_autocheckpoint = ${walCheckpointPages}`,
+  `journal_size_limit = ${walSizeLimitBytes}`,
   'foreign_keys = ON',
-  'busy_timeout = 5000',
 ] as const;
 
-function openSqlite(file: string): DatabaseHandle {
+function openSqlite(file: string): Opened {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   for (const pragma of sqlitePragmas) sqlite.pragma(pragma);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }),
   });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  return {
+    handle: { db, kind: 'sqlite', close: () => db.destroy() },
+    // SQLite's own write lock, held over the whole start-up: the migrations run inside it.
+    async underStartUpLock(work) {
+      await beginImmediate(sqlite);
+      try {
+        const result = await work();
+        sqlite.exec('commit');
+        return result;
+      } catch (error) {
+        if (sqlite.inTransaction) sqlite.exec('rollback');
+        throw error;
+      }
+    },
+  };
 }
 
-function openPostgres(connectionString: string): DatabaseHandle {
+/** Longest a starting server waits for the others to finish starting. */
+const startUpLockWaitMs = 120_000;
+
+/**
+ * Takes the write lock without blocking the thread while another connection holds it (the
+ * busy timeout would, and in one process that connection could then never let go).
+ */
+async function beginImmediate(sqlite: SQLite.Database): Promise<void> {
+  const giveUpAt = Date.now() + startUpLockWaitMs;
+  sqlite.pragma('busy_timeout = 0');
+  try {
+    for (;;) {
+      try {
+        sqlite.exec('begin immediate');
+        return;
+      } catch (error) {
+        const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+        if (!busy || Date.now() > giveUpAt) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  } finally {
+    sqlite.pragma('busy_timeout = 5000');
+  }
+}
+
+/** The key of the advisory lock that servers take to start on one PostgreSQL database. */
+const startUpLockKey = '7306495341262071301';
+
+function openPostgres(connectionString: string): Opened {
   const pool = new Pool({
     connectionString,
     max: 20,
@@ -137,7 +208,7 @@ function openPostgres(connectionString: string): DatabaseHandle {
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
   const opened: PostgresGroupCommit<unknown>[] = [];
-  return {
+  const handle: DatabaseHandle = {
     db,
     kind: 'postgres',
     postgresGroupCommit<J>(writer: GroupWriter<J>) {
@@ -148,6 +219,27 @@ function openPostgres(connectionString: string): DatabaseHandle {
     close: async () => {
       await Promise.all(opened.map((lanes) => lanes.close()));
       await db.destroy();
+    },
+  };
+  return {
+    handle,
+    // An advisory lock held by a session of its own: released by the database if this process
+    // dies while it holds it.
+    async underStartUpLock(work) {
+      const client = await pool.connect();
+      try {
+        // A server before this one may take longer than a statement's usual bound to migrate.
+        await client.query(`set statement_timeout = ${startUpLockWaitMs}`);
+        await client.query('select pg_advisory_lock($1)', [startUpLockKey]);
+        try {
+          return await work();
+        } finally {
+          await client.query('select pg_advisory_unlock($1)', [startUpLockKey]);
+        }
+      } finally {
+        // Not handed back to the pool: its session settings are not the pool's.
+        client.release(true);
+      }
     },
   };
 }

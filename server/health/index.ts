@@ -1,0 +1,2 @@
+export { registerHealth } from './registerHealth';
+export { createDatabaseCheck, writeCheckKey, type DatabaseState } from './databaseCheck';
