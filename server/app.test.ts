@@ -91,6 +91,7 @@ describe('readServerConfig', () => {
       reportsListing: 'local',
       rateLimitScale: 1,
       requestTimeoutMs: 20_000,
+      development: false,
     });
   });
 

@@ -5,9 +5,9 @@ import { registerCollectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
 import { registerHealth } from './health';
-import { registerIdentity, type IdentityHandle } from './identity';
+import { registerIdentity, userOf, type IdentityHandle } from './identity';
 import { registerPrivacyPage } from './privacy';
-import { registerProtections, serverLimits } from './protection';
+import { perUserRateLimit, registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
 import { registerSync } from './sync';
 import { registerWebBuild } from './web';
@@ -50,6 +50,13 @@ export async function buildLocalCloud(
     groupCommit: database.groupCommit,
     sqliteReader: database.sqliteReader,
     identity,
+    development: config.development,
+    perUserLimit: perUserRateLimit(
+      app,
+      (request) => userOf(request).sub,
+      'syncPerUser',
+      config.rateLimitScale,
+    ),
   });
   registerAccount(app, { db: database.db, kind: database.kind, identity });
   registerShare(app);

@@ -35,6 +35,11 @@ export type ServerConfig = {
   rateLimitScale: number;
   /** Longest time a client may take to send a whole request, headers and body. */
   requestTimeoutMs: number;
+  /**
+   * `NODE_ENV=development`: the sync endpoint's schema may be introspected and its errors suggest
+   * field names. Anywhere else neither, so that a stranger learns nothing of the schema.
+   */
+  development: boolean;
 };
 
 /** Environment variables by name; any plain map will do, so tests can pass their own. */
@@ -87,6 +92,7 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     reportsListing: listing,
     rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
     requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
+    development: env.NODE_ENV === 'development',
   };
 }
 

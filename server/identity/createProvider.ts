@@ -9,7 +9,7 @@ import {
 } from '../../src/protocol/signIn';
 import type { Database } from '../db';
 
-import { findAccountById } from './accounts';
+import { findAccountById, type IdentityAccount } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentityFiles } from './identityFiles';
 import { createKyselyAdapter } from './kyselyAdapter';
@@ -50,17 +50,41 @@ export type ProviderDeps = {
   webRedirects: string[];
 };
 
+/** The claims each scope gives, in the ID token and at user info alike (OIDC Core 5.4). */
+export const claimsByScope: Record<string, readonly string[]> = {
+  openid: ['sub', signInClaims.username, signInClaims.tokenUse, signInClaims.methods],
+  email: ['email', 'email_verified'],
+  profile: ['name'],
+  phone: ['phone_number', 'phone_number_verified'],
+};
+
+/** Everything the service can say about an account; each scope lets out its share. */
+export function accountClaims(account: IdentityAccount): Record<string, unknown> & { sub: string } {
+  return {
+    sub: account.id,
+    [signInClaims.username]: account.username,
+    email: account.email,
+    email_verified: true,
+    name: account.name,
+  };
+}
+
+/** The claims of these scopes, and no others. */
+export function claimsForScopes(
+  claims: Record<string, unknown>,
+  scopes: readonly string[],
+): Record<string, unknown> {
+  const allowed = new Set(scopes.flatMap((scope) => claimsByScope[scope] ?? []));
+  return Object.fromEntries(Object.entries(claims).filter(([name]) => allowed.has(name)));
+}
+
 async function accountOf(db: Kysely<Database>, id: string): Promise<Account | undefined> {
   const account = await findAccountById(db, id);
   if (!account) return undefined;
   return {
     accountId: account.id,
     claims: (use) => ({
-      sub: account.id,
-      [signInClaims.username]: account.username,
-      email: account.email,
-      email_verified: true,
-      name: account.name,
+      ...accountClaims(account),
       ...(use === 'id_token' ? { [signInClaims.tokenUse]: 'id' } : {}),
     }),
   };
@@ -119,12 +143,9 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
       },
     ],
     findAccount: (_ctx: OidcContext, id: string) => accountOf(db, id),
-    claims: {
-      openid: ['sub', signInClaims.username, signInClaims.tokenUse, signInClaims.methods],
-      email: ['email', 'email_verified'],
-      profile: ['name'],
-      phone: ['phone_number', 'phone_number_verified'],
-    },
+    claims: Object.fromEntries(
+      Object.entries(claimsByScope).map(([scope, names]) => [scope, [...names]]),
+    ),
     scopes: ['openid', 'offline_access', ...signInScopes],
     conformIdTokenClaims: false,
     extraParams: ['identity_provider'],

@@ -17,6 +17,8 @@ import {
 import { findAccountById, signInAccount } from './accounts';
 import {
   accessTokenAudience,
+  accountClaims,
+  claimsForScopes,
   createProvider,
   interactionPath,
   providerRoutes,
@@ -24,11 +26,13 @@ import {
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
 import { readSignInForm } from './signInForm';
+import { replyUnauthorized, requireUser, userOf } from './requireUser';
 import { findTokenHolder } from './tokenHolder';
 import {
   bearerToken,
   createAccessTokenVerifier,
   TokenRefused,
+  userGoneReason,
   type TokenUser,
 } from './verifyAccessToken';
 
@@ -152,7 +156,12 @@ export async function registerIdentity(
     issuerFor: originOf,
     verifyAccessToken: (token, request) => tokenVerifier.verify(token, originOf(request)),
     authenticate(request) {
-      return handle.verifyAccessToken(bearerToken(request.headers.authorization), request);
+      const header = request.headers.authorization;
+      const token = bearerToken(header);
+      if (header !== undefined && token === undefined) {
+        return Promise.reject(new TokenRefused('not a bearer token'));
+      }
+      return handle.verifyAccessToken(token, request);
     },
   };
 
@@ -177,6 +186,8 @@ export async function registerIdentity(
     scope.get('/.well-known/openid-configuration', passOn);
     scope.get(providerRoutes.jwks, passOn);
   });
+
+  const signedIn = requireUser(app, handle);
 
   // Revocation: the access tokens here, anything else (refresh tokens) by the sign-in service.
   const revocation = { db, verifier: tokenVerifier, clientIds: [clients.web, clients.phone] };
@@ -286,31 +297,20 @@ export async function registerIdentity(
     });
 
     const userInfo = async (request: FastifyRequest, reply: FastifyReply) => {
-      let user: TokenUser;
-      try {
-        user = await handle.authenticate(request);
-      } catch (error) {
-        const reason = error instanceof TokenRefused ? error.reason : 'refused';
-        return reply
-          .code(401)
-          .header('cache-control', 'no-store')
-          .header('www-authenticate', `Bearer error="invalid_token", error_description="${reason}"`)
-          .send({
-            error: 'invalid_token',
-            error_description: `The access token was refused: ${reason}`,
-          });
-      }
+      const user = userOf(request);
       const account = await findAccountById(db, user.sub);
-      return reply.header('cache-control', 'no-store').send({
-        sub: user.sub,
-        username: user.username,
-        email: user.email,
-        email_verified: true,
-        name: account?.name,
-      });
+      // Gone since the token check: as for any token of a deleted account.
+      if (!account) return replyUnauthorized(reply, new TokenRefused(userGoneReason));
+      return reply
+        .header('cache-control', 'no-store')
+        .send(claimsForScopes(accountClaims(account), user.scopes));
     };
-    scope.get('/oauth2/userInfo', userInfo);
-    scope.post('/oauth2/userInfo', userInfo);
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/oauth2/userInfo',
+      preHandler: signedIn,
+      handler: userInfo,
+    });
 
     scope.get<{ Querystring: { client_id?: string; logout_uri?: string } }>(
       logoutPath,

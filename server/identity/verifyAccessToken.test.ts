@@ -122,7 +122,7 @@ describe('the access token check (user info, and the sync endpoint after it)', (
       expect(response.statusCode).toBe(200);
       expect(response.json()).toMatchObject({
         sub: forge.claims.sub,
-        username: forge.claims['cognito:username'],
+        'cognito:username': forge.claims['cognito:username'],
         email: 'ada@example.org',
       });
     }
@@ -130,13 +130,25 @@ describe('the access token check (user info, and the sync endpoint after it)', (
   });
 
   it.each(forgeries)('gives 401 and no data to %s', async (_name, make) => {
-    const response = await ask(await make(forge));
+    const token = await make(forge);
+    const response = await ask(token);
     expect(response.statusCode).toBe(401);
-    expect(response.headers['www-authenticate']).toMatch(/^Bearer error="invalid_token"/);
-    expect(response.json()).toEqual({
-      error: 'invalid_token',
-      error_description: expect.any(String),
-    });
+    const refusal = {
+      message: expect.any(String),
+      extensions: { errorType: 'UnauthorizedException' },
+    };
+    if (token === undefined) {
+      // Without a token the challenge carries no error code (RFC 6750, 3.1).
+      expect(response.headers['www-authenticate']).toBe('Bearer');
+      expect(response.json()).toEqual({ error_description: expect.any(String), errors: [refusal] });
+    } else {
+      expect(response.headers['www-authenticate']).toMatch(/^Bearer error="invalid_token"/);
+      expect(response.json()).toEqual({
+        error: 'invalid_token',
+        error_description: expect.any(String),
+        errors: [refusal],
+      });
+    }
     expect(response.body).not.toContain('ada@example.org');
   });
 });
@@ -209,6 +221,7 @@ describe('a verifier that remembers the tokens it accepted', () => {
       sub: 'account-1',
       username: 'Google_1',
       email: 'ada@example.org',
+      scopes: [],
     });
     // Counts the signature checks from here on.
     const verify = crypto.subtle.verify.bind(crypto.subtle);

@@ -11,6 +11,8 @@ export type TokenUser = {
   /** "cognito:username": the owner name of the user's records. */
   username: string;
   email: string;
+  /** The scopes the token was granted. */
+  scopes: string[];
 };
 
 /** A token that grants nothing; `reason` says why, for the server's log and the error text. */
@@ -38,6 +40,9 @@ export type AccessTokenCheck = {
 
 export { userGoneReason } from './tokenHolder';
 
+/** Why a request that sent no access token at all is refused. */
+export const noTokenReason = 'no token';
+
 /** The algorithm the server signs with; any other, "none" included, is refused. */
 const signingAlgorithms = ['RS256'];
 
@@ -52,7 +57,12 @@ export function bearerToken(header: string | string[] | undefined): string | und
 export const verifiedTokenCacheSize = 4096;
 
 /** A token whose signature and claims passed: what it is bound to, and its times. */
-export type VerifiedToken = TokenBinding & { username: string; exp: number; nbf?: number };
+export type VerifiedToken = TokenBinding & {
+  username: string;
+  scopes: string[];
+  exp: number;
+  nbf?: number;
+};
 
 export type AccessTokenVerifier = {
   /**
@@ -129,9 +139,12 @@ export function createAccessTokenVerifier(
     }
     if (payload[signInClaims.tokenUse] !== 'access') throw new TokenRefused('not an access token');
     const nbf = typeof payload.nbf === 'number' ? payload.nbf : undefined;
+    const scopes =
+      typeof payload.scope === 'string' ? payload.scope.split(' ').filter(Boolean) : [];
     return {
       sub,
       username,
+      scopes,
       jti,
       clientId,
       grantId,
@@ -142,7 +155,7 @@ export function createAccessTokenVerifier(
   }
 
   async function read(token: string | undefined, issuer: string): Promise<VerifiedToken> {
-    if (!token) throw new TokenRefused('no token');
+    if (!token) throw new TokenRefused(noTokenReason);
     const currentDate = check.now?.();
     const nowSeconds = Math.floor((currentDate ?? new Date()).getTime() / 1000);
     const key = `${issuer}\n${token}`;
@@ -166,7 +179,12 @@ export function createAccessTokenVerifier(
       const holder = await check.findHolder(claims);
       if ('ended' in holder) throw new TokenRefused(holder.ended);
       if (holder.username !== claims.username) throw new TokenRefused('user name does not match');
-      return { sub: claims.sub, username: claims.username, email: holder.email };
+      return {
+        sub: claims.sub,
+        username: claims.username,
+        email: holder.email,
+        scopes: claims.scopes,
+      };
     },
   };
 }

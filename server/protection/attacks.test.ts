@@ -3,13 +3,20 @@ import * as oidc from 'openid-client';
 import { localSignInClients, logoutPath } from '../../src/protocol/signIn';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import {
+  askGraphQL,
   Browser,
   openRunningCloud,
+  requestWithHost,
   pullDays,
   signInWithOpenIdClient,
   type RunningCloud,
   type SignedIn,
 } from '../testing/standardClients';
+
+import { routeRateLimit } from './rateLimits';
+
+/** The budgets of the cloud under test, raised so that the table's sign-ins fit in a minute. */
+const scale = 3;
 
 /** Each attack runs against a fresh sign-in whose access token has been used once already. */
 type Attack = (cloud: RunningCloud, user: SignedIn) => Promise<unknown>;
@@ -129,19 +136,182 @@ const attacks: [string, Attack, unknown][] = [
     },
     [401, 'read'],
   ],
+  [
+    '66 aliased pulls of 1000 in one request',
+    async (cloud, user) => {
+      const pulls = Array.from(
+        { length: 66 },
+        (_, i) => `p${i}: syncDays(limit: 1000) { items { id } }`,
+      ).join(' ');
+      return askGraphQL(cloud.origin, user.tokens.access_token, `query { ${pulls} }`);
+    },
+    { status: 400, errors: expect.arrayContaining(['Aliases limit of 2 exceeded, found 66.']) },
+  ],
+  [
+    'an introspection query',
+    (cloud, user) =>
+      askGraphQL(cloud.origin, user.tokens.access_token, '{ __schema { types { name } } }'),
+    {
+      status: 400,
+      errors: expect.arrayContaining([expect.stringMatching(/introspection has been disabled/)]),
+    },
+  ],
+  [
+    'a misspelt field, for a suggestion of the real name',
+    (cloud, user) =>
+      askGraphQL(cloud.origin, user.tokens.access_token, '{ syncDay { nextToken } }'),
+    { status: 400, errors: ['Cannot query field "syncDay" on type "Query".'] },
+  ],
+  [
+    'one user over the per-user budget, and another user from the same address',
+    async (cloud, user) => {
+      const other = await signInWithOpenIdClient(cloud.origin, { email: 'grace@example.org' });
+      const statuses = new Set<'read' | number>();
+      for (let sent = 1; sent < Number(routeRateLimit('syncPerUser', scale).max); sent += 1) {
+        statuses.add(await pullDays(cloud.origin, user.tokens.access_token));
+      }
+      return {
+        underBudget: [...statuses],
+        pastBudget: await pullDays(cloud.origin, user.tokens.access_token),
+        otherUser: await pullDays(cloud.origin, other.tokens.access_token),
+      };
+    },
+    { underBudget: ['read'], pastBudget: 429, otherUser: 'read' },
+  ],
+  [
+    'user info for a token of scope openid alone',
+    async (cloud) => {
+      const user = await signInWithOpenIdClient(cloud.origin, { scope: 'openid' });
+      const claims = await oidc.fetchUserInfo(
+        user.config,
+        user.tokens.access_token,
+        oidc.skipSubjectCheck,
+      );
+      return Object.keys(claims).sort();
+    },
+    ['cognito:username', 'sub'],
+  ],
+  [
+    'user info for a token of the scopes the app asks for',
+    async (cloud, user) => {
+      const claims = await oidc.fetchUserInfo(
+        user.config,
+        user.tokens.access_token,
+        oidc.skipSubjectCheck,
+      );
+      return Object.keys(claims).sort();
+    },
+    ['cognito:username', 'email', 'email_verified', 'name', 'sub'],
+  ],
+  [
+    'a token made at 127.0.0.1 used at localhost',
+    async (cloud, user) => {
+      const port = new URL(cloud.origin).port;
+      const answer = await requestWithHost(cloud.origin, '/oauth2/userInfo', `localhost:${port}`, {
+        authorization: `Bearer ${user.tokens.access_token}`,
+      });
+      return answer.status;
+    },
+    200,
+  ],
+  [
+    'the discovery document asked for under another host name',
+    async (cloud) => {
+      const port = new URL(cloud.origin).port;
+      const answer = await requestWithHost(
+        cloud.origin,
+        '/.well-known/openid-configuration',
+        `localhost:${port}`,
+      );
+      return (JSON.parse(answer.body) as { issuer: string }).issuer;
+    },
+    'the origin it listens on',
+  ],
+  [
+    'a request to each protected route without any token',
+    async (cloud) => {
+      const answers = await Promise.all(
+        [
+          ['POST', '/graphql'],
+          ['GET', '/oauth2/userInfo'],
+          ['DELETE', '/account'],
+        ].map(async ([method, route]) => {
+          const response = await fetch(`${cloud.origin}${route}`, {
+            method,
+            headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+            body: method === 'POST' ? JSON.stringify({ query: '{ __typename }' }) : undefined,
+          });
+          const body = (await response.json()) as Record<string, unknown>;
+          return [response.status, response.headers.get('www-authenticate'), 'error' in body];
+        }),
+      );
+      return answers;
+    },
+    [
+      [401, 'Bearer', false],
+      [401, 'Bearer', false],
+      [401, 'Bearer', false],
+    ],
+  ],
+  [
+    'a request to each protected route with a refused token',
+    async (cloud, user) => {
+      await revokeRefreshToken(user);
+      const answers = await Promise.all(
+        [
+          ['POST', '/graphql'],
+          ['GET', '/oauth2/userInfo'],
+          ['DELETE', '/account'],
+        ].map(async ([method, route]) => {
+          const response = await fetch(`${cloud.origin}${route}`, {
+            method,
+            headers: {
+              ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+              authorization: `Bearer ${user.tokens.access_token}`,
+            },
+            body: method === 'POST' ? JSON.stringify({ query: '{ __typename }' }) : undefined,
+          });
+          return [response.status, response.headers.get('www-authenticate'), await response.json()];
+        }),
+      );
+      return answers;
+    },
+    Array(3).fill([
+      401,
+      'Bearer error="invalid_token", error_description="grant ended"',
+      {
+        error: 'invalid_token',
+        error_description: 'The access token was refused: grant ended',
+        errors: [
+          {
+            message: 'The access token was refused: grant ended',
+            extensions: { errorType: 'UnauthorizedException' },
+          },
+        ],
+      },
+    ]),
+  ],
 ];
 
 describe.each(testDatabaseKinds)('standard clients against the running cloud on %s', (kind) => {
   let cloud: RunningCloud;
   beforeAll(async () => {
-    cloud = await openRunningCloud(kind);
+    cloud = await openRunningCloud(kind, { RATE_LIMIT_SCALE: String(scale) });
   });
   afterAll(() => cloud.dispose());
 
+  let users = 0;
   it.each(attacks)('%s', async (_name, attack, expected) => {
-    const user = await signInWithOpenIdClient(cloud.origin, { browser: new Browser(cloud.origin) });
+    // A user of its own, whose request budget no other case has used.
+    users += 1;
+    const user = await signInWithOpenIdClient(cloud.origin, {
+      browser: new Browser(cloud.origin),
+      email: `user${users}@example.org`,
+    });
     // Used once, so that the check has remembered the token before the attack.
     expect(await pullDays(cloud.origin, user.tokens.access_token)).toBe('read');
-    expect(await attack(cloud, user)).toEqual(expected);
+    expect(await attack(cloud, user)).toEqual(
+      expected === 'the origin it listens on' ? cloud.origin : expected,
+    );
   });
 });

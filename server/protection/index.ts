@@ -1,3 +1,8 @@
 export { registerProtections, serverLimits } from './registerProtections';
-export { routeRateLimit, rateLimitBudgets, type RateLimitBudget } from './rateLimits';
+export {
+  perUserRateLimit,
+  routeRateLimit,
+  rateLimitBudgets,
+  type RateLimitBudget,
+} from './rateLimits';
 export { isLoopbackAddress } from './thisMachine';

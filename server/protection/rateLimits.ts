@@ -1,4 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 /**
  * Per-client request budgets, each for one minute. Every route gets `everyRoute` unless it asks
@@ -18,6 +19,11 @@ export const rateLimitBudgets = {
   signIn: 20,
   /** Token exchanges and refreshes. */
   token: 60,
+  /**
+   * Sync requests of one signed-in user, from all of the user's devices and addresses together:
+   * a device sends a few a minute, and a user's own requests cannot crowd out the others'.
+   */
+  syncPerUser: 300,
 } as const;
 
 export type RateLimitBudget = keyof typeof rateLimitBudgets;
@@ -34,4 +40,32 @@ export const budgetsByRoute: Record<string, RateLimitBudget> = {
 
 export function routeRateLimit(budget: RateLimitBudget, scale = 1): RateLimitOptions {
   return { max: Math.max(1, Math.round(rateLimitBudgets[budget] * scale)), timeWindow: 60_000 };
+}
+
+/**
+ * A preHandler that counts a route's requests per signed-in user (after `requireUser`, whose
+ * user it reads), beside the per-client budget that every route has. 429 with Retry-After past it.
+ */
+export function perUserRateLimit(
+  app: FastifyInstance,
+  userKey: (request: FastifyRequest) => string,
+  budget: RateLimitBudget,
+  scale = 1,
+): preHandlerAsyncHookHandler {
+  // A limiter of its own: the plugin's route hooks run one limit per request, the client's.
+  const count = app.createRateLimit({
+    ...routeRateLimit(budget, scale),
+    keyGenerator: (request) => `user ${userKey(request)}`,
+  });
+  return async (request, reply) => {
+    const counted = await count(request);
+    if (counted.isAllowed || !counted.isExceeded) return;
+    return reply
+      .code(429)
+      .header('retry-after', counted.ttlInSeconds)
+      .send({
+        error: 'Too Many Requests',
+        message: `This user sent more than ${counted.max} requests in a minute; try again in ${counted.ttlInSeconds} s`,
+      });
+  };
 }

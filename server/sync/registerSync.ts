@@ -1,17 +1,23 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { parse } from 'graphql';
-import { createYoga, type Plugin } from 'graphql-yoga';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
-import { syncEndpointPath, syncErrorTypes, syncLimits } from '../../src/protocol/syncDays';
+import { syncEndpointPath, syncLimits } from '../../src/protocol/syncDays';
 import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
-import { TokenRefused, userGoneReason, type IdentityHandle } from '../identity';
+import {
+  replyUnauthorized,
+  requireUser,
+  TokenRefused,
+  userGoneReason,
+  userOf,
+  type IdentityHandle,
+} from '../identity';
 
 import { createDayStore } from './dayStore';
-import { documentBounds } from './documentBounds';
 import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
 import { createPageTokens } from './pageTokens';
+import { requestLimitPlugins } from './requestLimits';
 import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
 
 export type SyncDeps = {
@@ -29,21 +35,16 @@ export type SyncDeps = {
    * tests turn it off to compare the two answers.
    */
   knownDocuments?: boolean;
-};
-
-/** Parses with a bound on the document's size, and validates its depth and breadth. */
-const boundedDocuments: Plugin = {
-  onParse({ setParseFn }) {
-    setParseFn((source, options) => parse(source, { ...options, maxTokens: syncLimits.maxTokens }));
-  },
-  onValidate({ addValidationRule }) {
-    addValidationRule(documentBounds(syncLimits));
-  },
+  /** A request budget per user, checked once the user is known (see `protection/`). */
+  perUserLimit?: preHandlerAsyncHookHandler;
+  /** Whether the schema may be introspected and errors may suggest names (never in production). */
+  development?: boolean;
 };
 
 /**
  * The sync endpoint: POST /graphql with the bearer's access token. The token is checked before the
- * request is read as GraphQL, and the owner of every record read or written is the token's user.
+ * request is read as GraphQL (`requireUser`), and the owner of every record read or written is the
+ * token's user.
  */
 export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promise<void> {
   const now = deps.now ?? Date.now;
@@ -73,32 +74,17 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
     logging: false,
     // Errors a resolver did not mean to send say only that something failed.
     maskedErrors: true,
-    plugins: [boundedDocuments],
+    plugins: requestLimitPlugins({ development: deps.development ?? false }),
   });
 
-  /** The answer to a token that grants nothing, its account's deletion included. */
-  const refuseToken = (reply: FastifyReply, error: TokenRefused) =>
-    reply
-      .code(401)
-      .header('www-authenticate', 'Bearer error="invalid_token"')
-      .send({
-        errors: [
-          { message: error.message, extensions: { errorType: syncErrorTypes.unauthorized } },
-        ],
-      });
-
+  const signedIn = requireUser(app, deps.identity);
   app.route({
     method: 'POST',
     url: syncEndpointPath,
     bodyLimit: syncLimits.maxBodyBytes,
+    preHandler: [signedIn, ...(deps.perUserLimit ? [deps.perUserLimit] : [])],
     async handler(request, reply) {
-      let owner: string;
-      try {
-        owner = (await deps.identity.authenticate(request)).username;
-      } catch (error) {
-        if (!(error instanceof TokenRefused)) throw error;
-        return refuseToken(reply, error);
-      }
+      const owner = userOf(request).username;
       // The account may be deleted between the token check and a write: the write's transaction
       // finds it gone, and the request is answered as if the token had been checked after.
       let ownerGone = false;
@@ -111,7 +97,7 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
       const known = knownRequest(request.body, request.headers.accept);
       if (known) {
         const outcome = await known.run(context);
-        if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
+        if (ownerGone) return replyUnauthorized(reply, new TokenRefused(userGoneReason));
         const { failure } = context;
         if (failure) return replyToSyncFailure(request, reply, failure.operation, failure.error);
         if ('json' in outcome) {
@@ -124,7 +110,7 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
         context.settled = outcome.settled;
       }
       const response = await yoga.handleNodeRequestAndResponse(request, reply, context);
-      if (ownerGone) return refuseToken(reply, new TokenRefused(userGoneReason));
+      if (ownerGone) return replyUnauthorized(reply, new TokenRefused(userGoneReason));
       const { failure } = context;
       if (failure) return replyToSyncFailure(request, reply, failure.operation, failure.error);
       response.headers.forEach((value, key) => {

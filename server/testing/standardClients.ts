@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import * as oidc from 'openid-client';
 import { ClientError, GraphQLClient } from 'graphql-request';
 
@@ -177,4 +179,46 @@ export async function pullDays(origin: string, token: string): Promise<'read' | 
     if (error instanceof ClientError) return error.response.status;
     throw error;
   }
+}
+
+/** A GraphQL client's answer to a document: its data, or the status and error messages it got. */
+export async function askGraphQL(
+  origin: string,
+  token: string,
+  query: string,
+): Promise<{ data: unknown } | { status: number; errors: string[] }> {
+  const client = new GraphQLClient(`${origin}/graphql`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  try {
+    return { data: await client.request(query) };
+  } catch (error) {
+    if (!(error instanceof ClientError)) throw error;
+    return {
+      status: error.response.status,
+      errors: (error.response.errors ?? []).map((refusal) => refusal.message),
+    };
+  }
+}
+
+/** A plain request with the Host header given, which fetch would not let a caller choose. */
+export function requestWithHost(
+  origin: string,
+  pathname: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const url = new URL(pathname, origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { headers: { ...headers, host } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }

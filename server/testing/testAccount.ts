@@ -30,5 +30,6 @@ export const identityFromHeader = {
     sub: 'sub',
     username: String(request.headers['x-user']),
     email: 'user@example.org',
+    scopes: ['openid'],
   }),
 };
