@@ -34,6 +34,7 @@ export const providerRoutes = {
   authorization: '/oauth2/authorize',
   token: '/oauth2/token',
   revocation: '/oauth2/revoke',
+  pushed_authorization_request: '/oauth2/request',
   end_session: '/oauth2/endSession',
   jwks: '/.well-known/jwks.json',
 } as const;
@@ -168,8 +169,17 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
       long: { signed: true, httpOnly: true, sameSite: 'lax' },
       short: { signed: true, httpOnly: true, sameSite: 'lax' },
     },
+    // Discovery lists only what the apps' clients can use: the code flow of public clients.
+    responseTypes: ['code'],
+    clientAuthMethods: ['none'],
     features: {
       devInteractions: { enabled: false },
+      // Pushed authorization requests work as the plain ones do, at their own route.
+      pushedAuthorizationRequests: { enabled: true, requirePushedAuthorizationRequests: false },
+      // Not offered: the cloud's endpoints take bearer tokens only. A proof-of-possession token
+      // would need each of them to check a DPoP proof per request and remember the proofs it
+      // saw across server processes, for clients that do not use it.
+      dPoP: { enabled: false },
       revocation: {
         enabled: true,
         // A client revokes only its own tokens.

@@ -177,6 +177,7 @@ export async function registerIdentity(
       scope.route({ method: ['GET', 'POST'], url, handler: passOn });
     }
     scope.post(providerRoutes.token, passOn);
+    scope.post(providerRoutes.pushed_authorization_request, passOn);
     scope.route({ method: ['GET', 'POST'], url: providerRoutes.end_session, handler: passOn });
     scope.route({
       method: ['GET', 'POST'],

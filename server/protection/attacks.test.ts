@@ -291,6 +291,77 @@ const attacks: [string, Attack, unknown][] = [
       },
     ]),
   ],
+  [
+    'the discovery document, for what it offers',
+    async (cloud) => {
+      const discovery = (await (
+        await fetch(`${cloud.origin}/.well-known/openid-configuration`)
+      ).json()) as Record<string, unknown>;
+      const par = await fetch(String(discovery.pushed_authorization_request_endpoint), {
+        method: 'POST',
+      });
+      return {
+        dpop: discovery.dpop_signing_alg_values_supported,
+        responseTypes: discovery.response_types_supported,
+        grantTypes: discovery.grant_types_supported,
+        clientAuthentication: discovery.token_endpoint_auth_methods_supported,
+        parEndpointAnswers: par.status !== 404,
+      };
+    },
+    {
+      dpop: undefined,
+      responseTypes: ['code'],
+      grantTypes: ['authorization_code', 'refresh_token'],
+      clientAuthentication: ['none'],
+      parEndpointAnswers: true,
+    },
+  ],
+  [
+    "a sign-in through openid-client's pushed authorization request",
+    async (cloud) => {
+      const user = await signInWithOpenIdClient(cloud.origin, {
+        par: true,
+        email: 'par@example.org',
+      });
+      return pullDays(cloud.origin, user.tokens.access_token);
+    },
+    'read',
+  ],
+  [
+    "a sign-in with openid-client's DPoP proofs, and the token sent with the DPoP scheme",
+    async (cloud) => {
+      const keys = await oidc.randomDPoPKeyPair();
+      const user = await signInWithOpenIdClient(cloud.origin, {
+        email: 'dpop@example.org',
+        dpop: (config) => oidc.getDPoPHandle(config, keys),
+      });
+      const claims = JSON.parse(
+        Buffer.from(user.tokens.access_token.split('.')[1], 'base64url').toString(),
+      ) as Record<string, unknown>;
+      // openid-client rejects a 401 that carries a challenge; its status is what counts here.
+      const withDPoPScheme = await oidc
+        .fetchProtectedResource(
+          user.config,
+          user.tokens.access_token,
+          new URL(`${cloud.origin}/oauth2/userInfo`),
+          'GET',
+          undefined,
+          undefined,
+          { DPoP: oidc.getDPoPHandle(user.config, keys) },
+        )
+        .then(
+          (response) => response.status,
+          (error: { status?: number }) => error.status,
+        );
+      return {
+        tokenType: user.tokens.token_type,
+        bound: 'cnf' in claims,
+        asBearer: await pullDays(cloud.origin, user.tokens.access_token),
+        withDPoPScheme,
+      };
+    },
+    { tokenType: 'bearer', bound: false, asBearer: 'read', withDPoPScheme: 401 },
+  ],
 ];
 
 describe.each(testDatabaseKinds)('standard clients against the running cloud on %s', (kind) => {

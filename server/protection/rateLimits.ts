@@ -36,6 +36,7 @@ export type RateLimitBudget = keyof typeof rateLimitBudgets;
 export const budgetsByRoute: Record<string, RateLimitBudget> = {
   'POST /oauth2/interaction/:uid': 'signIn',
   'POST /oauth2/token': 'token',
+  'POST /oauth2/request': 'token',
 };
 
 export function routeRateLimit(budget: RateLimitBudget, scale = 1): RateLimitOptions {

@@ -131,10 +131,14 @@ export async function signInWithOpenIdClient(
     scope?: string;
     browser?: Browser;
     extra?: Record<string, string>;
+    /** Through a pushed authorization request (openid-client's PAR helper). */
     par?: boolean;
+    /** With DPoP proofs from openid-client's helper, at the token endpoint. */
+    dpop?: (config: oidc.Configuration) => oidc.DPoPHandle;
   } = {},
 ): Promise<SignedIn> {
   const config = await webClientOf(origin);
+  const DPoP = options.dpop?.(config);
   const browser = options.browser ?? new Browser(origin);
   const verifier = oidc.randomPKCECodeVerifier();
   const state = oidc.randomState();
@@ -150,7 +154,7 @@ export async function signInWithOpenIdClient(
     ...options.extra,
   };
   const url = options.par
-    ? await oidc.buildAuthorizationUrlWithPAR(config, parameters)
+    ? await oidc.buildAuthorizationUrlWithPAR(config, parameters, { DPoP })
     : oidc.buildAuthorizationUrl(config, parameters);
   let page = await browser.go(url.toString());
   if (!page.leftTo) {
@@ -163,7 +167,7 @@ export async function signInWithOpenIdClient(
   if (!page.leftTo) throw new Error(`the sign-in did not come back:\n${page.body.slice(0, 2000)}`);
   const callback = new URL(page.leftTo);
   const checks = { pkceCodeVerifier: verifier, expectedState: state, expectedNonce: nonce };
-  const tokens = await oidc.authorizationCodeGrant(config, callback, checks);
+  const tokens = await oidc.authorizationCodeGrant(config, callback, checks, undefined, { DPoP });
   return { config, browser, tokens, callback, checks };
 }
 
