@@ -92,6 +92,9 @@ describe('readServerConfig', () => {
       rateLimitScale: 1,
       requestTimeoutMs: 20_000,
       development: false,
+      logLevel: 'info',
+      logRequests: false,
+      metricsAccess: 'local',
     });
   });
 
@@ -101,6 +104,11 @@ describe('readServerConfig', () => {
     [{ REPORTS_LISTING: 'everyone' }, /REPORTS_LISTING must be "local" or "off"/],
     [{ RATE_LIMIT_SCALE: '0' }, /RATE_LIMIT_SCALE must be a positive number/],
     [{ REQUEST_TIMEOUT_MS: 'soon' }, /REQUEST_TIMEOUT_MS must be a positive number/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be "fatal", "error", .*"silent", not "loud"/],
+    [
+      { METRICS_ACCESS: 'everyone' },
+      /METRICS_ACCESS must be "local", "open", "off", not "everyone"/,
+    ],
   ])('refuses the setting %o with a clear message', (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
   });

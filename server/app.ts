@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
 import { registerHealth } from './health';
 import { registerIdentity, userOf, type IdentityHandle } from './identity';
+import { serverLogOptions, type LogSettings } from './logging';
 import { registerPrivacyPage } from './privacy';
 import { perUserRateLimit, registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
@@ -25,15 +26,31 @@ export type LocalCloud = {
  */
 export async function buildLocalCloud(
   config: ServerConfig,
-  options: { logger?: boolean } = {},
+  /** No logger by default (tests); `true` logs every request at "info". */
+  options: { logger?: boolean | LogSettings } = {},
 ): Promise<LocalCloud> {
   const database = await openDatabase(config);
-  const app = Fastify({ logger: options.logger ?? false, ...serverLimits(config) });
+  const logger = options.logger ?? false;
+  const logging = serverLogOptions({
+    ...(typeof logger === 'object'
+      ? logger
+      : { level: logger ? 'info' : 'silent', requestLines: logger }),
+    takesRequestIds: Boolean(config.trustProxy),
+  });
+  const app = Fastify({
+    ...(logger === false ? { genReqId: logging.genReqId } : logging),
+    ...serverLimits(config),
+  });
   app.addHook('onClose', async () => {
     await database.close();
   });
   // Before any route, so that every route registered below (and by each feature) has them.
   await registerProtections(app, config);
+  // The request's id in its answer too, so that a report from a device finds its log lines.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.setHeader('x-request-id', request.id);
+    done();
+  });
 
   registerHealth(app, { database });
 

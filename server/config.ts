@@ -5,6 +5,11 @@ import path from 'node:path';
 /** Who may read the reports that arrived (`GET /collect/installations/:id`). */
 export type ReportsListing = 'local' | 'off';
 
+/** Who may read the metrics (`GET /metrics`). */
+export type MetricsAccess = 'local' | 'open' | 'off';
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 /** Everything the local cloud reads from its environment, resolved once at start. */
 export type ServerConfig = {
   port: number;
@@ -40,7 +45,31 @@ export type ServerConfig = {
    * field names. Anywhere else neither, so that a stranger learns nothing of the schema.
    */
   development: boolean;
+  /** Least severe level of the JSON log lines written to standard output. */
+  logLevel: string;
+  /** Whether every request gets a log line when it arrives and one when it is answered. */
+  logRequests: boolean;
+  /**
+   * "local": only a client on this machine may read the metrics, as for the report listing;
+   * "open": anyone who reaches the server may (a scraper on another machine); "off": nobody.
+   */
+  metricsAccess: MetricsAccess;
 };
+
+function oneOf<T extends string>(
+  env: ServerEnv,
+  name: string,
+  values: readonly T[],
+  fallback: T,
+): T {
+  const written = env[name] || fallback;
+  if (!values.includes(written as T)) {
+    throw new Error(
+      `${name} must be ${values.map((value) => `"${value}"`).join(', ')}, not "${written}"`,
+    );
+  }
+  return written as T;
+}
 
 /** Environment variables by name; any plain map will do, so tests can pass their own. */
 export type ServerEnv = Readonly<Record<string, string | undefined>>;
@@ -93,6 +122,9 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
     requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
     development: env.NODE_ENV === 'development',
+    logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
+    logRequests: env.LOG_REQUESTS === '1',
+    metricsAccess: oneOf<MetricsAccess>(env, 'METRICS_ACCESS', ['local', 'open', 'off'], 'local'),
   };
 }
 

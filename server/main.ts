@@ -3,7 +3,9 @@ import { answeringOrigin, readServerConfig } from './config';
 
 async function main(): Promise<void> {
   const config = readServerConfig();
-  const { app } = await buildLocalCloud(config, { logger: process.env.LOG_REQUESTS === '1' });
+  const { app } = await buildLocalCloud(config, {
+    logger: { level: config.logLevel, requestLines: config.logRequests },
+  });
 
   // The longest a request in flight can still take, and a margin for storing it.
   const drainTimeoutMs = config.requestTimeoutMs + 5_000;

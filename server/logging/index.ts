@@ -1,0 +1,2 @@
+export { serverLogOptions, type LogSettings } from './serverLogger';
+export { scrubText, scrubUrl, scrubValue } from './scrub';
