@@ -87,6 +87,8 @@ describe('configureAtLoad', () => {
         'sync connection',
         'sync start',
         'listen to the app state',
+        // The sooner sync while the app is in front.
+        'listen to the app state',
         'listen to the reduced-motion setting',
         'read the reduced-motion setting',
       ]);

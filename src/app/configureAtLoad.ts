@@ -7,7 +7,7 @@ import { motionPreference } from '@/platform/motion';
 import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
 import { answerFromAppReminder, ReminderScheduler } from '@/reminders';
-import { cloudSync } from '@/store';
+import { cloudSync, pullWhileInFront } from '@/store';
 import { configureUsageReports } from '@/tracking';
 
 import { registerCalendarNamesAtLoad } from './calendarNamesAtLoad';
@@ -21,7 +21,7 @@ import { urlOpener } from './urlOpener';
  * order: the calendar control's names in the run's language, the service worker that keeps the
  * app for offline use (web), the report clients and their sending before the app goes away,
  * push, the answers chosen on the reminder, the splash, the cloud services, the meal log's sync
- * with the cloud, and the system's reduced-motion setting.
+ * with the cloud (sooner while the app is in front), and the system's reduced-motion setting.
  */
 export function configureAtLoad(): void {
   registerCalendarNamesAtLoad(locale());
@@ -35,5 +35,6 @@ export function configureAtLoad(): void {
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
   // After the identity client is configured: the engine asks it who is signed in.
   connectCloudSync({ deployment, identity, sync: cloudSync });
+  pullWhileInFront();
   motionPreference.follow();
 }

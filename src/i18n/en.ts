@@ -122,6 +122,22 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   providerApple: 'Apple',
   providerFacebook: 'Facebook',
   providerGoogle: 'Google',
+  // Where the account stands with the cloud
+  myAccount: 'My account',
+  signedInAs: 'Signed in as %{email}',
+  syncOffline: 'Offline: new answers are kept on this device',
+  syncOfflineWaiting:
+    'Offline: %{smart_count} answer waiting to be sent |||| Offline: %{smart_count} answers waiting to be sent',
+  syncWaiting:
+    '%{smart_count} answer waiting to be sent |||| %{smart_count} answers waiting to be sent',
+  syncAllSaved: 'All your answers are saved in the cloud',
+  syncedJustNow: 'Last synced just now',
+  syncedMinutesAgo:
+    'Last synced %{smart_count} minute ago |||| Last synced %{smart_count} minutes ago',
+  syncedToday: 'Last synced today at %{time}',
+  syncedYesterday: 'Last synced yesterday at %{time}',
+  syncedOn: 'Last synced on %{date} at %{time}',
+  notSyncedYet: 'Not synced yet',
   yes: 'Yes',
   no: 'No',
   wantDonate: 'I want to donate or watch ads 🙏',

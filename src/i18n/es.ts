@@ -124,6 +124,22 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   providerApple: 'Apple',
   providerFacebook: 'Facebook',
   providerGoogle: 'Google',
+  // Where the account stands with the cloud
+  myAccount: 'Mi cuenta',
+  signedInAs: 'Sesión iniciada con %{email}',
+  syncOffline: 'Sin conexión: las nuevas respuestas se guardan en este dispositivo',
+  syncOfflineWaiting:
+    'Sin conexión: %{smart_count} respuesta pendiente de envío |||| Sin conexión: %{smart_count} respuestas pendientes de envío',
+  syncWaiting:
+    '%{smart_count} respuesta pendiente de envío |||| %{smart_count} respuestas pendientes de envío',
+  syncAllSaved: 'Todas tus respuestas están guardadas en la nube',
+  syncedJustNow: 'Última sincronización: ahora mismo',
+  syncedMinutesAgo:
+    'Última sincronización: hace %{smart_count} minuto |||| Última sincronización: hace %{smart_count} minutos',
+  syncedToday: 'Última sincronización: hoy a las %{time}',
+  syncedYesterday: 'Última sincronización: ayer a las %{time}',
+  syncedOn: 'Última sincronización: el %{date} a las %{time}',
+  notSyncedYet: 'Aún sin sincronizar',
   yes: 'Sí',
   no: 'No',
   wantDonate: 'Quiero donar o ver anuncios 🙏',

@@ -125,6 +125,22 @@ const phrases: PhraseTable['phrases'] = {
   providerApple: 'Apple',
   providerFacebook: 'Facebook',
   providerGoogle: 'Google',
+  // Where the account stands with the cloud
+  myAccount: 'Mon compte',
+  signedInAs: 'Connecté avec %{email}',
+  syncOffline: 'Hors ligne : les nouvelles réponses restent sur cet appareil',
+  syncOfflineWaiting:
+    'Hors ligne : %{smart_count} réponse en attente d’envoi |||| Hors ligne : %{smart_count} réponses en attente d’envoi',
+  syncWaiting:
+    '%{smart_count} réponse en attente d’envoi |||| %{smart_count} réponses en attente d’envoi',
+  syncAllSaved: 'Toutes vos réponses sont enregistrées dans le cloud',
+  syncedJustNow: 'Dernière synchronisation à l’instant',
+  syncedMinutesAgo:
+    'Dernière synchronisation il y a %{smart_count} minute |||| Dernière synchronisation il y a %{smart_count} minutes',
+  syncedToday: 'Dernière synchronisation aujourd’hui à %{time}',
+  syncedYesterday: 'Dernière synchronisation hier à %{time}',
+  syncedOn: 'Dernière synchronisation le %{date} à %{time}',
+  notSyncedYet: 'Pas encore synchronisé',
   yes: 'Oui',
   no: 'Non',
   wantDonate: 'Je veux faire un don ou regarder des pubs 🙏',

@@ -33,6 +33,8 @@ function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
   if (key === 'importSummary') return { smart_count: 7, file: 'days.csv' };
   if (names.includes('smart_count')) return 7;
   if (key === 'forestsNum') return { m: 0.06, t: 4 };
+  if (names.includes('email')) return { email: 'ada@example.org' };
+  if (names.includes('time')) return { date: '3 March', time: '19:40' };
   if (names.includes('line')) {
     return { line: 4, value: '2024-02-31', found: 3, expected: 2, date: '2024-03-01', first: 2 };
   }
@@ -53,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 150],
-    ['fr', 152],
-    ['es', 150],
+    ['en', 162],
+    ['fr', 164],
+    ['es', 162],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

@@ -1,9 +1,28 @@
 import { crashReports } from '@/platform/analytics';
 import { appVersion } from '@/platform/application';
-import { createSyncEngine, onAppActive } from '@/platform/datastore';
+import { systemClock } from '@/platform/clock';
+import {
+  appPresence,
+  createSyncEngine,
+  createSyncStatus,
+  networkState,
+  onAppActive,
+  startForegroundPull,
+  SYNC_KEY_PREFIX,
+} from '@/platform/datastore';
 import { keyValueStorage } from '@/platform/storage';
+import { systemTimers } from '@/platform/timers';
 
 import { recordStore } from './recordStore';
+
+/** Where the app's device copy stands with the cloud: last sync, answers waiting, offline. */
+export const cloudSyncStatus = createSyncStatus({
+  datastore: recordStore,
+  storage: keyValueStorage,
+  network: networkState,
+  now: systemClock,
+  storageKey: `${SYNC_KEY_PREFIX}lastSynced`,
+});
 
 /**
  * The meal log's sync engine on the app's device copy. It does nothing until the shell gives it
@@ -17,4 +36,19 @@ export const cloudSync = createSyncEngine({
   onActive: onAppActive,
   appVersion: `${appVersion.versionName} (${appVersion.buildNumber})`,
   reportError: (error) => crashReports.recordError(error),
+  onRunEnded: (outcome) => cloudSyncStatus.runEnded(outcome),
 });
+
+/**
+ * Syncs sooner while the user looks at the app, so that an edit made on another device shows
+ * within seconds. Started once by the shell, after the engine; returns the way to stop.
+ */
+export function pullWhileInFront(): () => void {
+  return startForegroundPull({
+    pull: () => cloudSync.syncNow(),
+    presence: appPresence,
+    network: networkState,
+    timers: systemTimers,
+    mayRepeat: () => cloudSyncStatus.read().lastOutcome === 'done',
+  });
+}

@@ -2,7 +2,7 @@ import { systemClock } from '@/platform/clock';
 import { keyValueStorage } from '@/platform/storage';
 import { UsageTracker } from '@/tracking';
 
-import { cloudSync } from './cloudSync';
+import { cloudSync, cloudSyncStatus } from './cloudSync';
 import { recordStore } from './recordStore';
 import { assembleUserStore, type UserStore as Store, type UserStoreDeps } from './userStore';
 
@@ -10,7 +10,7 @@ export { formatDate } from './dateKey';
 export { schema, type Day, type DayModels } from './Day';
 export type { Calendar, DayMap } from './dayMap';
 export { recordStore } from './recordStore';
-export { cloudSync } from './cloudSync';
+export { cloudSync, pullWhileInFront } from './cloudSync';
 export type { UserStoreDeps } from './userStore';
 export type UserStore = Store;
 
@@ -23,6 +23,7 @@ export function createUserStore(deps: Partial<UserStoreDeps> = {}): Store {
     now: deps.now ?? systemClock,
     // The app's sync engine works on the app's device copy only.
     sync: deps.sync ?? (deps.datastore ? undefined : cloudSync),
+    syncStatus: deps.syncStatus ?? (deps.datastore ? undefined : cloudSyncStatus),
   });
 }
 

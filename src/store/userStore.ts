@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock';
-import type { Datastore } from '@/platform/datastore';
+import type { Datastore, SyncStatus, SyncStatusBoard } from '@/platform/datastore';
 import type { KeyValueStorage } from '@/platform/storage/types';
 import type { UsageTracker } from '@/tracking/types';
 
@@ -24,6 +24,23 @@ export type UserStoreDeps = {
   now: Clock;
   /** Absent: the meal log stays on this device, and sign-out simply clears it. */
   sync?: SignOutSync;
+  /** Where the sync stands; absent when the meal log stays on this device. */
+  syncStatus?: Pick<SyncStatusBoard, 'read' | 'listen'>;
+};
+
+export type SyncStatusReading = {
+  /** Where the meal log stands with the cloud: last sync, answers waiting, offline. */
+  syncStatus(): SyncStatus;
+  /** Hears each change of `syncStatus`; returns the function that stops listening. */
+  onSyncStatus(listener: (status: SyncStatus) => void): () => void;
+};
+
+/** The status of a meal log that never leaves the device. */
+const unsynced: SyncStatus = {
+  lastSyncedAt: null,
+  pending: 0,
+  offline: false,
+  lastOutcome: undefined,
 };
 
 export type ChangeListening = {
@@ -44,7 +61,8 @@ const answeredOutsideScreens = new Set(['reminder']);
 export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> &
   Stats &
   UserRecord &
-  ChangeListening;
+  ChangeListening &
+  SyncStatusReading;
 
 /** Builds a UserStore from explicit dependencies; `createUserStore` fills in the app's own. */
 export function assembleUserStore({
@@ -53,6 +71,7 @@ export function assembleUserStore({
   tracker,
   now,
   sync,
+  syncStatus,
 }: UserStoreDeps): UserStore {
   const dayLog = createDayLog({ datastore, tracker, now });
   const stats = createStats({ datastore, dayLog, now });
@@ -90,6 +109,8 @@ export function assembleUserStore({
         stop();
       };
     },
+    syncStatus: () => syncStatus?.read() ?? unsynced,
+    onSyncStatus: (listener) => syncStatus?.listen(listener) ?? (() => undefined),
     prepareSignOut: () =>
       sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),
   };

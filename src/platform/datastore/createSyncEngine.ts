@@ -70,6 +70,8 @@ export type SyncEngineDeps = {
   timers?: Timers;
   /** Hears the app coming back to the foreground or the browser coming back online. */
   onActive?: (listener: () => void) => () => void;
+  /** Told how each run ended, for the status a page shows (see syncStatus.ts). */
+  onRunEnded?: (outcome: SyncOutcome) => void;
   keyPrefix?: string;
   /** Records per page of a pull; the most the cloud allows unless a test asks for fewer. */
   pageSize?: number;
@@ -664,6 +666,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           problem(`Sync failed: ${problemOf(error)}`);
           outcome = 'unreachable';
         }
+      }
+      try {
+        deps.onRunEnded?.(outcome);
+      } catch {
+        // The status is for show: it never changes how syncing goes on.
       }
       stopped = outcome === 'unauthorized';
       if (outcome === 'unreachable') {

@@ -16,3 +16,13 @@ export {
 export { createFetchTransport, type GraphqlReply, type SyncTransport } from './syncTransport';
 export { onAppActive } from './onAppActive';
 export type { UnreadableRecord } from './keptAside';
+export {
+  createSyncStatus,
+  type SyncStatus,
+  type SyncStatusBoard,
+  type SyncStatusDeps,
+} from './syncStatus';
+export { networkState, type NetworkState } from './networkState';
+export { appPresence, type AppPresence } from './appPresence';
+export { foregroundPullMs, startForegroundPull } from './foregroundPull';
+export { SYNC_KEY_PREFIX } from './syncState';

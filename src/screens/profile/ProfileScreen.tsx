@@ -7,7 +7,7 @@ import {
 import { useMemo } from 'react';
 
 import { deployment } from '@/config';
-import { t } from '@/i18n';
+import { locale, t } from '@/i18n';
 import { crashReports, endpointAnalytics, eventAnalytics } from '@/platform/analytics';
 import { appVersion } from '@/platform/application';
 import { clipboard } from '@/platform/clipboard';
@@ -44,6 +44,8 @@ export function ProfileScreen() {
       endpointId: () => endpointAnalytics.getEndpointId(),
       settings: deployment,
       t,
+      locale,
+      now: systemClock,
       yourData: {
         store: UserStore,
         files,

@@ -6,6 +6,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { ShareParams } from '@/app/navigation/routes';
 import { createTranslator } from '@/i18n/translator';
+import type { SyncStatus } from '@/platform/datastore';
 import type { IdentityUser } from '@/platform/identity/types';
 import {
   createFakeClipboard,
@@ -38,10 +39,18 @@ type Setup = {
   reminder?: boolean;
   days?: Record<string, 0 | 1>;
   holdIdentity?: boolean;
+  /** Where the sync stands; the page hears it change through `setSyncStatus`. */
+  syncStatus?: Partial<SyncStatus>;
 };
 
 /** The Profile page in a stack of stand-ins, over a real local store and fake facilities. */
-async function openProfile({ user, reminder = true, days = {}, holdIdentity = false }: Setup) {
+async function openProfile({
+  user,
+  reminder = true,
+  days = {},
+  holdIdentity = false,
+  syncStatus = {},
+}: Setup) {
   // Nothing stored gives a new record with its 19:00; a stored record without a time has none.
   const test = createTestUserStore('2020-03-10T12:00:00', reminder ? {} : { User: '{}' });
   await test.store.init();
@@ -51,6 +60,26 @@ async function openProfile({ user, reminder = true, days = {}, holdIdentity = fa
   const links = createFakeLinks({ store: 'ios' });
   const dialogs = createFakeDialogs();
   const clipboard = createFakeClipboard();
+  let status: SyncStatus = {
+    lastSyncedAt: null,
+    pending: 0,
+    offline: false,
+    lastOutcome: undefined,
+    ...syncStatus,
+  };
+  const statusListeners = new Set<(status: SyncStatus) => void>();
+  const setSyncStatus = (patch: Partial<SyncStatus>) => {
+    status = { ...status, ...patch };
+    statusListeners.forEach((listener) => listener(status));
+  };
+  // The store's own status stays "not synced"; tests set it as the sync would.
+  Object.assign(test.store, {
+    syncStatus: () => status,
+    onSyncStatus(listener: (status: SyncStatus) => void) {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+  });
   const deps: ProfileDeps = {
     store: test.store,
     identity,
@@ -68,6 +97,8 @@ async function openProfile({ user, reminder = true, days = {}, holdIdentity = fa
       privacyPage: 'http://127.0.0.1:8080/privacy',
     },
     t: english.t,
+    locale: english.locale,
+    now: test.clock.now,
     yourData: {
       store: test.store,
       files: createFakeFiles(),
@@ -123,7 +154,16 @@ async function openProfile({ user, reminder = true, days = {}, holdIdentity = fa
     </NavigationContainer>,
   );
   await flush();
-  return { ...test, userTracker: test.tracker, identity, tracker, links, dialogs, clipboard };
+  return {
+    ...test,
+    userTracker: test.tracker,
+    identity,
+    tracker,
+    links,
+    dialogs,
+    clipboard,
+    setSyncStatus,
+  };
 }
 
 const cardsOpacity = () =>
@@ -185,6 +225,63 @@ describe('ProfileView states', () => {
     });
     expect(screen.getByText('1 day')).toBeTruthy();
     expect(screen.getByText('5 days')).toBeTruthy();
+  });
+});
+
+describe('ProfileView account status', () => {
+  const ada = providerUser('SignInWithApple', 'ada@example.org');
+
+  it.each<[string, Partial<SyncStatus>, string[]]>([
+    ['never synced', {}, ['Signed in as ada@example.org', 'Not synced yet']],
+    [
+      'synced, nothing waiting',
+      { lastSyncedAt: new Date('2020-03-10T11:55:30') },
+      [
+        'Signed in as ada@example.org',
+        'All your answers are saved in the cloud',
+        'Last synced 4 minutes ago',
+      ],
+    ],
+    [
+      'answers waiting while online',
+      { lastSyncedAt: new Date('2020-03-10T08:05:00'), pending: 2 },
+      ['Signed in as ada@example.org', '2 answers waiting to be sent', 'Last synced today at 8:05'],
+    ],
+    [
+      'offline with an answer waiting',
+      { lastSyncedAt: new Date('2020-03-09T21:40:00'), pending: 1, offline: true },
+      [
+        'Signed in as ada@example.org',
+        'Offline: 1 answer waiting to be sent',
+        'Last synced yesterday at 21:40',
+      ],
+    ],
+  ])('%s', async (_case, syncStatus, lines) => {
+    await openProfile({ user: ada, syncStatus });
+    expect(screen.getByText('My account')).toBeTruthy();
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(/SignInWithApple/)).toBeNull();
+  });
+
+  it('follows the sync while in view, and is not shown to nobody', async () => {
+    const page = await openProfile({ user: ada });
+    act(() => page.setSyncStatus({ offline: true, pending: 1 }));
+    expect(screen.getByText('Offline: 1 answer waiting to be sent')).toBeTruthy();
+    act(() =>
+      page.setSyncStatus({
+        offline: false,
+        pending: 0,
+        lastSyncedAt: new Date('2020-03-10T12:00:00'),
+      }),
+    );
+    expect(screen.getByText('All your answers are saved in the cloud')).toBeTruthy();
+    expect(screen.getByText('Last synced just now')).toBeTruthy();
+    expect(screen.queryByText(/answer waiting/)).toBeNull();
+
+    screen.unmount();
+    await openProfile({ syncStatus: { lastSyncedAt: new Date('2020-03-10T11:00:00') } });
+    expect(screen.queryByTestId('account-status')).toBeNull();
+    expect(screen.queryByText(/Last synced/)).toBeNull();
   });
 });
 

@@ -2,9 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PhraseKey, PhraseValues } from '@/i18n';
+import type { Language, PhraseKey, PhraseValues } from '@/i18n';
 import type { AppVersion } from '@/platform/application/types';
 import type { Clipboard } from '@/platform/clipboard/types';
+import type { Clock } from '@/platform/clock';
+import type { SyncStatus } from '@/platform/datastore';
 import type { ConfirmRequest } from '@/platform/dialogs/types';
 import type { IdentityUser } from '@/platform/identity/types';
 import type { Links } from '@/platform/links/types';
@@ -13,6 +15,7 @@ import { MenuRow } from '@/ui/MenuRow';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { AccountStatusCard } from './AccountStatusCard';
 import { communityRows, type CommunitySettings } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
@@ -32,6 +35,8 @@ export type ProfileDeps = {
     /** Gives the cloud a few seconds to receive pending answers, before the identity sign-out. */
     prepareSignOut(): Promise<void>;
     signOut(options?: { deletedAccount?: string }): void;
+    syncStatus(): SyncStatus;
+    onSyncStatus(listener: (status: SyncStatus) => void): () => void;
   } & ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
@@ -45,6 +50,9 @@ export type ProfileDeps = {
   endpointId(): Promise<string>;
   settings: CommunitySettings;
   t(key: PhraseKey, values?: PhraseValues): string;
+  /** The run's language, for the dates the page writes. */
+  locale(): Language;
+  now: Clock;
   /** The export, the import and the account deletion. */
   yourData: YourDataDeps;
   /** The calendar day the streaks count up to; the app's clock unless a test gives one. */
@@ -74,6 +82,8 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   const [highest, setHighest] = useState(0);
   const [user, setUser] = useState<SignedIn>('pending');
   const [reminder, setReminder] = useState(() => deps.store.dailyNotification());
+  const [syncStatus, setSyncStatus] = useState(() => deps.store.syncStatus());
+  useEffect(() => deps.store.onSyncStatus(setSyncStatus), [deps]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -109,6 +119,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
       )
       .then(keep('user', load, setUser));
     setReminder(deps.store.dailyNotification());
+    setSyncStatus(deps.store.syncStatus());
   }, [deps, keep]);
   useFocusEffect(reload);
   useReloadOnChange(deps.store, reload);
@@ -165,7 +176,15 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      {signedIn ? null : (
+      {signedIn ? (
+        <AccountStatusCard
+          email={user.attributes.email || displayName(user, t)}
+          status={syncStatus}
+          now={deps.now}
+          language={deps.locale()}
+          t={t}
+        />
+      ) : (
         <PromptRow
           title={t('secureMyAccountTitle')}
           body={t('secureMyAccountBody')}

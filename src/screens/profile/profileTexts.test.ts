@@ -3,6 +3,7 @@ import { storeReviewUrlFor } from '@/platform/links/storeLinks';
 
 import { communityRows } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
+import { lastSyncedText } from './accountStatusLines';
 import { displayName } from './displayName';
 
 describe('displayName', () => {
@@ -91,5 +92,34 @@ describe('communityRows', () => {
       ['reportBug', 'reportBug', 'mailto:support@verdalo.app'],
       ['privacyPolicyAndTerms', 'privacy', 'http://127.0.0.1:8080/privacy'],
     ]);
+  });
+});
+
+describe('lastSyncedText', () => {
+  const now = new Date('2026-03-02T00:20:00');
+  it.each<['en' | 'fr' | 'es', string | null, string]>([
+    ['en', null, 'Not synced yet'],
+    ['en', '2026-03-02T00:19:01', 'Last synced just now'],
+    // A moment ahead of the clock, which was set back since.
+    ['en', '2026-03-02T00:25:00', 'Last synced just now'],
+    ['en', '2026-03-02T00:19:00', 'Last synced 1 minute ago'],
+    ['en', '2026-03-01T23:21:00', 'Last synced 59 minutes ago'],
+    // An hour ago, across midnight: yesterday, at its own clock time.
+    ['en', '2026-03-01T23:20:00', 'Last synced yesterday at 23:20'],
+    ['en', '2026-02-27T09:05:00', 'Last synced on 27 February at 9:05'],
+    ['fr', '2026-03-02T00:15:00', 'Dernière synchronisation il y a 5 minutes'],
+    ['fr', '2026-02-28T18:30:00', 'Dernière synchronisation le 28 février à 18:30'],
+    ['es', '2026-03-01T07:00:00', 'Última sincronización: ayer a las 7:00'],
+  ])('%s, synced at %s: %s', (language, at, text) => {
+    const { t } = createTranslator(`${language}_FR`);
+    expect(lastSyncedText(at ? new Date(at) : null, now, language, t)).toBe(text);
+  });
+
+  it('writes today at a time once the hour has passed', () => {
+    const { t } = createTranslator('en_US');
+    const evening = new Date('2026-03-02T19:40:00');
+    expect(lastSyncedText(new Date('2026-03-02T08:05:00'), evening, 'en', t)).toBe(
+      'Last synced today at 8:05',
+    );
   });
 });

@@ -1,0 +1,12 @@
+import type { NetworkState } from './networkState';
+
+export type { NetworkState } from './networkState';
+
+/**
+ * Phones: no network facility is installed, so the device counts as online and a sync that
+ * cannot reach the cloud is what tells that it is offline.
+ */
+export const networkState: NetworkState = {
+  isOnline: () => true,
+  listen: () => () => undefined,
+};

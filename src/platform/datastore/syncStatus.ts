@@ -1,0 +1,135 @@
+import type { Clock } from '../clock';
+import type { KeyValueStorage } from '../storage/types';
+
+import type { SyncOutcome } from './createSyncEngine';
+import type { NetworkState } from './networkState';
+import type { ModelMap, SyncPort } from './types';
+
+/** Where the device copy stands with the cloud, as a page may show it. */
+export type SyncStatus = {
+  /** When a sync last completed with the cloud, on this device's clock; null before the first. */
+  lastSyncedAt: Date | null;
+  /** Records changed on this device that the cloud has not received yet. */
+  pending: number;
+  /** The device has no network, or the last try could not reach the cloud. */
+  offline: boolean;
+  /** How the last sync run ended; undefined before the first of this run of the app. */
+  lastOutcome: SyncOutcome | undefined;
+};
+
+export type SyncStatusBoard = {
+  read(): SyncStatus;
+  /** Hears every change of the status; returns the function that stops listening. */
+  listen(listener: (status: SyncStatus) => void): () => void;
+  /** Told by the sync engine at the end of each run. */
+  runEnded(outcome: SyncOutcome): void;
+};
+
+export type SyncStatusDeps<M extends ModelMap> = {
+  datastore: { sync: Pick<SyncPort<M>, 'pendingChanges'>; onChange(listener: () => void): unknown };
+  storage: KeyValueStorage;
+  network: NetworkState;
+  now: Clock;
+  /** Storage key of the moment of the last completed sync, kept across launches. */
+  storageKey: string;
+};
+
+/**
+ * The sync engine's status: the engine reports the end of each run, the device copy its changes
+ * (from which the pending count is read) and the network its coming and going.
+ */
+export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): SyncStatusBoard {
+  const { datastore, storage, network, now, storageKey } = deps;
+  let status: SyncStatus = {
+    lastSyncedAt: null,
+    pending: 0,
+    offline: !network.isOnline(),
+    lastOutcome: undefined,
+  };
+  const listeners = new Set<(status: SyncStatus) => void>();
+  const ignore = () => undefined;
+
+  function update(patch: Partial<SyncStatus>) {
+    const next = { ...status, ...patch };
+    const same =
+      next.pending === status.pending &&
+      next.offline === status.offline &&
+      next.lastOutcome === status.lastOutcome &&
+      next.lastSyncedAt?.getTime() === status.lastSyncedAt?.getTime();
+    status = next;
+    if (same) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener(status);
+      } catch {
+        // One listener's failure must not keep the others uninformed.
+      }
+    }
+  }
+
+  // Counts overlap when changes come fast: only the count of the latest one is kept.
+  let counts = 0;
+  function recount() {
+    counts += 1;
+    const count = counts;
+    datastore.sync.pendingChanges().then((changes) => {
+      if (count !== counts) return;
+      // A record answered twice before a sync is one answer waiting.
+      const records = new Set(changes.map((change) => `${change.model} ${change.record.id}`));
+      update({ pending: records.size });
+    }, ignore);
+  }
+
+  // A stored moment is taken unless a run has already ended meanwhile.
+  let runsEnded = 0;
+  let started = false;
+  /** Reaches storage and the device copy at the first use, never at import. */
+  function start() {
+    if (started) return;
+    started = true;
+    storage.getItem(storageKey).then((text) => {
+      if (text === null || runsEnded > 0) return;
+      const at = new Date(text);
+      if (!Number.isNaN(at.getTime())) update({ lastSyncedAt: at });
+    }, ignore);
+    datastore.onChange(recount);
+    network.listen((online) => {
+      // Back online, the next run (which the engine starts then) tells whether the cloud answers.
+      update({ offline: !online });
+    });
+    recount();
+  }
+
+  return {
+    read() {
+      start();
+      return status;
+    },
+
+    listen(listener) {
+      start();
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    runEnded(outcome) {
+      start();
+      runsEnded += 1;
+      const patch: Partial<SyncStatus> = {
+        lastOutcome: outcome,
+        offline: !network.isOnline() || outcome === 'unreachable',
+      };
+      if (outcome === 'done') {
+        const at = now();
+        patch.lastSyncedAt = at;
+        storage.setItem(storageKey, at.toISOString()).catch(ignore);
+      } else if (outcome === 'signedOut') {
+        // Nobody's copy is synced: a later sign-in starts without a last sync.
+        patch.lastSyncedAt = null;
+        storage.removeItem(storageKey).catch(ignore);
+      }
+      update(patch);
+      recount();
+    },
+  };
+}
