@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 
-import type { AppPresence } from './appPresence';
+import type { AppPresence } from './presenceTypes';
 
-export type { AppPresence } from './appPresence';
+export type { AppPresence } from './presenceTypes';
 
 /** Phones: the app is in front while it is active. */
 export const appPresence: AppPresence = {

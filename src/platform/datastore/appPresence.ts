@@ -1,9 +1,6 @@
-/** Whether the app is in front of the user, and when it comes there. */
-export type AppPresence = {
-  inFront(): boolean;
-  /** Hears the app come in front (a tab shown, a window focused); returns the way to stop. */
-  onFront(listener: () => void): () => void;
-};
+import type { AppPresence } from './presenceTypes';
+
+export type { AppPresence } from './presenceTypes';
 
 /** The browser: a tab in view is in front; a window taking the focus comes in front. */
 export const appPresence: AppPresence = {

@@ -1,7 +1,6 @@
 import type { Timers } from '../timers';
 
-import type { AppPresence } from './appPresence';
-import type { NetworkState } from './networkState';
+import type { AppPresence, NetworkState } from './presenceTypes';
 
 /**
  * How often a sync runs while the app is in front and online. The engine's own round is a

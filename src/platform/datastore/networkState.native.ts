@@ -1,6 +1,6 @@
-import type { NetworkState } from './networkState';
+import type { NetworkState } from './presenceTypes';
 
-export type { NetworkState } from './networkState';
+export type { NetworkState } from './presenceTypes';
 
 /**
  * Phones: no network facility is installed, so the device counts as online and a sync that

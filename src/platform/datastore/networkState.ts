@@ -1,9 +1,6 @@
-/** Whether the device has a network, as far as the platform tells. */
-export type NetworkState = {
-  isOnline(): boolean;
-  /** Hears the network go and come back; returns the function that stops listening. */
-  listen(listener: (online: boolean) => void): () => void;
-};
+import type { NetworkState } from './presenceTypes';
+
+export type { NetworkState } from './presenceTypes';
 
 /** The browser's own idea of the network: offline when it has none at all. */
 export const networkState: NetworkState = {

@@ -3,7 +3,7 @@ import { createMemoryDatastore } from '../testing/memoryDatastore';
 import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import type { Timers } from '../timers';
 
-import type { AppPresence } from './appPresence';
+import type { AppPresence, NetworkState } from './presenceTypes';
 import {
   createSyncEngine,
   syncTiming,
@@ -11,7 +11,6 @@ import {
   type SyncEngine,
 } from './createSyncEngine';
 import { foregroundPullMs, startForegroundPull } from './foregroundPull';
-import type { NetworkState } from './networkState';
 import { scalarField } from './scalarField';
 import { createSyncStatus, type SyncStatus, type SyncStatusBoard } from './syncStatus';
 import type { Schema } from './types';

@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import type { KeyValueStorage } from '../storage/types';
 
 import type { SyncOutcome } from './createSyncEngine';
-import type { NetworkState } from './networkState';
+import type { NetworkState } from './presenceTypes';
 import type { ModelMap, SyncPort } from './types';
 
 /** Where the device copy stands with the cloud, as a page may show it. */
