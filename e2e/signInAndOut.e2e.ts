@@ -123,9 +123,9 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
     ]);
 });
 
-for (const [button, provider] of [
-  ['Continue with Apple', 'SignInWithApple'],
-  ['Continue with Facebook', 'Facebook'],
+for (const [button, provider, shown] of [
+  ['Continue with Apple', 'SignInWithApple', 'Apple'],
+  ['Continue with Facebook', 'Facebook', 'Facebook'],
 ] as const) {
   test(`sign in and out with ${provider}`, async ({ page, context }) => {
     await launchToProfile(page);
@@ -133,7 +133,8 @@ for (const [button, provider] of [
     expect(await signedInName(page)).toMatch(new RegExp(`^${provider}_\\d{21}$`));
     await page.getByRole('tab', { name: 'Profile' }).click();
     page.once('dialog', (dialog) => dialog.accept());
-    await page.getByText(`Sign out (${provider})`).click();
+    // The provider by the name people know it by, not the identity service's.
+    await page.getByText(`Sign out (${shown})`, { exact: true }).click();
     // Sign-out ends on the Meal tab, once the app has started over.
     await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Profile' }).click();
