@@ -9,16 +9,20 @@
 import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { appPathRoots } from '../src/app/navigation/appPathRoots';
+
 import { registerNotificationHandlers } from './notifications';
 
 precacheAndRoute(self.__WB_MANIFEST);
 
-// The pages of the app itself: the app at "/" (also where the sign-in window comes back to, with
-// its answer in the query) and the visual catalogue. The server's own pages (sign-in, privacy,
-// shared pictures) always come from the network.
+// The pages of the app itself, online or not: the app at "/" (also where the sign-in window comes
+// back to, with its answer in the query), every address the app gives its pages ("/Main/Score",
+// "/Impact"...), and the visual catalogue. The server's own pages (sign-in, privacy, shared
+// pictures) always come from the network.
+const appPages = new RegExp(`^/(${appPathRoots.join('|')})(/|\\?|$)`);
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    allowlist: [/^\/(index\.html)?(\?|$)/, /^\/catalogue(\?|$)/],
+    allowlist: [/^\/(index\.html)?(\?|$)/, appPages, /^\/catalogue(\?|$)/],
   }),
 );
 

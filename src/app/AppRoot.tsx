@@ -1,7 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 
+import { t } from '@/i18n';
 import { identity } from '@/platform/identity';
 import { ReminderScheduler } from '@/reminders';
 import { UserStore } from '@/store';
@@ -9,11 +10,22 @@ import { UsageTracker } from '@/tracking';
 import { useAppFonts } from '@/ui/art/fonts';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 
+import { appName } from './appName';
+import { appLinking, launchState } from './navigation/linking';
 import { navigationTheme } from './navigation/navigationTheme';
+import { pageTitle } from './navigation/pageTitle';
+import { showPageTitle } from './navigation/showPageTitle';
 import { RootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
+import { deepestRouteName, type NavigationStateLike } from './deepestRouteName';
 import { createRouteTracking } from './routeTracking';
 import { runStartup } from './startup';
+
+// The title follows the page shown, at every change of the navigation state, nested ones
+// included: the navigation's own title only follows changes of the options of a page.
+const noOwnTitle = { enabled: false };
+const showTitleOf = (state: NavigationStateLike | undefined) =>
+  showPageTitle(pageTitle(deepestRouteName(state), appName.displayName, t));
 
 /**
  * The root component: fonts first, then the navigation tree. Once the tree is ready it remembers
@@ -26,11 +38,14 @@ export function AppRoot() {
   // Held across redraws without causing any: the last route seen, inside the tracking.
   const routeTracking = useRef(createRouteTracking(UsageTracker)).current;
   const started = useRef(false);
+  // In the browser the page's address says where the launch goes; phones start on Onboarding.
+  const [initialState] = useState(launchState);
 
   const onReady = () => {
     if (started.current) return;
     started.current = true;
     routeTracking.start(navigationRef.getRootState());
+    showTitleOf(navigationRef.getRootState());
     void runStartup({
       userStore: UserStore,
       identity,
@@ -48,8 +63,14 @@ export function AppRoot() {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
+        linking={appLinking}
+        initialState={initialState}
+        documentTitle={noOwnTitle}
         onReady={onReady}
-        onStateChange={(state) => routeTracking.onStateChange(state)}
+        onStateChange={(state) => {
+          routeTracking.onStateChange(state);
+          showTitleOf(state);
+        }}
       >
         <RootStack />
       </NavigationContainer>

@@ -44,6 +44,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   score: 'Score',
   profile: 'Profile',
   notifications: 'Notifications',
+  signInTitle: 'Sign in',
+  settingsTitle: 'Settings',
 
   // A no-break blank before the mark, so that it never wraps onto a line of its own.
   onboardingTitle: 'Cutting down on meat starts now\u00a0!',

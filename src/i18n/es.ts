@@ -48,6 +48,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   score: 'Puntos',
   profile: 'Perfil',
   notifications: 'Notificaciones',
+  signInTitle: 'Iniciar sesión',
+  settingsTitle: 'Ajustes',
 
   onboardingTitle: '¡Comer menos carne empieza ahora!',
   onboardingBody: 'Aquí, todos cuidamos de nuestro cuerpo, nuestra salud y nuestro planeta',

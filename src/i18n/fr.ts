@@ -44,6 +44,8 @@ const phrases: PhraseTable['phrases'] = {
   score: 'Score',
   profile: 'Profil',
   notifications: 'Notifications',
+  signInTitle: 'Connexion',
+  settingsTitle: 'Réglages',
 
   // A no-break blank before the mark, so that it never wraps onto a line of its own.
   onboardingTitle: 'Manger moins de viande, ça commence maintenant\u00a0!',

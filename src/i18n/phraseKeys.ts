@@ -6,6 +6,8 @@ export const phraseKeys = [
   'score',
   'profile',
   'notifications',
+  'signInTitle',
+  'settingsTitle',
   // Onboarding
   'onboardingTitle',
   'onboardingBody',

@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 162],
-    ['fr', 164],
-    ['es', 162],
+    ['en', 164],
+    ['fr', 166],
+    ['es', 164],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

@@ -60,6 +60,11 @@ const tabs = [
   },
 ] as const;
 
+/** Whether a tab is the one its navigator shows. */
+function isSelected(state: { index: number; routes: readonly { key: string }[] }, key: string) {
+  return state.routes[state.index]?.key === key;
+}
+
 export function MainTabs() {
   useEffect(preloadTabScreens, []);
   return (
@@ -79,10 +84,12 @@ export function MainTabs() {
           key={name}
           name={name}
           component={component}
-          options={({ navigation }) => ({
+          options={({ navigation, route }) => ({
             title: t(title),
             tabBarIcon: icon,
-            sceneStyle: navigation.isFocused() ? undefined : hiddenTabScene,
+            // The tab's own selection, whatever lies over the tabs: a page opened at its address
+            // draws its tab beneath it before that tab is ever in front.
+            sceneStyle: isSelected(navigation.getState(), route.key) ? undefined : hiddenTabScene,
           })}
         />
       ))}

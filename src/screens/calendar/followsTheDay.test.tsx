@@ -12,10 +12,7 @@ import {
   renderCalendar,
 } from './testing/calendarHarness';
 
-jest.mock('xdate', () => {
-  require('./testDate').fixTheDate();
-  return jest.requireActual('xdate');
-});
+jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
 
 const hidden = { includeHiddenElements: true };
 const ringOn = (date: string) =>
