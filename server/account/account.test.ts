@@ -118,7 +118,7 @@ async function reportAs(app: FastifyInstance, installationId: string, user: Toke
 /** What the database holds, table by table, in a form that compares. */
 async function contents(database: DatabaseHandle) {
   const { db } = database;
-  const [accounts, records, days, aliases, reports, endpoints] = await Promise.all([
+  const [accounts, records, days, aliases, sequences, reports, endpoints] = await Promise.all([
     db.selectFrom('identity_accounts').select(['username']).orderBy('username').execute(),
     db
       .selectFrom('identity_records')
@@ -138,6 +138,7 @@ async function contents(database: DatabaseHandle) {
       .orderBy('owner')
       .orderBy('id')
       .execute(),
+    db.selectFrom('sync_owners').select(['owner']).orderBy('owner').execute(),
     db
       .selectFrom('collect_reports')
       .select(['installation_id', 'service', 'kind', 'data'])
@@ -151,7 +152,7 @@ async function contents(database: DatabaseHandle) {
       .orderBy('installation_id')
       .execute(),
   ]);
-  return { accounts, records, days, aliases, reports, endpoints };
+  return { accounts, records, days, aliases, sequences, reports, endpoints };
 }
 
 /** The rows, table by table, that still name the user. */
@@ -204,6 +205,7 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     const before = await contents(cloud.database);
     expect(before.days.filter((day) => day.owner === adaName)).toHaveLength(2);
     expect(before.aliases).toHaveLength(1);
+    expect(before.sequences).toContainEqual({ owner: adaName });
     expect(
       before.records.some((record) =>
         record.payload.includes(claimsOf(ada.id_token).sub as string),

@@ -35,6 +35,7 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
     async run(trx, account) {
       await trx.deleteFrom('sync_day_aliases').where('owner', '=', account.username).execute();
       await trx.deleteFrom('sync_days').where('owner', '=', account.username).execute();
+      await trx.deleteFrom('sync_owners').where('owner', '=', account.username).execute();
     },
   },
   {

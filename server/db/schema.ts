@@ -10,6 +10,7 @@ export type Database = {
   identity_records: IdentityRecordsTable;
   sync_days: SyncDaysTable;
   sync_day_aliases: SyncDayAliasesTable;
+  sync_owners: SyncOwnersTable;
 };
 
 export type ServerMetaTable = {
@@ -97,6 +98,20 @@ export type SyncDaysTable = {
   last_changed_at: number | string;
   created_at: string;
   updated_at: string;
+  /** The record's place in its owner's change sequence: what pulls follow, never the clock. */
+  change_seq: number | string;
+};
+
+/**
+ * Each owner's change sequence: the last number given, and the first one it vouches for (a
+ * cursor below it was not given by this sequence). Numbers never go back: each write takes the
+ * next one, and at least the server's clock, so that a database restored or made anew goes on
+ * past what devices were given before.
+ */
+export type SyncOwnersTable = {
+  owner: string;
+  last_seq: number | string;
+  first_seq: number | string;
 };
 
 /** A device's id for a record that was merged into the owner's existing record of its date. */

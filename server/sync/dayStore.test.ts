@@ -145,17 +145,17 @@ describe("pages read on SQLite's read-only connection", () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-day-pages-'));
     database = await openDatabase({ dataDir });
     const rows = [
-      ['Google_1', 'a', '2026-03-01', 0, 1, 0, 1000],
-      ['Google_1', 'b', '2026-03-02', 1, 2, 0, 2000],
-      ['Google_1', 'c', '2026-03-03', 0, 3, 1, 2000],
-      ['Google_1', 'd', '2026-03-04', 1, 1, 0, 2000],
-      ['Google_1', 'e', '2026-03-05', 0, 1, 0, 3000],
-      ['Google_2', 'a', '2026-03-01', 1, 1, 0, 1500],
+      ['Google_1', 'a', '2026-03-01', 0, 1, 0, 1],
+      ['Google_1', 'b', '2026-03-02', 1, 2, 0, 2],
+      ['Google_1', 'c', '2026-03-03', 0, 3, 1, 2],
+      ['Google_1', 'd', '2026-03-04', 1, 1, 0, 2],
+      ['Google_1', 'e', '2026-03-05', 0, 1, 0, 3],
+      ['Google_2', 'a', '2026-03-01', 1, 1, 0, 1],
     ] as const;
     await database.db
       .insertInto('sync_days')
       .values(
-        rows.map(([owner, id, date, meat, version, deleted, at]) => ({
+        rows.map(([owner, id, date, meat, version, deleted, seq]) => ({
           owner,
           id,
           date,
@@ -163,9 +163,10 @@ describe("pages read on SQLite's read-only connection", () => {
           no_meat: 1 - meat,
           version,
           deleted,
-          last_changed_at: at,
-          created_at: new Date(at).toISOString(),
-          updated_at: new Date(at + 1).toISOString(),
+          last_changed_at: seq * 1000,
+          created_at: new Date(seq * 1000).toISOString(),
+          updated_at: new Date(seq * 1000 + 1).toISOString(),
+          change_seq: seq,
         })),
       )
       .execute();
@@ -176,11 +177,14 @@ describe("pages read on SQLite's read-only connection", () => {
   });
 
   it.each([
-    ['a full pull', { since: null, after: null, limit: 10 }],
-    ['a full pull after a cursor', { since: null, after: { changedAt: 2000, id: 'b' }, limit: 10 }],
-    ['a delta, deletions included', { since: 1500, after: null, limit: 10 }],
-    ['a delta after a cursor', { since: 1000, after: { changedAt: 2000, id: 'c' }, limit: 2 }],
-    ['a short page', { since: null, after: null, limit: 2 }],
+    ['a full pull', { from: 0, liveOnly: true, after: null, limit: 10 }],
+    [
+      'a full pull after a cursor',
+      { from: 0, liveOnly: true, after: { seq: 2, id: 'b' }, limit: 10 },
+    ],
+    ['a delta, deletions included', { from: 1, liveOnly: false, after: null, limit: 10 }],
+    ['a delta after a cursor', { from: 1, liveOnly: false, after: { seq: 2, id: 'c' }, limit: 2 }],
+    ['a short page', { from: 0, liveOnly: true, after: null, limit: 2 }],
   ])("are those of the server's connection: %s", async (_name, options) => {
     const onReader = createDayStore({
       db: database.db,
@@ -203,7 +207,7 @@ describe("pages read on SQLite's read-only connection", () => {
     });
     await insertTestAccount(database.db, '2026-03-05T12:00:00.000Z');
     await store.create('Google_1', { id: 'f', date: '2026-03-06', meat: 0, noMeat: 1 });
-    const page = await store.page('Google_1', { since: null, after: null, limit: 10 });
+    const page = await store.page('Google_1', { from: 0, liveOnly: true, after: null, limit: 10 });
     expect(page.map((day) => day.id)).toContain('f');
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
 
 import type {
   CreateDayInput,
@@ -51,20 +51,29 @@ export type DayStoreDeps = {
   newId?: () => string;
 };
 
-export type DeltaCursor = { changedAt: number; id: string };
+/** A place in an owner's change order: a record's number in the sequence, then its id. */
+export type DeltaCursor = { seq: number; id: string };
+
+/** Where an owner's change sequence stands: its last number, and the first it vouches for. */
+export type ChangeSequence = { last: number; first: number };
+
+export type PageOptions = {
+  /** Records whose number is past this one (0: all of them). */
+  from: number;
+  /** Live records only (a full pull); otherwise deleted ones too, so devices learn of them. */
+  liveOnly: boolean;
+  after: DeltaCursor | null;
+  limit: number;
+};
 
 export type DayStore = {
   create(owner: string, input: CreateDayInput): Promise<RemoteDay>;
   update(owner: string, input: UpdateDayInput): Promise<RemoteDay>;
   remove(owner: string, input: DeleteDayInput): Promise<RemoteDay>;
-  /**
-   * The owner's records in change order after the cursor: with `since`, every record changed at
-   * or after it (deleted ones too, so devices learn of them); without, the live records only.
-   */
-  page(
-    owner: string,
-    options: { since: number | null; after: DeltaCursor | null; limit: number },
-  ): Promise<RemoteDay[]>;
+  /** The owner's change sequence as committed now; all zero before the owner's first write. */
+  sequence(owner: string): Promise<ChangeSequence>;
+  /** The owner's records in change order, after the cursor. */
+  page(owner: string, options: PageOptions): Promise<NumberedDay[]>;
 };
 
 type Row = SyncDaysTable;
@@ -131,10 +140,22 @@ type Step =
 /** The answer of a write and what must be written for it (nothing, for a repeat). */
 type Plan = { day: RemoteDay; steps: Step[] };
 
+/** Whether a plan changes a record, and so takes the owner's next number. */
+const changesDays = (steps: readonly Step[]) => steps.some((step) => step.kind !== 'insertAlias');
+
 /**
- * The synchronised `Day` records on the database. Every accepted write raises the version by one
- * and stamps the change with the server's clock; a write naming an older version is a conflict
- * unless it asks for what is already stored, which makes a repeated request harmless.
+ * The synchronised `Day` records on the database. Every accepted write raises the version by one,
+ * takes the owner's next number in the change sequence within its own transaction (pulls follow
+ * it), and stamps the change with the server's clock for the wire; a write naming an older
+ * version is a conflict unless it asks for what is already stored, which makes a repeated request
+ * harmless.
+ *
+ * The owner's row in `sync_owners` is written by every write, so two writes of one owner take
+ * their numbers one after the other and commit in that order: once a number is committed, every
+ * smaller one is too, and a pull that began at it misses nothing. The next number is one past the
+ * last, and at least the server's clock in milliseconds, so that a database restored from a
+ * backup, or made anew, goes on past the numbers devices were given; a clock that steps back only
+ * makes the numbers go on by one.
  *
  * Each write is decided from what it reads, as a plan of inserts and updates. Without a group
  * commit the reads and the plan run in one transaction. With one (SQLite), the reads run on the
@@ -219,7 +240,26 @@ export function createDayStore({
       last_changed_at: at,
       created_at: new Date(at).toISOString(),
       updated_at: new Date(at).toISOString(),
+      // Given when the write commits.
+      change_seq: 0,
     };
+  }
+
+  /** Takes the owner's next number in the change sequence, holding the owner's row till commit. */
+  async function takeNumber(trx: Transaction<Database>, owner: string): Promise<number> {
+    const at = now();
+    const larger = kind === 'postgres' ? 'greatest' : 'max';
+    const row = await trx
+      .insertInto('sync_owners')
+      .values({ owner, last_seq: Math.max(1, at), first_seq: 0 })
+      .onConflict((conflict) =>
+        conflict.column('owner').doUpdateSet({
+          last_seq: sql<number>`${sql.raw(larger)}(sync_owners.last_seq + 1, ${at})`,
+        }),
+      )
+      .returning('last_seq')
+      .executeTakeFirstOrThrow();
+    return Number(row.last_seq);
   }
 
   const sameAnswer = (row: Row, meat: number) => Number(row.meat) === meat;
@@ -281,9 +321,17 @@ export function createDayStore({
     return { day: over.day, steps: [over.step] };
   }
 
-  async function applyInTransaction(trx: Transaction<Database>, owner: string, step: Step) {
+  async function applyInTransaction(
+    trx: Transaction<Database>,
+    owner: string,
+    step: Step,
+    seq: number,
+  ) {
     if (step.kind === 'insertDay') {
-      await trx.insertInto('sync_days').values(step.row).execute();
+      await trx
+        .insertInto('sync_days')
+        .values({ ...step.row, change_seq: seq })
+        .execute();
     } else if (step.kind === 'insertAlias') {
       await trx
         .insertInto('sync_day_aliases')
@@ -292,7 +340,7 @@ export function createDayStore({
     } else {
       const result = await trx
         .updateTable('sync_days')
-        .set(step.next)
+        .set({ ...step.next, change_seq: seq })
         .where('owner', '=', step.row.owner)
         .where('id', '=', step.row.id)
         .where('version', '=', Number(step.row.version))
@@ -320,7 +368,8 @@ export function createDayStore({
       retried(() =>
         db.transaction().execute(async (trx) => {
           const decided = await plan(readerOf(trx, kind === 'postgres'), owner, input);
-          for (const step of decided.steps) await applyInTransaction(trx, owner, step);
+          const seq = changesDays(decided.steps) ? await takeNumber(trx, owner) : 0;
+          for (const step of decided.steps) await applyInTransaction(trx, owner, step, seq);
           return decided.day;
         }),
       );
@@ -334,9 +383,13 @@ export function createDayStore({
         const decided = await plan(reader, owner, input);
         const [first, ...rest] = decided.steps;
         if (!first) return decided.day;
+        const next = nextNumber(owner, now());
         const { claimed } = await writer.run({
-          claim: forSqlite(guardedStatement(owner, first)),
-          rest: rest.map((step) => plainStatement(owner, step)),
+          claim: guardedStatement(owner, first, next),
+          rest: [
+            ...rest.map((step) => plainStatement(owner, step, next)),
+            ...(changesDays(decided.steps) ? [numberTaken(owner, next)] : []),
+          ],
         });
         if (claimed) return decided.day;
       }
@@ -351,13 +404,14 @@ export function createDayStore({
    */
   async function insertedAtOnce(owner: string, input: CreateDayInput): Promise<Row | undefined> {
     const row = newRow(owner, input);
-    const statement = guardedStatement(owner, { kind: 'insertDay', row });
     if (groupCommit) {
-      const claim = forSqlite(statement);
-      return (await groupCommit.run({ claim, rest: [] })).claimed ? row : undefined;
+      const next = nextNumber(owner, Number(row.last_changed_at));
+      const claim = guardedStatement(owner, { kind: 'insertDay', row }, next);
+      const program = { claim, rest: [numberTaken(owner, next)] };
+      return (await groupCommit.run(program)).claimed ? row : undefined;
     }
-    const query =
-      kind === 'postgres' ? forPostgres(statement, 'for key share') : forSqlite(statement);
+    if (kind !== 'postgres') return undefined;
+    const query = insertNumberedOnPostgres(owner, row);
     const result = await db.executeQuery(CompiledQuery.raw(query.sql, query.parameters));
     return Number(result.numAffectedRows ?? 0) === 1 ? row : undefined;
   }
@@ -376,21 +430,43 @@ export function createDayStore({
     update,
     remove,
 
-    async page(owner, { since, after, limit }) {
-      if (sqliteReader) return pageOnReader(sqliteReader, owner, { since, after, limit });
-      let query = db.selectFrom('sync_days').selectAll().where('owner', '=', owner);
-      if (since === null) query = query.where('deleted', '=', 0);
-      else query = query.where('last_changed_at', '>=', since);
+    async sequence(owner) {
+      if (sqliteReader) {
+        const [found] = sqliteReader.rows(
+          'select last_seq, first_seq from sync_owners where owner = ?',
+          [owner],
+        );
+        return found ? { last: Number(found[0]), first: Number(found[1]) } : { last: 0, first: 0 };
+      }
+      const found = await db
+        .selectFrom('sync_owners')
+        .select(['last_seq', 'first_seq'])
+        .where('owner', '=', owner)
+        .executeTakeFirst();
+      return found
+        ? { last: Number(found.last_seq), first: Number(found.first_seq) }
+        : { last: 0, first: 0 };
+    },
+
+    async page(owner, options) {
+      if (sqliteReader) return pageOnReader(sqliteReader, owner, options);
+      const { from, liveOnly, after, limit } = options;
+      let query = db
+        .selectFrom('sync_days')
+        .selectAll()
+        .where('owner', '=', owner)
+        .where('change_seq', '>', from);
+      if (liveOnly) query = query.where('deleted', '=', 0);
       if (after) {
         query = query.where((eb) =>
           eb.or([
-            eb('last_changed_at', '>', after.changedAt),
-            eb.and([eb('last_changed_at', '=', after.changedAt), eb('id', '>', after.id)]),
+            eb('change_seq', '>', after.seq),
+            eb.and([eb('change_seq', '=', after.seq), eb('id', '>', after.id)]),
           ]),
         );
       }
-      const rows = await query.orderBy('last_changed_at').orderBy('id').limit(limit).execute();
-      return rows.map(toRemote);
+      const rows = await query.orderBy('change_seq').orderBy('id').limit(limit).execute();
+      return rows.map((row) => ({ ...toRemote(row), seq: Number(row.change_seq) }));
     },
   };
 }
@@ -399,24 +475,27 @@ export function createDayStore({
 function pageOnReader(
   reader: SqliteReader,
   owner: string,
-  { since, after, limit }: { since: number | null; after: DeltaCursor | null; limit: number },
-): RemoteDay[] {
+  { from, liveOnly, after, limit }: PageOptions,
+): NumberedDay[] {
   // `deleted` is a parameter, as the query builder writes it: with a constant, SQLite would
   // take the partial index of live dates and sort all of the owner's records.
-  const parameters: unknown[] = [owner, since === null ? 0 : since];
-  let sql =
-    `select ${pageColumns.join(', ')} from sync_days where owner = ? and ` +
-    (since === null ? 'deleted = ?' : 'last_changed_at >= ?');
-  if (after) {
-    sql += ' and (last_changed_at > ? or (last_changed_at = ? and id > ?))';
-    parameters.push(after.changedAt, after.changedAt, after.id);
+  const parameters: unknown[] = [owner, from];
+  let text = `select ${pageColumns.join(', ')}, change_seq from sync_days where owner = ? and change_seq > ?`;
+  if (liveOnly) {
+    text += ' and deleted = ?';
+    parameters.push(0);
   }
-  sql += ' order by last_changed_at, id limit ?';
+  if (after) {
+    text += ' and (change_seq > ? or (change_seq = ? and id > ?))';
+    parameters.push(after.seq, after.seq, after.id);
+  }
+  text += ' order by change_seq, id limit ?';
   parameters.push(limit);
-  return reader.rows(sql, parameters).map((values) => {
-    const [id, date, meat, noMeat, version, deleted, lastChangedAt, createdAt, updatedAt] =
-      values as [string, string, number, number, number, number, number, string, string];
+  return reader.rows(text, parameters).map((values) => {
+    const [id, date, meat, noMeat, version, deleted, lastChangedAt, createdAt, updatedAt, seq] =
+      values as [string, string, number, number, number, number, number, string, string, number];
     return {
+      seq: Number(seq),
       id,
       date,
       meat: Number(meat),
@@ -447,40 +526,82 @@ const dayColumns = [
 /** The columns of a page, in the order `pageOnReader` reads them: the owner, known already, left out. */
 const pageColumns = dayColumns.filter((column) => column !== 'owner');
 
-const ownerExists = 'exists (select 1 from identity_accounts where username = ? /* lock */)';
+const ownerExists = 'exists (select 1 from identity_accounts where username = ?)';
 
-/** A guarded statement as SQLite takes it. */
-function forSqlite(statement: Statement): Statement {
-  return { ...statement, sql: statement.sql.replace(' /* lock */', '') };
+/** A record with its number in its owner's change sequence. */
+export type NumberedDay = RemoteDay & { seq: number };
+
+/**
+ * The owner's next number in the change sequence, as an expression of the writer's statements
+ * (SQLite): one past the last, and at least the clock. Every statement of one program gives the
+ * same number, since the owner's row changes only by the program's last statement.
+ */
+function nextNumber(owner: string, at: number): Statement {
+  return {
+    sql: 'max(coalesce((select last_seq from sync_owners where owner = ?), 0) + 1, ?)',
+    parameters: [owner, at],
+  };
+}
+
+/** The last statement of a program that changes a record: the owner's row takes its number. */
+function numberTaken(owner: string, next: Statement): Statement {
+  return {
+    sql:
+      `insert into sync_owners (owner, last_seq, first_seq) values (?, ${next.sql}, 0) ` +
+      'on conflict (owner) do update set last_seq = excluded.last_seq',
+    parameters: [owner, ...next.parameters],
+  };
 }
 
 /**
- * A guarded statement as PostgreSQL takes it: numbered parameters, and the account row locked as
- * the transactions lock it, so that an account deletion under way finishes first (the statement
- * then finds no account) and one that starts later waits for it.
+ * A new record's create on PostgreSQL as one statement, without a transaction: the owner's next
+ * number is taken (its row held until the statement commits), with the account row key-shared as
+ * the transactions share it, so that an account deletion under way finishes first (nothing is
+ * then written) and one that starts later waits for it; the record goes in unless one of this id,
+ * alias or date came first.
  */
-function forPostgres(statement: Statement, lock: string): Statement {
-  let number = 0;
-  const sql = statement.sql
-    .replace(' /* lock */', ` ${lock}`)
-    .replace(/\?/g, () => `$${(number += 1)}`);
-  return { ...statement, sql };
+function insertNumberedOnPostgres(owner: string, row: Row): Statement {
+  const parameters: unknown[] = [];
+  const value = (given: unknown) => {
+    parameters.push(given);
+    return `$${parameters.length}`;
+  };
+  const number =
+    'with next as (insert into sync_owners (owner, last_seq, first_seq) ' +
+    `select ${value(owner)}, greatest(1, cast(${value(Number(row.last_changed_at))} as bigint)), 0 ` +
+    `where exists (select 1 from identity_accounts where username = ${value(owner)} for key share) ` +
+    'on conflict (owner) do update set last_seq = greatest(sync_owners.last_seq + 1, excluded.last_seq) ' +
+    'returning last_seq) ';
+  const values = dayColumns.map((column) => value(row[column])).join(', ');
+  const sql =
+    number +
+    `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
+    `select ${values}, next.last_seq from next ` +
+    `where not exists (select 1 from sync_day_aliases where owner = ${value(owner)} and id = ${value(row.id)}) ` +
+    'on conflict do nothing';
+  return { sql, parameters };
 }
 
 /**
  * A step as the writer's first statement (SQLite): it changes a row only while everything the
  * plan was decided on still holds, and otherwise nothing, without an error.
  */
-function guardedStatement(owner: string, step: Step): Statement {
+function guardedStatement(owner: string, step: Step, next: Statement): Statement {
   if (step.kind === 'insertDay') {
     // A record of this id or a live one of this date that came first is a unique key: nothing.
     return {
       sql:
-        `insert into sync_days (${dayColumns.join(', ')}) ` +
-        `select ${dayColumns.map(() => '?').join(', ')} where ${ownerExists} ` +
+        `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
+        `select ${dayColumns.map(() => '?').join(', ')}, ${next.sql} where ${ownerExists} ` +
         'and not exists (select 1 from sync_day_aliases where owner = ? and id = ?) ' +
         'on conflict do nothing',
-      parameters: [...dayColumns.map((column) => step.row[column]), owner, owner, step.row.id],
+      parameters: [
+        ...dayColumns.map((column) => step.row[column]),
+        ...next.parameters,
+        owner,
+        owner,
+        step.row.id,
+      ],
     };
   }
   if (step.kind === 'insertAlias') {
@@ -504,20 +625,21 @@ function guardedStatement(owner: string, step: Step): Statement {
       ],
     };
   }
-  const update = plainStatement(owner, step);
+  const update = plainStatement(owner, step, next);
   return { sql: `${update.sql} and ${ownerExists}`, parameters: [...update.parameters, owner] };
 }
 
 /** A later step of a plan, run once the first one has found everything as it was read. */
-function plainStatement(owner: string, step: Step): Statement {
+function plainStatement(owner: string, step: Step, next: Statement): Statement {
   if (step.kind === 'writeOver') {
     const columns = Object.keys(step.next) as (keyof typeof step.next)[];
     return {
       sql:
-        `update sync_days set ${columns.map((column) => `${column} = ?`).join(', ')} ` +
-        'where owner = ? and id = ? and version = ?',
+        `update sync_days set ${columns.map((column) => `${column} = ?`).join(', ')}, ` +
+        `change_seq = ${next.sql} where owner = ? and id = ? and version = ?`,
       parameters: [
         ...columns.map((column) => step.next[column]),
+        ...next.parameters,
         step.row.owner,
         step.row.id,
         Number(step.row.version),
@@ -531,7 +653,9 @@ function plainStatement(owner: string, step: Step): Statement {
     };
   }
   return {
-    sql: `insert into sync_days (${dayColumns.join(', ')}) values (${dayColumns.map(() => '?').join(', ')})`,
-    parameters: dayColumns.map((column) => step.row[column]),
+    sql:
+      `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
+      `values (${dayColumns.map(() => '?').join(', ')}, ${next.sql})`,
+    parameters: [...dayColumns.map((column) => step.row[column]), ...next.parameters],
   };
 }

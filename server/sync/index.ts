@@ -1,2 +1,1 @@
 export { registerSync, type SyncDeps } from './registerSync';
-export { deltaOverlapMs } from './syncSchema';

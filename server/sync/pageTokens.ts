@@ -10,8 +10,10 @@ import type { DeltaCursor } from './dayStore';
 export type PageState = {
   /** The `lastSync` the pull was asked with (null: a full pull). */
   lastSync: number | null;
-  /** The server's clock when the pull's first page was read. */
+  /** The owner's change sequence when the pull's first page was read. */
   startedAt: number;
+  /** The pull's records are those numbered past this one, as its first page decided. */
+  from: number;
   after: DeltaCursor;
 };
 
@@ -52,7 +54,13 @@ export async function createPageTokens(db: Kysely<Database>): Promise<PageTokens
   return {
     issue(owner, state) {
       const body = Buffer.from(
-        JSON.stringify([state.lastSync, state.startedAt, state.after.changedAt, state.after.id]),
+        JSON.stringify([
+          state.lastSync,
+          state.startedAt,
+          state.from,
+          state.after.seq,
+          state.after.id,
+        ]),
       ).toString('base64url');
       return `${body}.${sign(owner, body).toString('base64url')}`;
     },
@@ -65,18 +73,21 @@ export async function createPageTokens(db: Kysely<Database>): Promise<PageTokens
       const expected = sign(owner, body);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
       try {
-        const [lastSync, startedAt, changedAt, id] = JSON.parse(
+        // A token of the clock's time, from before the change sequence, has four parts: refused.
+        const [lastSync, startedAt, from, seq, id, ...more] = JSON.parse(
           Buffer.from(body, 'base64url').toString(),
         ) as unknown[];
         if (
           (lastSync !== null && typeof lastSync !== 'number') ||
           typeof startedAt !== 'number' ||
-          typeof changedAt !== 'number' ||
-          typeof id !== 'string'
+          typeof from !== 'number' ||
+          typeof seq !== 'number' ||
+          typeof id !== 'string' ||
+          more.length > 0
         ) {
           return undefined;
         }
-        return { lastSync, startedAt, after: { changedAt, id } };
+        return { lastSync, startedAt, from, after: { seq, id } };
       } catch {
         return undefined;
       }

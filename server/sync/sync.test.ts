@@ -24,7 +24,6 @@ import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testin
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
 import { registerSync } from './registerSync';
-import { deltaOverlapMs } from './syncSchema';
 
 type Reply = {
   status: number;
@@ -512,13 +511,36 @@ describe.each(kinds)('the sync endpoint on %s', (kind) => {
   });
 });
 
-describe.each(kinds)("the delta on %s, with the server clock in the test's hands", (kind) => {
-  let app: FastifyInstance;
+describe.each(kinds)("the delta on %s, with the servers' clocks in the test's hands", (kind) => {
   let database: DatabaseHandle;
   let postgres: PostgresTestDatabase | undefined;
   let dataDir: string;
   let clock: number;
+  const opened: { app: FastifyInstance; database: DatabaseHandle }[] = [];
 
+  /** A server on the test's database, its clock `offset` from the test's. */
+  async function server(offset = 0, own = database): Promise<FastifyInstance> {
+    const app = Fastify();
+    // The user is the one the test names; the token check itself is tested above.
+    await registerSync(app, {
+      db: own.db,
+      kind: own.kind,
+      groupCommit: own.groupCommit,
+      sqliteReader: own.sqliteReader,
+      now: () => clock + offset,
+      identity: identityFromHeader,
+    });
+    opened.push({ app, database: own });
+    return app;
+  }
+
+  /** A second server process on the same database, with its own connections. */
+  async function otherServer(offset: number): Promise<FastifyInstance> {
+    const own = await openDatabase({ dataDir, databaseUrl: postgres?.databaseUrl });
+    return server(offset, own);
+  }
+
+  let app: FastifyInstance;
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-sync-'));
     postgres = kind === 'postgres' ? await createPostgresTestDatabase() : undefined;
@@ -526,33 +548,31 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     clock = Date.UTC(2026, 2, 5, 12);
     // The account the writes belong to; each write checks that it still exists.
     await insertTestAccount(database.db, new Date(clock).toISOString());
-    app = Fastify();
-    // The user is the one the test names; the token check itself is tested above.
-    await registerSync(app, {
-      db: database.db,
-      kind: database.kind,
-      groupCommit: database.groupCommit,
-      sqliteReader: database.sqliteReader,
-      now: () => clock,
-      identity: identityFromHeader,
-    });
+    app = await server();
   });
   afterEach(async () => {
-    await app.close();
-    await database.close();
+    const servers = opened.splice(0);
+    for (const { app: each } of servers) await each.close();
+    for (const own of new Set([...servers.map((o) => o.database), database])) await own.close();
     await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const as = (query: string, variables: Record<string, unknown>) =>
-    ask(app, 'any', query, variables, { 'x-user': 'Google_1' });
-  const pullAll = async (lastSync: number | null, limit = 2, between?: () => Promise<void>) => {
+  const on = (target: FastifyInstance) => (query: string, variables: Record<string, unknown>) =>
+    ask(target, 'any', query, variables, { 'x-user': 'Google_1' });
+  const as = (query: string, variables: Record<string, unknown>) => on(app)(query, variables);
+  const pullAll = async (
+    lastSync: number | null,
+    limit = 2,
+    between?: () => Promise<void>,
+    target = app,
+  ) => {
     const items: RemoteDay[] = [];
     let nextToken: string | null = null;
     let startedAt = 0;
     let first = true;
     do {
-      const reply = await as(syncDaysQuery, { limit, nextToken, lastSync });
+      const reply = await on(target)(syncDaysQuery, { limit, nextToken, lastSync });
       const page = reply.data?.syncDays as {
         items: RemoteDay[];
         nextToken: string | null;
@@ -566,15 +586,14 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     } while (nextToken);
     return { items, startedAt };
   };
+  const create = (id: string, date: string, target = app) =>
+    on(target)(createDayMutation, { input: { id, date, meat: 0, noMeat: 1 } });
 
   it('sends, at the next pull, a record changed while a pull went through its pages', async () => {
     for (const day of [1, 2, 3, 4]) {
-      await as(createDayMutation, {
-        input: { id: `d${day}`, date: `2026-03-0${day}`, meat: 0, noMeat: 1 },
-      });
+      await create(`d${day}`, `2026-03-0${day}`);
       clock += 1000;
     }
-    clock += 2 * deltaOverlapMs;
     const first = await pullAll(null, 2, async () => {
       // d1 was on the first page; it changes before the second page is read.
       clock += 1000;
@@ -585,24 +604,97 @@ describe.each(kinds)("the delta on %s, with the server clock in the test's hands
     clock += 10 * 60_000;
     const next = await pullAll(first.startedAt);
     expect(next.items).toMatchObject([{ id: 'd1', meat: 1, _version: 2 }]);
+    // And nothing more after that.
+    expect((await pullAll(next.startedAt)).items).toEqual([]);
   });
 
-  it('sends a write stamped just before a pull began but stored after it', async () => {
+  it('misses no write made after the server clock stepped back 10 minutes', async () => {
+    await create('before', '2026-03-01');
     const { startedAt } = await pullAll(null);
-    // The write read the clock before the pull did, and committed after the pull had read.
-    clock = startedAt - 2000;
-    await as(createDayMutation, { input: { id: 'late', date: '2026-03-05', meat: 0, noMeat: 1 } });
-    clock = startedAt + 5 * 60_000;
-    expect((await pullAll(startedAt)).items.map((day) => day.id)).toEqual(['late']);
-    expect(deltaOverlapMs).toBeGreaterThan(2000);
+    // A restart with the clock 10 minutes behind.
+    clock -= 10 * 60_000;
+    await create('after', '2026-03-02');
+    await as(updateDayMutation, { input: { id: 'before', _version: 1, meat: 1, noMeat: 0 } });
+    const next = await pullAll(startedAt);
+    expect(next.items.map((day) => [day.id, day._version])).toEqual([
+      ['after', 1],
+      ['before', 2],
+    ]);
+    // The clock fields on the wire say what the clock said.
+    expect(next.items[0]._lastChangedAt).toBe(clock);
+    clock += 60_000;
+    await create('later', '2026-03-03');
+    expect((await pullAll(next.startedAt)).items.map((day) => day.id)).toEqual(['later']);
   });
 
-  it('leaves out of a delta what changed long before its lastSync', async () => {
-    await as(createDayMutation, { input: { id: 'old', date: '2026-03-01', meat: 0, noMeat: 1 } });
-    clock += deltaOverlapMs + 1000;
+  it('misses no write of either of two servers on one database whose clocks are 2 minutes apart', async () => {
+    const behind = await otherServer(-2 * 60_000);
+    await create('a', '2026-03-01');
+    let { startedAt } = await pullAll(null);
+    // Written through the server whose clock is behind, pulled through the other, and back.
+    await create('b', '2026-03-02', behind);
+    let next = await pullAll(startedAt);
+    expect(next.items.map((day) => day.id)).toEqual(['b']);
+    ({ startedAt } = next);
+    await create('c', '2026-03-03');
+    await create('d', '2026-03-04', behind);
+    next = await pullAll(startedAt, 2, undefined, behind);
+    expect(next.items.map((day) => day.id)).toEqual(['c', 'd']);
+  });
+
+  it('loses no write to incremental pulls while two skewed servers write at once', async () => {
+    const servers = [app, await otherServer(-2 * 60_000)];
+    const seen = new Set<string>();
+    let lastSync: number | null = null;
+    let writing = true;
+    const puller = (async () => {
+      // Bounded, and a pull at a time, as a device pulls.
+      for (let pulls = 0; writing && pulls < 500; pulls += 1) {
+        const pulled = await pullAll(lastSync, 5);
+        pulled.items.forEach((day) => seen.add(day.id));
+        lastSync = pulled.startedAt;
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    })();
+    const written: string[] = [];
+    try {
+      await Promise.all(
+        [0, 1, 2, 3].map(async (lane) => {
+          for (let n = 0; n < 10; n += 1) {
+            const id = `w${lane}-${n}`;
+            const date = new Date(Date.UTC(2025, lane * 2, n + 1)).toISOString().slice(0, 10);
+            const reply = await create(id, date, servers[(lane + n) % 2]);
+            expect(reply.errors).toBeUndefined();
+            written.push(id);
+            // The clocks wander, back and forth, as the two servers' do.
+            clock += lane % 2 === 0 ? 40_000 : -30_000;
+          }
+        }),
+      );
+    } finally {
+      writing = false;
+      await puller;
+    }
+    (await pullAll(lastSync, 5)).items.forEach((day) => seen.add(day.id));
+    expect([...seen].sort()).toEqual(written.sort());
+  });
+
+  it('answers a lastSync that its sequence did not give with every record, deleted ones too', async () => {
+    await create('kept', '2026-03-01');
+    await create('gone', '2026-03-02');
+    await as(deleteDayMutation, { input: { id: 'gone', _version: 1 } });
     const { startedAt } = await pullAll(null);
-    clock += 1000;
-    await as(createDayMutation, { input: { id: 'new', date: '2026-03-02', meat: 0, noMeat: 1 } });
-    expect((await pullAll(startedAt)).items.map((day) => day.id)).toEqual(['new']);
+    for (const lastSync of [
+      // A clock time from before the sequence, a number past its last (a database made anew).
+      Date.UTC(2026, 2, 5, 11),
+      startedAt + 1,
+      1,
+    ]) {
+      expect((await pullAll(lastSync)).items.map((day) => [day.id, day._deleted])).toEqual([
+        ['kept', false],
+        ['gone', true],
+      ]);
+    }
+    expect((await pullAll(startedAt)).items).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../../src/protocol/syncDays';
 import { latestDateOnEarth } from '../../src/protocol/calendarDate';
 
-import { DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
+import { DayWriteRefused, OwnerGone, type ChangeSequence, type DayStore } from './dayStore';
 import type { PageTokens } from './pageTokens';
 
 /** What every resolver knows about its request: whose records it may touch. */
@@ -33,12 +33,14 @@ export type SyncContext = {
 };
 
 /**
- * A delta pull also returns what changed up to this long before its `lastSync`. A write stamps
- * its time before it commits, so a pull that began in between did not see it, and its
- * `startedAt` is already past that stamp; several servers' clocks also differ a little.
- * Records sent twice are harmless: the device keeps the highest version.
+ * Where a delta pull starts in the owner's change sequence. A `lastSync` the sequence gave (from
+ * its first number to its last) is followed from there. Any other one was not given by it: a
+ * clock time from before the sequence, or a number of a database since restored or made anew;
+ * such a pull gets every record, deleted ones too, once, rather than a guess.
  */
-export const deltaOverlapMs = 60_000;
+export function pullStart(lastSync: number, sequence: ChangeSequence): number {
+  return lastSync >= sequence.first && lastSync <= sequence.last ? lastSync : 0;
+}
 
 const typeDefs = /* GraphQL */ `
   scalar AWSDate
@@ -216,7 +218,8 @@ export function createSyncOperations(deps: {
         throw badInput(`\`limit\` must be a whole number from 1 to ${syncLimits.maxPageSize}`);
       }
       const lastSync = args.lastSync ?? null;
-      let startedAt = now();
+      let startedAt: number;
+      let from: number;
       let after = null;
       if (args.nextToken !== undefined && args.nextToken !== null) {
         const state = tokens.read(owner, args.nextToken);
@@ -224,21 +227,31 @@ export function createSyncOperations(deps: {
         if (state.lastSync !== lastSync) {
           throw badInput('`nextToken` belongs to a pull with another `lastSync`');
         }
-        startedAt = state.startedAt;
-        after = state.after;
+        ({ startedAt, from, after } = state);
+      } else {
+        // Read before the page: every record numbered up to it is committed, and in the page.
+        const sequence = await days.sequence(owner);
+        startedAt = sequence.last;
+        from = lastSync === null ? 0 : pullStart(lastSync, sequence);
       }
-      const since = lastSync === null ? null : Math.max(0, lastSync - deltaOverlapMs);
-      const rows = await days.page(owner, { since, after, limit: limit + 1 });
-      const items = rows.slice(0, limit);
-      const last = items[items.length - 1];
+      const rows = await days.page(owner, {
+        from,
+        liveOnly: lastSync === null,
+        after,
+        limit: limit + 1,
+      });
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
       const nextToken =
         rows.length > limit && last
           ? tokens.issue(owner, {
               lastSync,
               startedAt,
-              after: { changedAt: last._lastChangedAt, id: last.id },
+              from,
+              after: { seq: last.seq, id: last.id },
             })
           : null;
+      const items = page.map(({ seq: _seq, ...day }) => day);
       return { items, nextToken, startedAt };
     },
 

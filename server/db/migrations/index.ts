@@ -6,6 +6,7 @@ import * as batchPerInstallation from './0003_batch_per_installation';
 import * as collectLeanIndexes from './0003_collect_lean_indexes';
 import * as identity from './0004_identity';
 import * as syncDays from './0005_sync_days';
+import * as syncChangeSequence from './0005_sync_days_change_sequence';
 
 /**
  * Every migration, by name. Names sort in the order they apply. Each feature has a number of its
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0003_collect_lean_indexes': collectLeanIndexes,
   '0004_identity': identity,
   '0005_sync_days': syncDays,
+  '0005_sync_days_change_sequence': syncChangeSequence,
 };

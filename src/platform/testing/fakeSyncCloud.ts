@@ -47,19 +47,18 @@ export type FakeSyncCloud = {
   ): RemoteDay;
 };
 
-type Row = RemoteDay & { owner: string };
+type Row = RemoteDay & { owner: string; seq: number };
 
 /**
  * The sync endpoint in memory, with the endpoint's rules (owner from the token, versions,
- * repeat-safe writes, one live record per owner and date, signed-looking page tokens, a delta
- * that overlaps its `lastSync`), and mishaps a test can order: no connection, a lost reply, a
- * failing server.
+ * repeat-safe writes, one live record per owner and date, signed-looking page tokens, pulls that
+ * follow a change sequence and answer a `lastSync` it did not give with everything), and mishaps
+ * a test can order: no connection, a lost reply, a failing server.
  */
-export function createFakeSyncCloud(
-  options: { overlapMs?: number; start?: number } = {},
-): FakeSyncCloud {
-  const overlap = options.overlapMs ?? 60_000;
+export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncCloud {
   let clock = options.start ?? Date.UTC(2026, 2, 5, 12);
+  /** The change sequence: one for the whole fake, which serves its owners alike. */
+  let sequence = 0;
   const rows: Row[] = [];
   const aliases = new Map<string, string>();
   const tokens = new Map<string, string>();
@@ -69,7 +68,7 @@ export function createFakeSyncCloud(
   let down = false;
   let writes = 0;
 
-  const copy = (row: Row): RemoteDay => ({ ...row });
+  const copy = ({ seq: _seq, ...day }: Row): RemoteDay => ({ ...day });
   const find = (owner: string, id: string) => {
     const direct = rows.find((row) => row.owner === owner && row.id === id);
     if (direct) return direct;
@@ -82,6 +81,8 @@ export function createFakeSyncCloud(
     clock += 1;
     row._version += 1;
     row._lastChangedAt = clock;
+    sequence += 1;
+    row.seq = sequence;
     row.updatedAt = new Date(clock).toISOString();
     writes += 1;
   };
@@ -118,7 +119,9 @@ export function createFakeSyncCloud(
       }
       clock += 1;
       writes += 1;
+      sequence += 1;
       const row: Row = {
+        seq: sequence,
         id: id ?? `cloud-${rows.length + 1}`,
         date: input.date as string,
         meat: input.meat as number,
@@ -157,31 +160,36 @@ export function createFakeSyncCloud(
       const limit = (variables.limit as number | null) ?? 100;
       const lastSync = (variables.lastSync as number | null) ?? null;
       const next = variables.nextToken as string | null | undefined;
-      let startedAt = clock;
-      let offset = 0;
+      let startedAt = sequence;
+      let from = lastSync === null || lastSync > sequence ? 0 : lastSync;
+      let after: [number, string] = [0, ''];
       if (next) {
-        const [who, from, at, since] = JSON.parse(atob(next)) as [
+        const [who, since, at, start, afterSeq, afterId] = JSON.parse(atob(next)) as [
           string,
-          number,
-          number,
           number | null,
+          number,
+          number,
+          number,
+          string,
         ];
         if (who !== owner || since !== lastSync) {
           return refusal(syncErrorTypes.badInput, '`nextToken` was not issued to this user');
         }
-        offset = from;
         startedAt = at;
+        from = start;
+        after = [afterSeq, afterId];
       }
       const chosen = rows
-        .filter((row) => row.owner === owner)
-        .filter((row) =>
-          lastSync === null ? !row._deleted : row._lastChangedAt >= lastSync - overlap,
-        )
-        .sort((a, b) => a._lastChangedAt - b._lastChangedAt || (a.id < b.id ? -1 : 1));
-      const items = chosen.slice(offset, offset + limit).map(copy);
+        .filter((row) => row.owner === owner && row.seq > from)
+        .filter((row) => lastSync !== null || !row._deleted)
+        .filter((row) => row.seq > after[0] || (row.seq === after[0] && row.id > after[1]))
+        .sort((a, b) => a.seq - b.seq || (a.id < b.id ? -1 : 1));
+      const page = chosen.slice(0, limit);
+      const items = page.map(copy);
+      const last = page[page.length - 1];
       const nextToken =
-        offset + limit < chosen.length
-          ? btoa(JSON.stringify([owner, offset + limit, startedAt, lastSync]))
+        chosen.length > limit && last
+          ? btoa(JSON.stringify([owner, lastSync, startedAt, from, last.seq, last.id]))
           : null;
       return { status: 200, data: { syncDays: { items, nextToken, startedAt } } };
     }
