@@ -13,7 +13,21 @@ import { findAccountById, type IdentityAccount } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentityFiles } from './identityFiles';
 import { createKyselyAdapter } from './kyselyAdapter';
+import { loggedOutPage, logoutConfirmPage, logoutLanguages } from './logoutPages';
+import { pageLanguage } from './pageLanguage';
 import { bindingClaims } from './tokenHolder';
+
+/** The parts of oidc-provider's request context that the pages it renders here use. */
+type PageContext = {
+  type: string;
+  body: string;
+  get(header: string): string;
+  oidc?: { params?: Record<string, unknown> };
+};
+
+/** The language of a page the sign-in service renders: the app's ui_locales, or the browser's. */
+const languageOf = (ctx: PageContext) =>
+  pageLanguage(logoutLanguages, ctx.oidc?.params?.ui_locales, ctx.get('accept-language'));
 
 /** What oidc-provider tells of a token it is about to issue. */
 type IssuedToken = {
@@ -189,7 +203,17 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
           token: { clientId?: string },
         ) => token.clientId === client.clientId,
       },
-      rpInitiatedLogout: { enabled: true },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource(ctx: PageContext, form: string) {
+          ctx.type = 'html';
+          ctx.body = logoutConfirmPage(form, languageOf(ctx));
+        },
+        postLogoutSuccessSource(ctx: PageContext) {
+          ctx.type = 'html';
+          ctx.body = loggedOutPage(languageOf(ctx));
+        },
+      },
       // The local cloud answers user info itself, with the same token check as sync.
       userinfo: { enabled: false },
       resourceIndicators: {

@@ -42,9 +42,10 @@ const styles = `
   code { font-size: 14px; }
 `;
 
-function page(title: string, body: string): string {
+/** A hosted page around its body, in its language. */
+export function page(title: string, body: string, language = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -25,6 +25,9 @@ import {
 } from './createProvider';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
+import { logoutAllowed } from './logoutOrigin';
+import { crossSiteLogoutPage, logoutLanguages } from './logoutPages';
+import { pageLanguage } from './pageLanguage';
 import { readSignInForm } from './signInForm';
 import { replyUnauthorized, requireUser, userOf } from './requireUser';
 import { findTokenHolder } from './tokenHolder';
@@ -313,7 +316,7 @@ export async function registerIdentity(
       handler: userInfo,
     });
 
-    scope.get<{ Querystring: { client_id?: string; logout_uri?: string } }>(
+    scope.get<{ Querystring: { client_id?: string; logout_uri?: string; ui_locales?: string } }>(
       logoutPath,
       async (request, reply) => {
         const { client_id: clientId, logout_uri: logoutUri } = request.query;
@@ -335,6 +338,17 @@ export async function registerIdentity(
               'The address to return to after signing out is not allowed.',
             ),
           );
+        }
+        const appOrigins = allowed.map((address) =>
+          address.startsWith('http') ? new URL(address).origin : address,
+        );
+        if (!logoutAllowed(request.headers, appOrigins)) {
+          const language = pageLanguage(
+            logoutLanguages,
+            request.query.ui_locales,
+            request.headers['accept-language'],
+          );
+          return hostedPageHeaders(reply.code(403), []).send(crossSiteLogoutPage(language));
         }
         const sessionId = readCookie(request.headers.cookie, '_session');
         if (sessionId) {

@@ -21,11 +21,11 @@ const scale = 3;
 /** Each attack runs against a fresh sign-in whose access token has been used once already. */
 type Attack = (cloud: RunningCloud, user: SignedIn) => Promise<unknown>;
 
+const logoutAddress = (cloud: RunningCloud) =>
+  `${logoutPath}?client_id=${localSignInClients.web}&logout_uri=${encodeURIComponent(`${cloud.origin}/`)}`;
+
 const signOutOfHostedPage = (cloud: RunningCloud, user: SignedIn) =>
-  user.browser.go(
-    `${logoutPath}?client_id=${localSignInClients.web}&logout_uri=${encodeURIComponent(`${cloud.origin}/`)}`,
-    { headers: { 'sec-fetch-site': 'same-origin' } },
-  );
+  user.browser.go(logoutAddress(cloud), { headers: { 'sec-fetch-site': 'same-origin' } });
 
 const revokeRefreshToken = (user: SignedIn) =>
   oidc.tokenRevocation(user.config, String(user.tokens.refresh_token), {
@@ -361,6 +361,61 @@ const attacks: [string, Attack, unknown][] = [
       };
     },
     { tokenType: 'bearer', bound: false, asBearer: 'read', withDPoPScheme: 401 },
+  ],
+  [
+    "another site's picture or link at /logout",
+    async (cloud, user) => {
+      const refused = await user.browser.go(logoutAddress(cloud), {
+        headers: { 'sec-fetch-site': 'cross-site' },
+      });
+      return [refused.status, await pullDays(cloud.origin, user.tokens.access_token)];
+    },
+    [403, 'read'],
+  ],
+  [
+    "another site's script at /logout",
+    async (cloud, user) => {
+      const refused = await user.browser.go(logoutAddress(cloud), {
+        headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      });
+      return [refused.status, await pullDays(cloud.origin, user.tokens.access_token)];
+    },
+    [403, 'read'],
+  ],
+  [
+    'the end-session pages, for what they load and their language',
+    async (cloud, user) => {
+      const french = new Browser(cloud.origin, { 'accept-language': 'fr-FR,fr;q=0.9' });
+      const other = await signInWithOpenIdClient(cloud.origin, {
+        browser: french,
+        email: 'fr@example.org',
+      });
+      const confirm = await french.go(
+        oidc
+          .buildEndSessionUrl(other.config, { id_token_hint: String(other.tokens.id_token) })
+          .toString(),
+      );
+      const done = await french.submit(confirm, { logout: 'yes' });
+      const spanish = await user.browser.go(
+        oidc
+          .buildEndSessionUrl(user.config, {
+            id_token_hint: String(user.tokens.id_token),
+            ui_locales: 'es-419',
+          })
+          .toString(),
+      );
+      const loadsFromElsewhere = (body: string) => /@import|url\(|<link|<script/i.test(body);
+      return {
+        confirm: [
+          confirm.status,
+          /<html lang="fr">/.test(confirm.body),
+          loadsFromElsewhere(confirm.body),
+        ],
+        done: [done.status, /Vous êtes déconnecté/.test(done.body), loadsFromElsewhere(done.body)],
+        spanish: /¿Cerrar sesión\?/.test(spanish.body),
+      };
+    },
+    { confirm: [200, true, false], done: [200, true, false], spanish: true },
   ],
 ];
 

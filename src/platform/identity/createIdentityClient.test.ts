@@ -191,7 +191,9 @@ function createMemoryVault(initial: string | null = null): TokenVault & { text: 
 
 const ada: Account = { username: 'Google_104857', email: 'ada@example.org', created: true };
 
-function setUp(options: { vault?: ReturnType<typeof createMemoryVault> } = {}) {
+function setUp(
+  options: { vault?: ReturnType<typeof createMemoryVault>; languageTag?: string } = {},
+) {
   const time = createTime();
   const service = createTokenService(time.now);
   globalThis.fetch = service.fetch as unknown as typeof fetch;
@@ -218,6 +220,7 @@ function setUp(options: { vault?: ReturnType<typeof createMemoryVault> } = {}) {
     platform,
     timers: time.timers,
     now: time.now,
+    languageTag: () => options.languageTag,
   });
   const settings: IdentityConfiguration = {
     aws_user_pools_id: 'eu-west-1_verdalo01',
@@ -286,6 +289,14 @@ describe('the identity client signing in', () => {
     expect(url.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(url.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
     expect(opened[0].redirect).toBe('verdalo://');
+    // Without a known language the page chooses from the browser's.
+    expect(url.searchParams.has('ui_locales')).toBe(false);
+  });
+
+  it("asks for the hosted page in the device's language", async () => {
+    const { client, opened } = setUp({ languageTag: 'fr-CA' });
+    await client.federatedSignIn('Google');
+    expect(new URL(opened[0].url).searchParams.get('ui_locales')).toBe('fr-CA');
   });
 
   it('completes from the redirect: "signUp" then "signIn" for a new account, tokens kept', async () => {

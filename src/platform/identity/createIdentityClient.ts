@@ -36,6 +36,8 @@ export type IdentityClientDeps = {
   platform: IdentityPlatform;
   timers: Timers;
   now?: () => number;
+  /** The device's language as a BCP 47 tag ("fr-FR"), which the hosted pages are shown in. */
+  languageTag?: () => string | undefined;
   /** The account endpoint's HTTP client; the platform's `fetch` by default. */
   fetch?: (
     url: string,
@@ -91,6 +93,7 @@ export function createIdentityClient({
   platform,
   timers,
   now = Date.now,
+  languageTag = () => undefined,
   fetch: fetchAccount = (url, init) => fetch(url, init),
 }: IdentityClientDeps): IdentityService {
   let settings: IdentityConfiguration | undefined;
@@ -101,6 +104,12 @@ export function createIdentityClient({
   let refreshTimer: unknown;
   let stopHearing: (() => void) | undefined;
   const listeners = new Set<(event: AuthEvent) => void>();
+
+  /** The `ui_locales` parameter of the hosted pages, when the device's language is known. */
+  function uiLocales(): { ui_locales?: string } {
+    const tag = languageTag();
+    return tag ? { ui_locales: tag } : {};
+  }
 
   function emit(event: AuthEvent) {
     for (const listener of [...listeners]) {
@@ -338,7 +347,7 @@ export function createIdentityClient({
         clientId,
         redirectUri,
         scopes: config.oauth.scope,
-        extraParams: { identity_provider: provider },
+        extraParams: { identity_provider: provider, ...uiLocales() },
       });
       pending = { started, endpoints, clientId, redirectUri };
       const opener = config.oauth.urlOpener;

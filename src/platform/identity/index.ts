@@ -1,3 +1,4 @@
+import { device } from '../device';
 import { systemTimers } from '../timers';
 
 import { createIdentityClient } from './createIdentityClient';
@@ -15,4 +16,5 @@ export const identity: IdentityService = createIdentityClient({
   oauth: appOAuthClient,
   platform: identityPlatform,
   timers: systemTimers,
+  languageTag: () => device.languageTag(),
 });
