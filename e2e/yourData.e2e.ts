@@ -32,14 +32,31 @@ async function openProfile(page: Page) {
   await expect(page.getByText('Your data', { exact: true })).toBeVisible();
 }
 
-/** Collects the browser's own alert boxes, accepting each. */
-function alertsOf(page: Page): string[] {
+/** Collects the browser's own dialog boxes, accepting each: the card must open none. */
+function browserDialogsOf(page: Page): string[] {
   const seen: string[] = [];
   page.on('dialog', (dialog) => {
     seen.push(dialog.message());
     void dialog.accept();
   });
   return seen;
+}
+
+/** The card's own notice: it must say this, and it closes with its button. */
+async function expectNotice(page: Page, texts: string[], close = 'OK') {
+  const notice = page.getByTestId('your-data-notice');
+  await expect(notice).toBeVisible();
+  // Word joiners keep file names whole on screen; spaces as a reader hears them.
+  const clean = (text: string) =>
+    text
+      .replace(/\u2060/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  await expect
+    .poll(async () => (await notice.getByText(/./).allInnerTexts()).map(clean))
+    .toEqual([...texts, close]);
+  await notice.getByRole('button', { name: close, exact: true }).click();
+  await expect(notice).toHaveCount(0);
 }
 
 const calendarDay = (page: Page, date: string) => page.getByTestId(`calendar.day_${date}`);
@@ -51,6 +68,7 @@ test('three answered days are exported as CSV, and imported on a new device into
   browser,
   cloud,
 }) => {
+  const pageDialogs = browserDialogsOf(page);
   await openAsReturningUser(page);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await calendarDay(page, '2026-03-16').click();
@@ -73,10 +91,12 @@ test('three answered days are exported as CSV, and imported on a new device into
   expect(fs.readFileSync(saved, 'utf8')).toBe(
     'date,meat\n2026-03-16,0\n2026-03-17,1\n2026-03-18,0\n',
   );
+  await expectNotice(page, ['Export my days', '3 days saved in verdalo-days-2026-03-18.csv.']);
+  expect(pageDialogs).toEqual([]);
 
   // A new device, signed in with an account of its own, brings the file in.
   const { context: device, page: other } = await openDevice(browser, cloud.url);
-  const alerts = alertsOf(other);
+  const alerts = browserDialogsOf(other);
   await openAsReturningUser(other);
   await other.getByRole('tab', { name: 'Profile' }).click();
   await signInFromProfile(other, device, 'Continue with Google', {
@@ -86,13 +106,16 @@ test('three answered days are exported as CSV, and imported on a new device into
   await openProfile(other);
   await importFile(other, saved);
   const confirmation = other.getByTestId('import-confirmation');
-  await expect(confirmation).toContainText('verdalo-days-2026-03-18.csv holds 3 days.');
+  // The app keeps the file name whole on screen with a word joiner after each hyphen.
+  await expect(confirmation).toContainText(
+    `${'verdalo-days-2026-03-18.csv'.replace(/-/g, '-\u2060')} holds 3 days.`,
+  );
   await expect(confirmation).toContainText('3 days will be added');
   await expect(confirmation).toContainText('0 answers will be replaced');
   await expectAccessible(other, 'import-confirmation');
   await other.getByRole('button', { name: 'Import', exact: true }).click();
-  await expect.poll(() => alerts).toEqual(['Import days\n\n3 days imported.']);
   await expect(confirmation).toHaveCount(0);
+  await expectNotice(other, ['Import days', '3 days imported.']);
 
   await other.getByRole('tab', { name: 'Calendar' }).click();
   await expect(mark(other, '2026-03-16', 'meatFree')).toBeVisible();
@@ -120,13 +143,15 @@ test('three answered days are exported as CSV, and imported on a new device into
   await expect(confirmation).toContainText('1 day will be added');
   await expect(confirmation).toContainText('0 answers will be replaced');
   await expect(confirmation).toContainText('1 day keeps the answer you gave');
-  await other.getByRole('switch', { name: 'Replace the answers I gave' }).click();
+  const replace = other.getByRole('switch', { name: 'Replace the answers I gave' });
+  await replace.click();
+  await expect(replace).toBeChecked();
   await expect(confirmation).toContainText('1 answer will be replaced');
   await expect(confirmation).not.toContainText('keeps the answer');
   await other.screenshot({ path: path.join(artifactsDir, 'import-replace.png') });
   await other.getByRole('button', { name: 'Import', exact: true }).click();
-  await expect.poll(() => alerts).toHaveLength(2);
-  expect(alerts[1]).toBe('Import days\n\n2 days imported.');
+  await expectNotice(other, ['Import days', '2 days imported.']);
+  expect(alerts).toEqual([]);
   await other.getByRole('tab', { name: 'Calendar' }).click();
   await expect(mark(other, '2026-03-15', 'meat')).toBeVisible();
   await expect(mark(other, '2026-03-17', 'meatFree')).toBeVisible();
@@ -136,13 +161,15 @@ test('three answered days are exported as CSV, and imported on a new device into
 test('a malformed file is refused with its line and reason, and nothing is written', async ({
   page,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = browserDialogsOf(page);
   await openAsReturningUser(page);
   await openProfile(page);
   await importFile(page, csvFile('days.csv', 'date,meat\r\n2026-03-16,0\r\n2026-02-31,1\r\n'));
-  await expect
-    .poll(() => alerts)
-    .toEqual(['This file cannot be imported\n\nLine 3: 2026-02-31 is not a day of the calendar.']);
+  await expectNotice(page, [
+    'This file cannot be imported',
+    'Line 3: 2026-02-31 is not a day of the calendar.',
+  ]);
+  expect(alerts).toEqual([]);
   await expect(page.getByTestId('import-confirmation')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await expect(mark(page, '2026-03-16', 'none')).toBeVisible();
@@ -235,7 +262,7 @@ test('a deletion the cloud cannot take says so in one sentence and leaves everyt
   context,
   cloud,
 }) => {
-  const alerts = alertsOf(page);
+  const alerts = browserDialogsOf(page);
   await launchToTabs(page);
   await signInAs(page, context, ada);
   await page.getByRole('button', { name: /^No,/ }).click();
@@ -246,11 +273,11 @@ test('a deletion the cloud cannot take says so in one sentence and leaves everyt
   const sheet = await confirmDeletion(page);
   await cloud.halt();
   await sheet.getByRole('button', { name: 'Delete my account' }).click();
-  await expect
-    .poll(() => alerts)
-    .toEqual([
-      'Delete my account\n\nYour account could not be deleted and nothing has changed, please try again later.',
-    ]);
+  await expectNotice(page, [
+    'Delete my account',
+    'Your account could not be deleted and nothing has changed, please try again later.',
+  ]);
+  expect(alerts).toEqual([]);
   await cloud.resume();
 
   await expect(sheet).toHaveCount(0);
@@ -261,70 +288,164 @@ test('a deletion the cloud cannot take says so in one sentence and leaves everyt
   expect(await cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
 });
 
+/** A file of 23 bad lines (meat 5) after a good one: 20 are named, 3 are counted. */
+const manyBadLines = `date,meat\n2026-03-01,0\n${Array.from(
+  { length: 23 },
+  (_, index) => `2026-02-${String(index + 1).padStart(2, '0')},5\n`,
+).join('')}`;
+
 for (const language of [
+  {
+    locale: 'en-US',
+    tab: 'Profile',
+    card: 'Your data',
+    exportRow: 'Export my days',
+    importRow: 'Import days',
+    added: '2 days will be added',
+    kept: '1 day keeps the answer you gave',
+    replaced: '1 answer will be replaced',
+    choice: 'Replace the answers I gave',
+    confirm: 'Import',
+    imported: '2 days imported.',
+    refusedTitle: 'This file cannot be imported',
+    badLine: (line: number) => `Line ${line}: meat must be 1 or 0, not “5”.`,
+    more: 'And 3 more lines.',
+    notCsv: 'The file is not a CSV file.',
+    exported: '2 days saved in verdalo-days-2026-03-18.csv.',
+    viewports: [
+      { width: 375, height: 812 },
+      { width: 320, height: 568 },
+    ],
+  },
   {
     locale: 'fr-FR',
     tab: 'Profil',
     card: 'Vos données',
+    exportRow: 'Exporter mes jours',
     importRow: 'Importer des jours',
     added: '2 jours seront ajoutés',
     kept: '1 jour garde votre réponse',
+    replaced: '1 réponse sera remplacée',
     choice: 'Remplacer les réponses déjà données',
     confirm: 'Importer',
-    refused:
-      "Ce fichier ne peut pas être importé\n\nLigne 2 : 2026-02-30 n'est pas un jour du calendrier.",
+    imported: '2 jours importés.',
+    refusedTitle: 'Ce fichier ne peut pas être importé',
+    badLine: (line: number) => `Ligne ${line} : meat doit valoir 1 ou 0, pas « 5 ».`,
+    more: 'Et 3 lignes de plus.',
+    notCsv: "Le fichier n'est pas un fichier CSV.",
+    exported: '2 jours enregistrés dans verdalo-days-2026-03-18.csv.',
+    viewports: [
+      { width: 375, height: 812 },
+      { width: 320, height: 568 },
+    ],
   },
   {
     locale: 'es-ES',
     tab: 'Perfil',
     card: 'Tus datos',
+    exportRow: 'Exportar mis días',
     importRow: 'Importar días',
     added: 'Se añadirán 2 días',
     kept: '1 día conserva tu respuesta',
+    replaced: 'Se reemplazará 1 respuesta',
     choice: 'Reemplazar las respuestas que ya di',
     confirm: 'Importar',
-    refused:
-      'Este archivo no se puede importar\n\nLínea 2: 2026-02-30 no es un día del calendario.',
+    imported: '2 días importados.',
+    refusedTitle: 'Este archivo no se puede importar',
+    badLine: (line: number) => `Línea ${line}: meat debe valer 1 o 0, no «5».`,
+    more: 'Y 3 líneas más.',
+    notCsv: 'El archivo no es un archivo CSV.',
+    exported: '2 días guardados en verdalo-days-2026-03-18.csv.',
+    viewports: [{ width: 320, height: 568 }],
   },
 ]) {
-  test.describe(`in a ${language.locale} browser on a 320 x 568 phone`, () => {
-    test.use({ locale: language.locale, viewport: { width: 320, height: 568 } });
+  for (const viewport of language.viewports) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test.describe(`in a ${language.locale} browser on a ${viewport.width} x ${viewport.height} phone`, () => {
+      test.use({ locale: language.locale, viewport });
 
-    test('the import speaks the language, its confirmation fits the screen, and a refusal names the line', async ({
-      page,
-    }) => {
-      const alerts = alertsOf(page);
-      await page.clock.setFixedTime(today);
-      await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
-      await page.goto('/');
-      await page.getByRole('tab', { name: language.tab }).click();
-      await expect(page.getByText(language.card, { exact: true })).toBeVisible();
+      test('the import and the export speak the language in the app’s own sheets, which fit the screen', async ({
+        page,
+      }) => {
+        const dialogs = browserDialogsOf(page);
+        await page.clock.setFixedTime(today);
+        await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
+        await page.goto('/');
+        await page.getByRole('tab', { name: language.tab }).click();
+        await expect(page.getByText(language.card, { exact: true })).toBeVisible();
+        const width = await page.evaluate(() => document.documentElement.clientWidth);
+        const height = await page.evaluate(() => document.documentElement.clientHeight);
+        const expectOnScreen = async (testId: string) => {
+          const box = await page.getByTestId(testId).boundingBox();
+          expect(
+            box && [
+              box.x >= 0,
+              box.y >= 0,
+              box.x + box.width <= width,
+              box.y + box.height <= height,
+            ],
+          ).toEqual([true, true, true, true]);
+        };
 
-      const choose = (text: string) =>
-        importFile(page, csvFile('jours.csv', text), language.importRow);
-      await choose('date,meat\n2026-03-16,0\n2026-03-17,1\n');
-      const sheet = page.getByTestId('import-confirmation');
-      await expect(sheet).toContainText(language.added);
-      await page.getByRole('button', { name: language.confirm, exact: true }).click();
-      await expect.poll(() => alerts).toHaveLength(1);
+        const choose = (name: string, file: string | Buffer) =>
+          importFile(
+            page,
+            typeof file === 'string'
+              ? csvFile(name, file)
+              : { name, mimeType: 'image/png', buffer: file },
+            language.importRow,
+          );
+        await choose('jours.csv', 'date,meat\n2026-03-16,0\n2026-03-17,1\n');
+        const sheet = page.getByTestId('import-confirmation');
+        await expect(sheet).toContainText(language.added);
+        await page.getByRole('button', { name: language.confirm, exact: true }).click();
+        await expectNotice(page, [language.importRow, language.imported]);
 
-      await choose('date,meat\n2026-03-16,1\n2026-03-15,0\n2026-03-14,0\n');
-      await expect(sheet).toContainText(language.added);
-      await expect(sheet).toContainText(language.kept);
-      await expect(page.getByRole('switch', { name: language.choice })).toBeVisible();
-      const width = await page.evaluate(() => document.documentElement.clientWidth);
-      const height = await page.evaluate(() => document.documentElement.clientHeight);
-      const box = await sheet.boundingBox();
-      expect(
-        box && [box.x >= 0, box.y >= 0, box.x + box.width <= width, box.y + box.height <= height],
-      ).toEqual([true, true, true, true]);
-      await saveScreenshot(page, `import-confirmation-${language.locale}`);
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
+        // The label sets the switch as well as the switch itself.
+        await choose('jours.csv', 'date,meat\n2026-03-16,1\n2026-03-15,0\n2026-03-14,0\n');
+        await expect(sheet).toContainText(language.added);
+        await expect(sheet).toContainText(language.kept);
+        const replace = page.getByRole('switch', { name: language.choice });
+        await expect(replace).not.toBeChecked();
+        await sheet.getByText(language.choice, { exact: true }).click();
+        await expect(replace).toBeChecked();
+        await expect(sheet).toContainText(language.replaced);
+        await expectOnScreen('import-confirmation');
+        await saveScreenshot(page, `import-confirmation-${language.locale}-${size}`);
+        await sheet.getByText(language.choice, { exact: true }).click();
+        await expect(replace).not.toBeChecked();
+        await expect(sheet).toContainText(language.kept);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
 
-      await choose('date,meat\n2026-02-30,0\n');
-      await expect.poll(() => alerts).toHaveLength(2);
-      expect(alerts[1]).toBe(language.refused);
+        // Every bad line up to 20, then a count, in a notice that scrolls inside the screen.
+        await choose('jours.csv', manyBadLines);
+        const notice = page.getByTestId('your-data-notice');
+        await expect(notice).toContainText(language.badLine(2 + 1));
+        await expectOnScreen('your-data-notice');
+        await saveScreenshot(page, `import-bad-lines-${language.locale}-${size}`);
+        await notice.getByText(language.more).scrollIntoViewIfNeeded();
+        await expect(notice.getByText(language.more)).toBeInViewport();
+        await expectNotice(page, [
+          language.refusedTitle,
+          ...Array.from({ length: 20 }, (_, index) => language.badLine(index + 3)),
+          language.more,
+        ]);
+
+        // A picture, as a picker set to any file hands it over.
+        await choose('photo.png', await page.screenshot());
+        await expect(page.getByTestId('your-data-notice')).toContainText(language.notCsv);
+        await saveScreenshot(page, `import-not-csv-${language.locale}-${size}`);
+        await expectNotice(page, [language.refusedTitle, language.notCsv]);
+
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: language.exportRow }).click();
+        expect((await download).suggestedFilename()).toBe('verdalo-days-2026-03-18.csv');
+        await expect(page.getByTestId('your-data-notice')).toBeVisible();
+        await saveScreenshot(page, `export-done-${language.locale}-${size}`);
+        await expectNotice(page, [language.exportRow, language.exported]);
+        expect(dialogs).toEqual([]);
+      });
     });
-  });
+  }
 }

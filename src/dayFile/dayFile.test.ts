@@ -1,7 +1,12 @@
 import { csvRows } from './csvRows';
 import type { DayAnswer } from './dayAnswer';
 import { importWrites, planImport } from './importPlan';
-import { maxDayFileBytes, readDaysCsv, type DayFileProblem } from './readDaysCsv';
+import {
+  maxDayFileBytes,
+  maxReportedProblems,
+  readDaysCsv,
+  type DayFileProblem,
+} from './readDaysCsv';
 import { dayFileName, writeDaysCsv } from './writeDaysCsv';
 
 const today = '2024-03-10';
@@ -135,6 +140,12 @@ describe('readDaysCsv reads', () => {
       threeDays,
     ],
     [
+      'a file written in Latin-1, its accents unreadable as UTF-8',
+      'date;Sans viande \uFFFDtait\n2024-03-01;oui\n2024-03-02;non\n2024-03-03;oui\n',
+      'habit',
+      threeDays,
+    ],
+    [
       'a quoted field with a comma and a doubled quote',
       'date,"Meat-free, ""strict"""\n2024-03-01,yes\n2024-03-02,no\n2024-03-03,yes\n',
       'habit',
@@ -231,8 +242,52 @@ describe('readDaysCsv refuses the whole file', () => {
       'date,note,meat\n2024-03-01,"two\nlines",0\n2024-03-02,,5\n',
       { kind: 'badMeat', line: 4, value: '5' },
     ],
+    [
+      'a PNG picture read as text',
+      '\uFFFDPNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR\u0000\u0000\u0001',
+      { kind: 'notText' },
+    ],
+    [
+      'a zip (a spreadsheet) read as text',
+      'PK\u0003\u0004\u0014\u0000date,meat',
+      { kind: 'notText' },
+    ],
+    ['text with a NUL in a field', 'date,meat\n2024-03-01,0\u0000\n', { kind: 'notText' }],
   ])('%s', (_name, text, problem) => {
-    expect(readDaysCsv(text, today)).toEqual({ ok: false, problem });
+    expect(readDaysCsv(text, today)).toEqual({ ok: false, problems: [problem], unreported: 0 });
+  });
+
+  it('names every bad line in the order of the file, and checks the good ones against each other', () => {
+    const text = [
+      'date,meat',
+      '2024-03-01,0',
+      '2024-02-30,1',
+      '2024-03-02,yes',
+      '2024-03-02,1',
+      '2024-03-01,1',
+      '2024-03-02,0',
+      '2024-03-11,0',
+    ].join('\n');
+    expect(readDaysCsv(text, today)).toEqual({
+      ok: false,
+      problems: [
+        { kind: 'noSuchDate', line: 3, value: '2024-02-30' },
+        { kind: 'badMeat', line: 4, value: 'yes' },
+        { kind: 'conflict', line: 6, date: '2024-03-01', firstLine: 2 },
+        { kind: 'conflict', line: 7, date: '2024-03-02', firstLine: 5 },
+        { kind: 'futureDate', line: 8, value: '2024-03-11' },
+      ],
+      unreported: 0,
+    });
+  });
+
+  it(`names the first ${maxReportedProblems} bad lines and counts the others`, () => {
+    const text = `date,meat\n${'2024-03-01,5\n'.repeat(maxReportedProblems + 3)}`;
+    const reading = readDaysCsv(text, today);
+    expect(reading).toMatchObject({ ok: false, unreported: 3 });
+    expect(
+      !reading.ok && reading.problems.map((problem) => 'line' in problem && problem.line),
+    ).toEqual(Array.from({ length: maxReportedProblems }, (_, index) => index + 2));
   });
 
   it('refuses a 5 MB file at once, before reading its lines', () => {
@@ -241,7 +296,8 @@ describe('readDaysCsv refuses the whole file', () => {
     const started = Date.now();
     expect(readDaysCsv(text, today)).toEqual({
       ok: false,
-      problem: { kind: 'tooLarge', maxBytes: maxDayFileBytes },
+      problems: [{ kind: 'tooLarge', maxBytes: maxDayFileBytes }],
+      unreported: 0,
     });
     expect(Date.now() - started).toBeLessThan(500);
   });
@@ -253,7 +309,8 @@ describe('readDaysCsv refuses the whole file', () => {
     expect(text.length).toBeLessThan(maxDayFileBytes);
     expect(readDaysCsv(text, today)).toEqual({
       ok: false,
-      problem: { kind: 'tooLarge', maxBytes: maxDayFileBytes },
+      problems: [{ kind: 'tooLarge', maxBytes: maxDayFileBytes }],
+      unreported: 0,
     });
   });
 });

@@ -7,6 +7,7 @@ export type DayFileForm = 'verdalo' | 'habit';
 
 /** Why a file is refused; `line` counts the lines of the file from 1. */
 export type DayFileProblem =
+  | { kind: 'notText' }
   | { kind: 'empty' }
   | { kind: 'tooLarge'; maxBytes: number }
   | { kind: 'noDays' }
@@ -23,8 +24,29 @@ export type DayFileProblem =
   | { kind: 'badYesNo'; line: number; value: string }
   | { kind: 'conflict'; line: number; date: string; firstLine: number };
 
-export type DayFileReading =
-  { ok: true; form: DayFileForm; days: DayAnswer[] } | { ok: false; problem: DayFileProblem };
+/**
+ * A refused file: what is wrong with the whole of it, or with each bad line, up to
+ * `maxReportedProblems` of them in the order of the file, and how many more lines are bad.
+ */
+export type DayFileRefusal = { ok: false; problems: DayFileProblem[]; unreported: number };
+
+export type DayFileReading = { ok: true; form: DayFileForm; days: DayAnswer[] } | DayFileRefusal;
+
+/** Bad lines named one by one; past them a file is told by their number alone. */
+export const maxReportedProblems = 20;
+
+const refusal = (problem: DayFileProblem): DayFileRefusal => ({
+  ok: false,
+  problems: [problem],
+  unreported: 0,
+});
+
+/**
+ * Control characters that no text file holds, only bytes of another kind of file read as text
+ * (a picture, a spreadsheet's zip, a PDF): NUL to BS, SO to US, DEL. Tab, line ends and form
+ * feeds are left to CSV.
+ */
+const binaryCharacters = /[\u0000-\u0008\u000e-\u001f\u007f]/;
 
 /**
  * The largest file read. Ten years of the app's export are about 50 KB and a habit tracker's
@@ -65,80 +87,83 @@ function byteLength(text: string): number {
 /**
  * Reads a day file: the app's own export (`date,meat`, 1 or 0) or the common form of habit
  * trackers (a date column and one yes/no column, yes being a meat-free day). The whole file is
- * checked before anything is returned, so a caller writes all of it or nothing. Dates after
+ * checked before anything is returned, so a caller writes all of it or nothing, and every bad
+ * line is found, so that the user mends them all at once. Dates after
  * `latest` (a date key: the latest date that has begun anywhere) are refused; a date given twice
  * must carry one answer.
  */
 export function readDaysCsv(text: string, latest: string): DayFileReading {
   if (byteLength(text) > maxDayFileBytes) {
-    return { ok: false, problem: { kind: 'tooLarge', maxBytes: maxDayFileBytes } };
+    return refusal({ kind: 'tooLarge', maxBytes: maxDayFileBytes });
   }
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (body.trim() === '') return { ok: false, problem: { kind: 'empty' } };
+  if (binaryCharacters.test(body)) return refusal({ kind: 'notText' });
+  if (body.trim() === '') return refusal({ kind: 'empty' });
 
   const parsed = csvRows(body, delimiterOf(body));
-  if (!parsed.ok) return { ok: false, problem: parsed.problem };
+  if (!parsed.ok) return refusal(parsed.problem);
   const rows = parsed.rows.filter((row) => row.fields.some((field) => field.trim() !== ''));
   const [header, ...lines] = rows;
-  if (!header) return { ok: false, problem: { kind: 'empty' } };
+  if (!header) return refusal({ kind: 'empty' });
 
   const names = header.fields.map((name) => name.trim().toLowerCase());
   const dateIndex = names.findIndex((name) => dateColumns.has(name));
-  if (dateIndex < 0) return { ok: false, problem: { kind: 'noDateColumn', line: header.line } };
+  if (dateIndex < 0) return refusal({ kind: 'noDateColumn', line: header.line });
   let answerIndex = names.indexOf(meatColumn);
   const form: DayFileForm = answerIndex >= 0 ? 'verdalo' : 'habit';
   if (answerIndex < 0) {
     const others = names.flatMap((_name, index) => (index === dateIndex ? [] : [index]));
-    if (others.length === 0) {
-      return { ok: false, problem: { kind: 'noAnswerColumn', line: header.line } };
-    }
-    if (others.length > 1) {
-      return { ok: false, problem: { kind: 'manyAnswerColumns', line: header.line } };
-    }
+    if (others.length === 0) return refusal({ kind: 'noAnswerColumn', line: header.line });
+    if (others.length > 1) return refusal({ kind: 'manyAnswerColumns', line: header.line });
     answerIndex = others[0];
   }
 
   const found = new Map<string, { meat: 0 | 1; line: number }>();
-  for (const { line, fields } of lines) {
+  const problems: DayFileProblem[] = [];
+  let unreported = 0;
+  const report = (problem: DayFileProblem) => {
+    if (problems.length < maxReportedProblems) problems.push(problem);
+    else unreported += 1;
+  };
+  /** Reads one line into `found`; what is wrong with it, or undefined. */
+  function lineProblem(line: number, fields: string[]): DayFileProblem | undefined {
     if (fields.length !== names.length) {
-      return {
-        ok: false,
-        problem: { kind: 'fieldCount', line, found: fields.length, expected: names.length },
-      };
+      return { kind: 'fieldCount', line, found: fields.length, expected: names.length };
     }
     const dateText = fields[dateIndex].trim();
     const date = readDate(dateText);
-    if (!date.ok) return { ok: false, problem: { kind: date.kind, line, value: dateText } };
-    if (date.date > latest) {
-      return { ok: false, problem: { kind: 'futureDate', line, value: date.date } };
-    }
+    if (!date.ok) return { kind: date.kind, line, value: dateText };
+    if (date.date > latest) return { kind: 'futureDate', line, value: date.date };
 
     const value = fields[answerIndex].trim();
     let meat: 0 | 1;
     if (form === 'verdalo') {
-      if (value !== '0' && value !== '1')
-        return { ok: false, problem: { kind: 'badMeat', line, value } };
+      if (value !== '0' && value !== '1') return { kind: 'badMeat', line, value };
       meat = value === '1' ? 1 : 0;
     } else {
       const word = value.toLowerCase();
       // An empty cell is a day the tracker holds no answer for.
-      if (word === '') continue;
+      if (word === '') return undefined;
       if (yesWords.has(word)) meat = 0;
       else if (noWords.has(word)) meat = 1;
-      else return { ok: false, problem: { kind: 'badYesNo', line, value } };
+      else return { kind: 'badYesNo', line, value };
     }
 
     const earlier = found.get(date.date);
     if (earlier && earlier.meat !== meat) {
-      return {
-        ok: false,
-        problem: { kind: 'conflict', line, date: date.date, firstLine: earlier.line },
-      };
+      return { kind: 'conflict', line, date: date.date, firstLine: earlier.line };
     }
     if (!earlier) found.set(date.date, { meat, line });
+    return undefined;
   }
 
-  if (found.size === 0) return { ok: false, problem: { kind: 'noDays' } };
+  for (const { line, fields } of lines) {
+    const problem = lineProblem(line, fields);
+    if (problem) report(problem);
+  }
+
+  if (problems.length > 0) return { ok: false, problems, unreported };
+  if (found.size === 0) return refusal({ kind: 'noDays' });
   const days = [...found].map(([date, { meat }]) => ({ date, meat }));
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return { ok: true, form, days };

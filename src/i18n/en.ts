@@ -192,6 +192,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   importDays: 'Import days',
   deleteAccount: 'Delete my account',
   exportFailed: 'Your days could not be exported, please try again.',
+  exportDone: '%{smart_count} day saved in %{file}. |||| %{smart_count} days saved in %{file}.',
   importSummary: '%{file} holds %{smart_count} day. |||| %{file} holds %{smart_count} days.',
   importAdded: '%{smart_count} day will be added |||| %{smart_count} days will be added',
   importReplaced:
@@ -207,6 +208,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   importWriteFailed: 'Some days could not be saved; import the file again to add them.',
   importRefused: 'This file cannot be imported',
   dayFileEmpty: 'The file is empty.',
+  dayFileNotText: 'The file is not a CSV file.',
   dayFileTooLarge: 'The file is larger than %{size} MB, far more than a day log.',
   dayFileUnreadable: 'The file could not be read.',
   dayFileNoDays: 'The file holds no days.',
@@ -222,6 +224,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayFileBadMeat: 'Line %{line}: meat must be 1 or 0, not “%{value}”.',
   dayFileBadYesNo: 'Line %{line}: “%{value}” is neither yes nor no.',
   dayFileConflict: 'Line %{line}: %{date} is already on line %{first} with the other answer.',
+  dayFileMoreProblems: 'And %{smart_count} more line. |||| And %{smart_count} more lines.',
   deleteAccountTitle: 'Delete your account?',
   deleteAccountBody:
     'Your account goes, with every day you recorded in the cloud and on this device, your sign-in sessions and the usage reports that name you. This cannot be undone: export your days first to keep them.',

@@ -194,6 +194,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   importDays: 'Importar días',
   deleteAccount: 'Eliminar mi cuenta',
   exportFailed: 'No se pudieron exportar tus días, inténtalo de nuevo.',
+  exportDone:
+    '%{smart_count} día guardado en %{file}. |||| %{smart_count} días guardados en %{file}.',
   importSummary: '%{file} contiene %{smart_count} día. |||| %{file} contiene %{smart_count} días.',
   importAdded: 'Se añadirá %{smart_count} día |||| Se añadirán %{smart_count} días',
   importReplaced:
@@ -210,6 +212,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
     'Algunos días no se pudieron guardar; vuelve a importar el archivo para añadirlos.',
   importRefused: 'Este archivo no se puede importar',
   dayFileEmpty: 'El archivo está vacío.',
+  dayFileNotText: 'El archivo no es un archivo CSV.',
   dayFileTooLarge: 'El archivo pesa más de %{size} MB, mucho más que un registro de días.',
   dayFileUnreadable: 'No se pudo leer el archivo.',
   dayFileNoDays: 'El archivo no contiene ningún día.',
@@ -225,6 +228,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayFileBadMeat: 'Línea %{line}: meat debe valer 1 o 0, no «%{value}».',
   dayFileBadYesNo: 'Línea %{line}: «%{value}» no es ni sí ni no.',
   dayFileConflict: 'Línea %{line}: %{date} ya aparece en la línea %{first} con la otra respuesta.',
+  dayFileMoreProblems: 'Y %{smart_count} línea más. |||| Y %{smart_count} líneas más.',
   deleteAccountTitle: '¿Eliminar tu cuenta?',
   deleteAccountBody:
     'Se eliminará tu cuenta, con todos los días que registraste en la nube y en este dispositivo, tus sesiones de inicio de sesión y los informes de uso que te nombran. No se puede deshacer: exporta antes tus días para conservarlos.',

@@ -197,6 +197,8 @@ const phrases: PhraseTable['phrases'] = {
   importDays: 'Importer des jours',
   deleteAccount: 'Supprimer mon compte',
   exportFailed: "Vos jours n'ont pas pu être exportés, veuillez réessayer.",
+  exportDone:
+    '%{smart_count} jour enregistré dans %{file}. |||| %{smart_count} jours enregistrés dans %{file}.',
   importSummary:
     '%{file} contient %{smart_count} jour. |||| %{file} contient %{smart_count} jours.',
   importAdded: '%{smart_count} jour sera ajouté |||| %{smart_count} jours seront ajoutés',
@@ -214,23 +216,27 @@ const phrases: PhraseTable['phrases'] = {
     "Certains jours n'ont pas pu être enregistrés ; importez à nouveau le fichier pour les ajouter.",
   importRefused: 'Ce fichier ne peut pas être importé',
   dayFileEmpty: 'Le fichier est vide.',
+  dayFileNotText: "Le fichier n'est pas un fichier CSV.",
   dayFileTooLarge: "Le fichier dépasse %{size} Mo, bien plus qu'un journal de jours.",
   dayFileUnreadable: "Le fichier n'a pas pu être lu.",
   dayFileNoDays: 'Le fichier ne contient aucun jour.',
-  dayFileUnclosedQuote: 'Ligne %{line} : un guillemet est ouvert et jamais fermé.',
-  dayFileStrayQuote: "Ligne %{line} : un guillemet se trouve au milieu d'un champ.",
-  dayFileNoDateColumn: "Ligne %{line} : aucune colonne ne s'appelle « date ».",
-  dayFileNoAnswerColumn: "Ligne %{line} : il n'y a pas de colonne oui/non à côté de la date.",
+  dayFileUnclosedQuote: 'Ligne %{line}\u00a0: un guillemet est ouvert et jamais fermé.',
+  dayFileStrayQuote: "Ligne %{line}\u00a0: un guillemet se trouve au milieu d'un champ.",
+  dayFileNoDateColumn: "Ligne %{line}\u00a0: aucune colonne ne s'appelle «\u00a0date\u00a0».",
+  dayFileNoAnswerColumn: "Ligne %{line}\u00a0: il n'y a pas de colonne oui/non à côté de la date.",
   dayFileManyAnswerColumns:
-    'Ligne %{line} : gardez la colonne de date et une seule colonne oui/non.',
+    'Ligne %{line}\u00a0: gardez la colonne de date et une seule colonne oui/non.',
   dayFileFieldCount:
-    'Ligne %{line} : %{found} champs alors que la première ligne en a %{expected}.',
-  dayFileBadDate: "Ligne %{line} : « %{value} » n'est pas une date écrite AAAA-MM-JJ.",
-  dayFileNoSuchDate: "Ligne %{line} : %{value} n'est pas un jour du calendrier.",
-  dayFileFutureDate: "Ligne %{line} : %{value} est après aujourd'hui.",
-  dayFileBadMeat: 'Ligne %{line} : meat doit valoir 1 ou 0, pas « %{value} ».',
-  dayFileBadYesNo: "Ligne %{line} : « %{value} » n'est ni oui ni non.",
-  dayFileConflict: "Ligne %{line} : le %{date} figure déjà ligne %{first} avec l'autre réponse.",
+    'Ligne %{line}\u00a0: %{found} champs alors que la première ligne en a %{expected}.',
+  dayFileBadDate:
+    "Ligne %{line}\u00a0: «\u00a0%{value}\u00a0» n'est pas une date écrite AAAA-MM-JJ.",
+  dayFileNoSuchDate: "Ligne %{line}\u00a0: %{value} n'est pas un jour du calendrier.",
+  dayFileFutureDate: "Ligne %{line}\u00a0: %{value} est après aujourd'hui.",
+  dayFileBadMeat: 'Ligne %{line}\u00a0: meat doit valoir 1 ou 0, pas «\u00a0%{value}\u00a0».',
+  dayFileBadYesNo: "Ligne %{line}\u00a0: «\u00a0%{value}\u00a0» n'est ni oui ni non.",
+  dayFileConflict:
+    "Ligne %{line}\u00a0: le %{date} figure déjà ligne %{first} avec l'autre réponse.",
+  dayFileMoreProblems: 'Et %{smart_count} ligne de plus. |||| Et %{smart_count} lignes de plus.',
   deleteAccountTitle: 'Supprimer votre compte ?',
   deleteAccountBody:
     "Votre compte sera supprimé, avec tous les jours que vous avez notés dans le cloud et sur cet appareil, vos sessions de connexion et les rapports d'usage qui vous nomment. C'est définitif : exportez d'abord vos jours pour les garder.",

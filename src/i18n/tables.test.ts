@@ -30,7 +30,7 @@ function tagsOf(text: string): string[] {
 /** The values each caller passes with a key that holds placeholders. */
 function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
   const names = placeholdersOf(text);
-  if (key === 'importSummary') return { smart_count: 7, file: 'days.csv' };
+  if (key === 'importSummary' || key === 'exportDone') return { smart_count: 7, file: 'days.csv' };
   if (names.includes('smart_count')) return 7;
   if (key === 'forestsNum') return { m: 0.06, t: 4 };
   if (names.includes('email')) return { email: 'ada@example.org' };
@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 164],
-    ['fr', 166],
-    ['es', 164],
+    ['en', 167],
+    ['fr', 169],
+    ['es', 167],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

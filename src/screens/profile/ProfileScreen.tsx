@@ -51,7 +51,6 @@ export function ProfileScreen() {
         files,
         now: systemClock,
         t,
-        alert: (request) => dialogs.alert(request),
         deleteAccount: createAccountDeletion({
           identity,
           sendReports: async () => {

@@ -104,7 +104,6 @@ async function openProfile({
       files: createFakeFiles(),
       now: test.clock.now,
       t: english.t,
-      alert: dialogs.alert,
       deleteAccount: () => identity.deleteAccount(),
     },
   };

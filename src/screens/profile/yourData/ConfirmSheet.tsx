@@ -1,4 +1,13 @@
-import { ActivityIndicator, Modal, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { ActionButton } from '@/ui/ActionButton';
 import { colors, metrics, styles as shared } from '@/ui/theme';
@@ -11,10 +20,13 @@ export type ConfirmSheetProps = {
   message?: string;
   /** Lines under the message, each a fact the choice depends on. */
   lines?: readonly string[];
+  /** Sentences under the message, as many as there are (a file's bad lines): they scroll. */
+  details?: readonly string[];
   /** A switch the user sets before confirming. */
   choice?: { label: string; value: boolean; onChange(value: boolean): void };
   confirmLabel: string;
-  cancelLabel: string;
+  /** Absent for a notice: its one button closes it, as do Back and Escape. */
+  cancelLabel?: string;
   /** The confirm button says that something is lost for good. */
   destructive?: boolean;
   /** While the confirmed work runs: the buttons wait and this label shows. */
@@ -25,8 +37,9 @@ export type ConfirmSheetProps = {
 };
 
 /**
- * A confirmation drawn by the app over the whole screen, the same on phones and in the browser
- * (whose own boxes cannot label their buttons): a title, what will happen, and two buttons.
+ * A confirmation or a notice drawn by the app over the whole screen, the same on phones and in
+ * the browser (whose own boxes cannot label their buttons and stop the page): a title, what will
+ * happen or what happened, and its buttons.
  */
 export function ConfirmSheet(props: ConfirmSheetProps) {
   const busy = props.busyLabel !== undefined;
@@ -61,10 +74,28 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
               {line}
             </Text>
           ))}
+          {props.details ? (
+            <ScrollView style={styles.details}>
+              {props.details.map((detail, index) => (
+                <Text key={`${index} ${detail}`} style={[shared.fontBody, styles.text]}>
+                  {detail}
+                </Text>
+              ))}
+            </ScrollView>
+          ) : null}
           {props.choice ? (
             // The label wraps beside the switch: longer wordings must not run under it.
             <View style={styles.choice}>
-              <Text style={[shared.fontBody, styles.choiceLabel]}>{props.choice.label}</Text>
+              {/* The label sets the switch too, as a form's label does; the switch alone is
+                  the control a screen reader names. */}
+              <Pressable
+                accessible={false}
+                disabled={busy}
+                onPress={() => props.choice?.onChange(!props.choice.value)}
+                style={styles.choiceLabel}
+              >
+                <Text style={[shared.fontBody, styles.choiceText]}>{props.choice.label}</Text>
+              </Pressable>
               <Switch
                 accessibilityLabel={props.choice.label}
                 disabled={busy}
@@ -92,11 +123,13 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
                 titleStyle={props.destructive ? styles.destructiveTitle : shared.buttonTitle}
                 onPress={props.onConfirm}
               />
-              <ActionButton
-                title={props.cancelLabel}
-                titleStyle={styles.cancelTitle}
-                onPress={cancel}
-              />
+              {props.cancelLabel ? (
+                <ActionButton
+                  title={props.cancelLabel}
+                  titleStyle={styles.cancelTitle}
+                  onPress={cancel}
+                />
+              ) : null}
             </View>
           )}
         </View>
@@ -114,6 +147,8 @@ const styles = StyleSheet.create({
   },
   card: {
     width: calcPt(288),
+    // A long notice scrolls its details inside the screen.
+    maxHeight: '90%',
     backgroundColor: colors.background,
     borderRadius: calcPt(8),
     paddingVertical: calcPt(16),
@@ -136,7 +171,9 @@ const styles = StyleSheet.create({
     marginHorizontal: calcPt(8),
     marginVertical: calcPt(4),
   },
-  choiceLabel: { flex: 1, color: colors.backgroundDark, marginRight: calcPt(8) },
+  choiceLabel: { flex: 1, marginRight: calcPt(8) },
+  choiceText: { color: colors.backgroundDark },
+  details: { flexGrow: 0, flexShrink: 1 },
   cancelTitle: { color: colors.backgroundDark, textDecorationLine: 'underline' },
   // The app's colour of a day with meat, ringed, with dark text that reads on it.
   destructive: {

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { createTranslator } from '@/i18n/translator';
-import { createFakeDialogs, createFakeFiles } from '@/platform/testing';
+import { createFakeFiles } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { YourDataCard, type YourDataDeps } from './YourDataCard';
@@ -15,7 +15,7 @@ type Setup = {
   deleteAccount?: () => Promise<void>;
 };
 
-/** The card over a real local store on 10 March 2020, with fake files and dialogs. */
+/** The card over a real local store on 10 March 2020, with fake files. */
 async function openCard({
   days = [],
   signedIn = false,
@@ -25,14 +25,12 @@ async function openCard({
   await test.store.init();
   await test.seed(days);
   const files = createFakeFiles();
-  const dialogs = createFakeDialogs();
   const deleted = jest.fn();
   const deps: YourDataDeps = {
     store: test.store,
     files,
     now: test.clock.now,
     t: english.t,
-    alert: dialogs.alert,
     deleteAccount,
   };
   render(<YourDataCard deps={deps} signedIn={signedIn} onAccountDeleted={deleted} />);
@@ -43,7 +41,19 @@ async function openCard({
   };
   const logMeals = () => test.tracker.calls.filter(([name]) => name === 'logMeal');
   const log = async () => (await test.store.getCalendar()).days;
-  return { ...test, files, dialogs, deleted, press, logMeals, log };
+  /** The card's notice as it reads: its title, then each sentence; undefined when none shows. */
+  const notice = () => {
+    const sheet = screen.queryByTestId('your-data-notice');
+    if (!sheet) return undefined;
+    const title = within(sheet).getByRole('header');
+    const texts = within(sheet)
+      .queryAllByText(/./)
+      .filter((node) => node !== title && node.props.children !== 'OK')
+      // Word joiners keep file names whole on screen; they are not read.
+      .map((node) => String(node.props.children).replace(/\u2060/g, ''));
+    return { title: String(title.props.children), details: texts };
+  };
+  return { ...test, files, deleted, press, logMeals, log, notice };
 }
 
 describe('Export my days', () => {
@@ -68,16 +78,22 @@ describe('Export my days', () => {
         dialogTitle: 'Export my days',
       },
     ]);
-    expect(card.dialogs.alerts).toEqual([]);
+    expect(card.notice()).toEqual({
+      title: 'Export my days',
+      details: ['3 days saved in verdalo-days-2020-03-10.csv.'],
+    });
+    await card.press('OK');
+    expect(card.notice()).toBeUndefined();
   });
 
   it('says in one sentence that the export failed', async () => {
     const card = await openCard({ days: [['2020-03-01', 0]] });
     card.files.failNextShare();
     await card.press('Export my days');
-    expect(card.dialogs.alerts).toEqual([
-      { title: 'Export my days', message: 'Your days could not be exported, please try again.' },
-    ]);
+    expect(card.notice()).toEqual({
+      title: 'Export my days',
+      details: ['Your days could not be exported, please try again.'],
+    });
   });
 });
 
@@ -121,8 +137,63 @@ describe('Import days', () => {
       ['logMeal', '2020-03-02', true, false, 'import'],
       ['logMeal', '2020-03-04', false, false, 'import'],
     ]);
-    expect(card.dialogs.alerts).toEqual([{ title: 'Import days', message: '3 days imported.' }]);
+    expect(card.notice()).toEqual({ title: 'Import days', details: ['3 days imported.'] });
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
+  });
+
+  it('sets and clears the replace switch from its label too', async () => {
+    const card = await openCard({ days: [['2020-03-02', 0]] });
+    card.files.willPick({ text: file });
+    await card.press('Import days');
+    const toggle = screen.getByRole('switch', { name: 'Replace the answers I gave' });
+    fireEvent.press(screen.getByText('Replace the answers I gave'));
+    await flush();
+    expect(toggle.props.value).toBe(true);
+    expect(screen.getByText('1 answer will be replaced')).toBeTruthy();
+    fireEvent.press(screen.getByText('Replace the answers I gave'));
+    await flush();
+    expect(toggle.props.value).toBe(false);
+    expect(screen.getByText('1 day keeps the answer you gave')).toBeTruthy();
+  });
+
+  it('names every bad line up to 20, then counts the rest, writing nothing', async () => {
+    const twos = Array.from(
+      { length: 25 },
+      (_, index) => `2020-02-${String(index + 1).padStart(2, '0')},2`,
+    );
+    const card = await openCard();
+    card.files.willPick({
+      text: ['date,meat', '2020-03-01,0', '2020-02-30,0', '2020-03-01,1', ...twos].join('\n'),
+    });
+    await card.press('Import days');
+    expect(card.notice()).toEqual({
+      title: 'This file cannot be imported',
+      details: [
+        'Line 3: 2020-02-30 is not a day of the calendar.',
+        'Line 4: 2020-03-01 is already on line 2 with the other answer.',
+        // Lines 5 to 22 of the 25 with meat 2; lines 23 to 29 are counted.
+        ...Array.from(
+          { length: 18 },
+          (_, index) => `Line ${index + 5}: meat must be 1 or 0, not “2”.`,
+        ),
+        'And 7 more lines.',
+      ],
+    });
+    expect(await card.log()).toEqual({});
+  });
+
+  it('says that a picture is not a CSV file', async () => {
+    const card = await openCard();
+    // The first bytes of a PNG as a browser reads them as text: the 0x89 byte is no UTF-8.
+    card.files.willPick({
+      name: 'photo.png',
+      text: '\uFFFDPNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR',
+    });
+    await card.press('Import days');
+    expect(card.notice()).toEqual({
+      title: 'This file cannot be imported',
+      details: ['The file is not a CSV file.'],
+    });
   });
 
   it('without "replace" writes only the dates the log has no answer for', async () => {
@@ -162,7 +233,7 @@ describe('Import days', () => {
     const card = await openCard({ days: [['2020-03-01', 1]] });
     card.files.willPick({ text });
     await card.press('Import days');
-    expect(card.dialogs.alerts).toEqual([{ title: 'This file cannot be imported', message }]);
+    expect(card.notice()).toEqual({ title: 'This file cannot be imported', details: [message] });
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
     expect(card.logMeals()).toEqual([]);
     expect(await card.log()).toEqual({ '2020-03-01': 1 });
@@ -180,30 +251,30 @@ describe('Import days', () => {
     const card = await openCard();
     card.files.willPick({ size: 5 * 1024 * 1024, readError: new Error('read at all') });
     await card.press('Import days');
-    expect(card.dialogs.alerts).toEqual([
-      {
-        title: 'This file cannot be imported',
-        message: 'The file is larger than 2 MB, far more than a day log.',
-      },
-    ]);
+    expect(card.notice()).toEqual({
+      title: 'This file cannot be imported',
+      details: ['The file is larger than 2 MB, far more than a day log.'],
+    });
   });
 
   it('says so when a file cannot be read', async () => {
     const card = await openCard();
     card.files.willPick({ readError: new Error('gone') });
     await card.press('Import days');
-    expect(card.dialogs.alerts).toEqual([
-      { title: 'This file cannot be imported', message: 'The file could not be read.' },
-    ]);
+    expect(card.notice()).toEqual({
+      title: 'This file cannot be imported',
+      details: ['The file could not be read.'],
+    });
   });
 
   it('says so when every day of the file is already in the log', async () => {
     const card = await openCard({ days: [['2020-03-01', 0]] });
     card.files.willPick({ text: 'date,meat\n2020-03-01,0\n' });
     await card.press('Import days');
-    expect(card.dialogs.alerts).toEqual([
-      { title: 'Import days', message: 'Every day of this file is already in your log.' },
-    ]);
+    expect(card.notice()).toEqual({
+      title: 'Import days',
+      details: ['Every day of this file is already in your log.'],
+    });
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
   });
 
@@ -232,7 +303,7 @@ describe('Import days', () => {
     expect(screen.queryByTestId('import-confirmation')).toBeNull();
     expect(card.logMeals()).toEqual([]);
     expect(await card.log()).toEqual({});
-    expect(card.dialogs.alerts).toEqual([]);
+    expect(card.notice()).toBeUndefined();
   });
 });
 
@@ -275,7 +346,7 @@ describe('Delete my account', () => {
     await flush();
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect(card.deleted).toHaveBeenCalledTimes(1);
-    expect(card.dialogs.alerts).toEqual([]);
+    expect(card.notice()).toBeUndefined();
   });
 
   it('says in one sentence that a failed deletion changed nothing, and stays', async () => {
@@ -285,15 +356,15 @@ describe('Delete my account', () => {
     const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
     fireEvent.press(buttons[buttons.length - 1]);
     await flush();
-    expect(card.dialogs.alerts).toEqual([
-      {
-        title: 'Delete my account',
-        message:
-          'Your account could not be deleted and nothing has changed, please try again later.',
-      },
-    ]);
+    expect(card.notice()).toEqual({
+      title: 'Delete my account',
+      details: [
+        'Your account could not be deleted and nothing has changed, please try again later.',
+      ],
+    });
     expect(card.deleted).not.toHaveBeenCalled();
     expect(screen.queryByTestId('delete-account-confirmation')).toBeNull();
+    await card.press('OK');
     expect(deleteRow()).not.toBeNull();
   });
 });

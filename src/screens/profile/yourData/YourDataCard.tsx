@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImportPlan } from '@/dayFile/importPlan';
 import { importWrites } from '@/dayFile/importPlan';
-import type { AlertRequest } from '@/platform/dialogs/types';
 import { MenuRow } from '@/ui/MenuRow';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
@@ -18,7 +17,6 @@ import {
 } from './dayFileFlows';
 
 export type YourDataDeps = DayFileDeps & {
-  alert(request: AlertRequest): Promise<void>;
   /** Deletes the account in the cloud and signs out; rejects, changing nothing, on a failure. */
   deleteAccount(): Promise<void>;
 };
@@ -30,12 +28,20 @@ export type YourDataCardProps = {
   onAccountDeleted(): void;
 };
 
+/** What happened, told in the card's own sheet: a title and its sentences. */
+type Notice = { kind: 'notice'; title: string; details: string[] };
+
 type Sheet =
   | { kind: 'import'; fileName: string; total: number; plan: ImportPlan; replace: boolean }
-  | { kind: 'delete' };
+  | { kind: 'delete' }
+  | Notice;
 
 const { calcPt } = metrics;
-const ignore = () => undefined;
+
+/** A file name that wraps only where it has spaces: a word joiner after each hyphen. */
+export function unbroken(fileName: string): string {
+  return fileName.replace(/-/g, '-\u2060');
+}
 
 /** The user's data: export the day log, import one, and delete the account when signed in. */
 export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardProps) {
@@ -45,7 +51,8 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
   // One flow at a time: a second tap while one runs does nothing.
   const running = useRef(false);
 
-  const tell = (title: string, message: string) => deps.alert({ title, message }).catch(ignore);
+  const tell = (title: string, ...details: string[]) =>
+    setSheet({ kind: 'notice', title, details });
 
   async function exclusive(work: () => Promise<void>) {
     if (running.current) return;
@@ -60,9 +67,10 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
   const onExport = () =>
     exclusive(async () => {
       try {
-        await exportDays(deps);
+        const { fileName, days } = await exportDays(deps);
+        tell(t('exportDays'), t('exportDone', { file: unbroken(fileName), smart_count: days }));
       } catch {
-        await tell(t('exportDays'), t('exportFailed'));
+        tell(t('exportDays'), t('exportFailed'));
       }
     });
 
@@ -77,16 +85,16 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
       try {
         prepared = await prepareImport(deps, picked);
       } catch {
-        await tell(t('importRefused'), t('dayFileUnreadable'));
+        tell(t('importRefused'), t('dayFileUnreadable'));
         return;
       }
       if (prepared.kind === 'refused') {
-        await tell(t('importRefused'), prepared.message);
+        tell(t('importRefused'), ...prepared.lines);
         return;
       }
       const { plan } = prepared;
       if (plan.added.length === 0 && plan.differing.length === 0) {
-        await tell(t('importDays'), t('importNothingNew'));
+        tell(t('importDays'), t('importNothingNew'));
         return;
       }
       setSheet({
@@ -109,8 +117,8 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
         failed: writes.length,
       }));
       setBusy(false);
-      setSheet(undefined);
-      await tell(t('importDays'), failed > 0 ? t('importWriteFailed') : t('importDone', written));
+      if (failed > 0) tell(t('importDays'), t('importDone', written), t('importWriteFailed'));
+      else tell(t('importDays'), t('importDone', written));
     });
 
   const confirmDelete = () =>
@@ -120,8 +128,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
         await deps.deleteAccount();
       } catch {
         setBusy(false);
-        setSheet(undefined);
-        await tell(t('deleteAccount'), t('deleteAccountFailed'));
+        tell(t('deleteAccount'), t('deleteAccountFailed'));
         return;
       }
       setBusy(false);
@@ -147,7 +154,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
         <ConfirmSheet
           testID="import-confirmation"
           title={t('importDays')}
-          message={t('importSummary', { file: sheet.fileName, smart_count: sheet.total })}
+          message={t('importSummary', { file: unbroken(sheet.fileName), smart_count: sheet.total })}
           lines={importLines(sheet, t)}
           choice={
             sheet.plan.differing.length > 0
@@ -162,6 +169,16 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
           cancelLabel={t('cancel')}
           busyLabel={busy ? t('importing') : undefined}
           onConfirm={() => void confirmImport(sheet)}
+          onCancel={() => setSheet(undefined)}
+        />
+      ) : null}
+      {sheet?.kind === 'notice' ? (
+        <ConfirmSheet
+          testID="your-data-notice"
+          title={sheet.title}
+          details={sheet.details}
+          confirmLabel={t('ok')}
+          onConfirm={() => setSheet(undefined)}
           onCancel={() => setSheet(undefined)}
         />
       ) : null}

@@ -7,7 +7,7 @@ import { latestDateOnEarth } from '@/protocol/calendarDate';
 import type { Files, PickedFile } from '@/platform/files/types';
 import { formatDate, type Calendar } from '@/store';
 
-import { dayFileProblemText } from './dayFileProblemText';
+import { dayFileRefusalLines } from './dayFileProblemText';
 
 /** What the export and the import need. */
 export type DayFileDeps = {
@@ -29,8 +29,11 @@ const pickTypes = {
   extensions: ['.csv', '.txt'],
 };
 
-/** Writes the whole day log as CSV and hands it to the user; rejects when that failed. */
-export async function exportDays(deps: DayFileDeps): Promise<void> {
+/**
+ * Writes the whole day log as CSV and hands it to the user; resolves with the file's name and
+ * how many days it holds, rejects when that failed.
+ */
+export async function exportDays(deps: DayFileDeps): Promise<{ fileName: string; days: number }> {
   const { days } = await deps.store.getCalendar();
   const file = {
     name: dayFileName(formatDate(deps.now())),
@@ -38,10 +41,12 @@ export async function exportDays(deps: DayFileDeps): Promise<void> {
     mimeType: 'text/csv',
   };
   await deps.files.shareTextFile(file, deps.t('exportDays'));
+  return { fileName: file.name, days: Object.keys(days).length };
 }
 
+/** A refused file comes with a sentence for each thing wrong with it. */
 export type ImportPreparation =
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; lines: string[] }
   | { kind: 'ready'; fileName: string; total: number; plan: ImportPlan };
 
 /** Lets the user choose a file to import; undefined when they closed the picker. */
@@ -58,7 +63,7 @@ export async function prepareImport(
   picked: PickedFile,
 ): Promise<ImportPreparation> {
   const { t } = deps;
-  const refused = (message: string): ImportPreparation => ({ kind: 'refused', message });
+  const refused = (...lines: string[]): ImportPreparation => ({ kind: 'refused', lines });
   if (picked.size !== undefined && picked.size > maxDayFileBytes) {
     return refused(t('dayFileTooLarge', { size: maxDayFileBytes / (1024 * 1024) }));
   }
@@ -71,7 +76,7 @@ export async function prepareImport(
   // Up to the latest date anywhere, as the cloud: a day answered where it had already begun is
   // in an export, and must import on a device whose clock has not reached it yet.
   const reading = readDaysCsv(text, latestDateOnEarth(deps.now().getTime()));
-  if (!reading.ok) return refused(dayFileProblemText(reading.problem, t));
+  if (!reading.ok) return refused(...dayFileRefusalLines(reading, t));
   const { days } = await deps.store.getCalendar();
   return {
     kind: 'ready',

@@ -1,4 +1,4 @@
-import type { DayFileProblem } from '@/dayFile/readDaysCsv';
+import type { DayFileProblem, DayFileRefusal } from '@/dayFile/readDaysCsv';
 import type { PhraseKey, PhraseValues } from '@/i18n';
 
 type T = (key: PhraseKey, values?: PhraseValues) => string;
@@ -6,6 +6,8 @@ type T = (key: PhraseKey, values?: PhraseValues) => string;
 /** One sentence that says why a file was refused, with its line where it has one. */
 export function dayFileProblemText(problem: DayFileProblem, t: T): string {
   switch (problem.kind) {
+    case 'notText':
+      return t('dayFileNotText');
     case 'empty':
       return t('dayFileEmpty');
     case 'tooLarge':
@@ -45,4 +47,11 @@ export function dayFileProblemText(problem: DayFileProblem, t: T): string {
         first: problem.firstLine,
       });
   }
+}
+
+/** A sentence for each problem of a refused file, then how many bad lines were left unnamed. */
+export function dayFileRefusalLines(refusal: DayFileRefusal, t: T): string[] {
+  const lines = refusal.problems.map((problem) => dayFileProblemText(problem, t));
+  if (refusal.unreported > 0) lines.push(t('dayFileMoreProblems', refusal.unreported));
+  return lines;
 }

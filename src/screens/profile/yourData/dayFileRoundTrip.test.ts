@@ -29,7 +29,7 @@ async function importText(deps: DayFileDeps, text: string) {
     name: 'days.csv',
     text: () => Promise.resolve(text),
   });
-  if (prepared.kind !== 'ready') throw new Error(`refused: ${prepared.message}`);
+  if (prepared.kind !== 'ready') throw new Error(`refused: ${prepared.lines.join(' ')}`);
   return writeImport(deps.store, importWrites(prepared.plan, false));
 }
 
