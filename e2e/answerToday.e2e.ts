@@ -39,8 +39,11 @@ test('a first answer: no meat today, kept over a reload and reported to the coll
   await impact.click();
   await expect(page.getByRole('tab', { name: 'Score' })).toHaveAttribute('aria-selected', 'true');
 
-  // The answer is on the device: after a reload the day shows as answered, one meat-free day.
+  // The answer is on the device: a reload opens the page's address again, the Score tab, and
+  // the Meal tab shows the day answered, one meat-free day.
   await page.reload();
+  await expect(page.getByRole('tab', { name: 'Score' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Meal' }).click();
   await expect(page.getByText('First day without meat! 👏')).toBeVisible();
   await expect(page.getByText(question)).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -12,6 +12,7 @@ const languages = [
     january: 'January 2027',
     february: 'February 2027',
     january2026: 'January 2026',
+    september: 'September 2026',
     next: 'Next month',
     previous: 'Previous month',
     thisMonth: 'This month',
@@ -26,6 +27,7 @@ const languages = [
     january: 'Janvier 2027',
     february: 'Février 2027',
     january2026: 'Janvier 2026',
+    september: 'Septembre 2026',
     next: 'Mois suivant',
     previous: 'Mois précédent',
     thisMonth: 'Ce mois-ci',
@@ -117,21 +119,30 @@ for (const language of languages) {
         await page.getByRole('tab', { name: language.tabs.calendar }).click();
         await expect(title(page)).toHaveText(language.february);
         const previous = page.getByRole('button', { name: language.previous });
-        for (let step = 0; step < 13; step += 1) await previous.click();
-        await expect(title(page)).toHaveText(language.january2026);
-
         const back = page.getByRole('button', { name: language.thisMonth });
+        // Beside the title, clear of both arrows, even with the longest month name.
+        const fitsInRow = async () => {
+          const [backBox, titleBox, previousBox, nextBox] = await Promise.all([
+            back.boundingBox(),
+            title(page).boundingBox(),
+            previous.boundingBox(),
+            page.getByRole('button', { name: language.next }).boundingBox(),
+          ]);
+          expect(titleBox!.x).toBeGreaterThanOrEqual(previousBox!.x + previousBox!.width);
+          expect(backBox!.x).toBeGreaterThanOrEqual(titleBox!.x + titleBox!.width);
+          expect(backBox!.x + backBox!.width).toBeLessThanOrEqual(nextBox!.x);
+          // On the title's line, not wrapped under it.
+          expect(backBox!.y).toBeLessThan(titleBox!.y + titleBox!.height);
+          expect(backBox!.y + backBox!.height).toBeGreaterThan(titleBox!.y);
+        };
+        for (let step = 0; step < 5; step += 1) await previous.click();
+        await expect(title(page)).toHaveText(language.september);
         await expect(back).toBeVisible();
-        // Beside the title, inside the row and clear of the arrows.
-        const [row, backBox, titleBox, next] = await Promise.all([
-          page.getByTestId('calendar.header').boundingBox(),
-          back.boundingBox(),
-          title(page).boundingBox(),
-          page.getByRole('button', { name: language.next }).boundingBox(),
-        ]);
-        expect(backBox!.x).toBeGreaterThanOrEqual(titleBox!.x + titleBox!.width);
-        expect(backBox!.x + backBox!.width).toBeLessThanOrEqual(next!.x);
-        expect(backBox!.x + backBox!.width).toBeLessThanOrEqual(row!.x + row!.width);
+        await fitsInRow();
+        await saveScreenshot(page, shot('calendar-september'));
+        for (let step = 0; step < 8; step += 1) await previous.click();
+        await expect(title(page)).toHaveText(language.january2026);
+        await fitsInRow();
         await saveScreenshot(page, shot('calendar-far-past'));
 
         // From the keyboard: the way back, then the focus stays in the month row.
