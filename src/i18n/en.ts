@@ -46,6 +46,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notifications: 'Notifications',
   signInTitle: 'Sign in',
   settingsTitle: 'Settings',
+  settingsPlaceholder: 'Settings screen',
 
   // A no-break blank before the mark, so that it never wraps onto a line of its own.
   onboardingTitle: 'Cutting down on meat starts now\u00a0!',

@@ -50,6 +50,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notifications: 'Notificaciones',
   signInTitle: 'Iniciar sesión',
   settingsTitle: 'Ajustes',
+  settingsPlaceholder: 'Pantalla de ajustes',
 
   onboardingTitle: '¡Comer menos carne empieza ahora!',
   onboardingBody: 'Aquí, todos cuidamos de nuestro cuerpo, nuestra salud y nuestro planeta',

@@ -46,6 +46,7 @@ const phrases: PhraseTable['phrases'] = {
   notifications: 'Notifications',
   signInTitle: 'Connexion',
   settingsTitle: 'Réglages',
+  settingsPlaceholder: 'Écran des réglages',
 
   // A no-break blank before the mark, so that it never wraps onto a line of its own.
   onboardingTitle: 'Manger moins de viande, ça commence maintenant\u00a0!',

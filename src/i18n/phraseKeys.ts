@@ -8,6 +8,7 @@ export const phraseKeys = [
   'notifications',
   'signInTitle',
   'settingsTitle',
+  'settingsPlaceholder',
   // Onboarding
   'onboardingTitle',
   'onboardingBody',

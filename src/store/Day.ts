@@ -13,7 +13,9 @@ export type DayModels = { Day: Day };
 
 /**
  * The meal log's record types as both the device copy and the cloud's synchronisation see them.
- * The version tag names this exact schema; the cloud checks it, so it changes with any field.
+ * The version tag names this exact schema, so it changes with any field. The device copy writes it
+ * into each snapshot it stores, so that a later build can tell which schema stored a copy; nothing
+ * decides by it today, and the cloud never sees it.
  */
 export const schema: Schema = {
   models: {

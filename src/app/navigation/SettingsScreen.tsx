@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { styles as shared } from '@/ui/theme';
 
 /** The "Settings" route: reachable by name only, no control leads to it. */
 export function SettingsScreen() {
   return (
     <View style={[shared.flex, styles.settings]}>
-      <Text>Settings screen</Text>
+      <Text>{t('settingsPlaceholder')}</Text>
     </View>
   );
 }

@@ -35,7 +35,7 @@ export type ModelSchema = {
   fields: Record<string, FieldSchema>;
 };
 
-/** The record types of one app, with the version tag that both the device and the cloud check. */
+/** The record types of one app, with a version tag that the device copy stores with its snapshots. */
 export type Schema = {
   models: Record<string, ModelSchema>;
   enums: Record<string, never>;
