@@ -1,4 +1,7 @@
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+import SQLite from 'better-sqlite3';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { pageDateKey } from './support/onboarded';
@@ -163,5 +166,49 @@ test('a day changed on the Calendar of two offline devices ends, on both and in 
   const days = await cloudDays(phone, cloud.url, token);
   // Created once, changed by the phone, then by the laptop on top of it.
   expect(days.map((day) => [day.date, day.meat, day._version])).toEqual([[today, 0, 3]]);
+  await laptop.context.close();
+});
+
+test("an answer whose write the cloud's database fails is sent again until it is stored, and reaches the other device", async ({
+  page: phone,
+  context: phoneContext,
+  browser,
+  cloud,
+}) => {
+  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
+  // The database refuses every write of a day, as a full disk does.
+  const database = new SQLite(path.join(cloud.dataDir, 'verdalo.db'));
+  database.pragma('busy_timeout = 5000');
+  database.exec(
+    "create trigger sync_days_full before insert on sync_days begin select raise(abort, 'database or disk is full'); end",
+  );
+  const failures: number[] = [];
+  phone.on('response', (response) => {
+    if (response.url().endsWith('/graphql') && response.status() >= 500) {
+      failures.push(response.status());
+    }
+  });
+  try {
+    await phone.getByRole('button', { name: /^No,/ }).click();
+    await expect(phone.getByText(meatFreeTitle)).toBeVisible();
+    await expect.poll(() => failures.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(new Set(failures)).toEqual(new Set([503]));
+    expect(await cloudAnswers(phone, cloud.url, token)).toEqual([]);
+    // Nothing was set aside as refused: the answer waits to be sent.
+    expect(await phone.evaluate(() => window.localStorage.getItem('@verdalo/sync/refused'))).toBe(
+      null,
+    );
+  } finally {
+    // Space again.
+    database.exec('drop trigger sync_days_full');
+    database.close();
+  }
+  await expect
+    .poll(() => cloudAnswers(phone, cloud.url, token), { timeout: 40_000 })
+    .toEqual([`${today} 0`]);
+  const laptop = await openDevice(browser, cloud.url);
+  await launchSignedIn(laptop.page, laptop.context, ada);
+  await expect(laptop.page.getByText(meatFreeTitle)).toBeVisible();
+  await saveScreenshot(laptop.page, 'sync-after-failed-write');
   await laptop.context.close();
 });
