@@ -7,6 +7,7 @@ import { openDatabase, type DatabaseHandle } from './db';
 import { registerHealth } from './health';
 import { registerIdentity, userOf, type IdentityHandle } from './identity';
 import { serverLogOptions, type LogSettings } from './logging';
+import { createServerMetrics, registerMetrics, type ServerMetrics } from './metrics';
 import { registerPrivacyPage } from './privacy';
 import { perUserRateLimit, registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
@@ -17,6 +18,7 @@ export type LocalCloud = {
   app: FastifyInstance;
   database: DatabaseHandle;
   identity: IdentityHandle;
+  metrics: ServerMetrics;
 };
 
 /**
@@ -26,10 +28,18 @@ export type LocalCloud = {
  */
 export async function buildLocalCloud(
   config: ServerConfig,
-  /** No logger by default (tests); `true` logs every request at "info". */
-  options: { logger?: boolean | LogSettings } = {},
+  options: {
+    /** No logger by default (tests); `true` logs every request at "info". */
+    logger?: boolean | LogSettings;
+    /** Whether the metrics include the process's own (CPU, memory, event loop), as main's do. */
+    processMetrics?: boolean;
+  } = {},
 ): Promise<LocalCloud> {
-  const database = await openDatabase(config);
+  const metrics = createServerMetrics({
+    database: config.databaseUrl ? 'postgres' : 'sqlite',
+    processMetrics: options.processMetrics,
+  });
+  const database = await openDatabase({ ...config, metrics });
   const logger = options.logger ?? false;
   const logging = serverLogOptions({
     ...(typeof logger === 'object'
@@ -52,6 +62,11 @@ export async function buildLocalCloud(
     done();
   });
 
+  registerMetrics(app, {
+    metrics,
+    access: config.metricsAccess,
+    trustsProxy: Boolean(config.trustProxy),
+  });
   registerHealth(app, { database });
 
   const identity = await registerIdentity(app, { db: database.db, ...config });
@@ -60,6 +75,7 @@ export async function buildLocalCloud(
     reportsListing: config.reportsListing,
     rateLimitScale: config.rateLimitScale,
     trustsProxy: Boolean(config.trustProxy),
+    metrics,
   });
   await registerSync(app, {
     db: database.db,
@@ -67,6 +83,7 @@ export async function buildLocalCloud(
     groupCommit: database.groupCommit,
     sqliteReader: database.sqliteReader,
     identity,
+    metrics,
     development: config.development,
     perUserLimit: perUserRateLimit(
       app,
@@ -79,13 +96,14 @@ export async function buildLocalCloud(
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir, serverPrefixes);
-  return { app, database, identity };
+  return { app, database, identity, metrics };
 }
 
 /** Paths that belong to the server; everything else without a file extension is an app path. */
 const serverPrefixes = [
   '/health',
   '/ready',
+  '/metrics',
   '/oauth2',
   '/graphql',
   '/collect',

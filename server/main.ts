@@ -4,6 +4,7 @@ import { answeringOrigin, readServerConfig } from './config';
 async function main(): Promise<void> {
   const config = readServerConfig();
   const { app } = await buildLocalCloud(config, {
+    processMetrics: true,
     logger: { level: config.logLevel, requestLines: config.logRequests },
   });
 

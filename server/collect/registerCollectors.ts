@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
 import type { ReportsListing } from '../config';
-import { isLoopbackAddress, routeRateLimit } from '../protection';
+import type { ServerMetrics } from '../metrics/serverMetrics';
+import { isFromThisMachine, routeRateLimit } from '../protection';
 
 import { listInstallation } from './listInstallation';
 import { createBatchStore, type BatchDatabase } from './storeBatch';
@@ -15,23 +16,11 @@ export type CollectorsDeps = {
   /** Whether a proxy's X-Forwarded-For is believed (then `request.ip` is the forwarded client). */
   trustsProxy?: boolean;
   now?: () => Date;
+  /** Where each batch is counted by its outcome. */
+  metrics?: Pick<ServerMetrics, 'countBatch'>;
 };
 
 const services: ServiceName[] = ['endpoint', 'events', 'crash'];
-
-const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
-
-/**
- * Whether the client is a person on this machine. Behind a trusted proxy `request.ip` is the
- * forwarded client; a request that a proxy forwarded without being trusted is not known to come
- * from here, whatever its peer address.
- */
-function isFromThisMachine(request: FastifyRequest, trustsProxy: boolean): boolean {
-  if (!trustsProxy && forwardingHeaders.some((name) => request.headers[name] !== undefined)) {
-    return false;
-  }
-  return isLoopbackAddress(request.ip);
-}
 
 /**
  * The report collectors: POST /collect/endpoint, /collect/events and /collect/crash each take
@@ -55,10 +44,18 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
       async (request, reply) => {
         const verdict = checkBatch(service, request.body);
         if (!verdict.ok) {
+          deps.metrics?.countBatch(service, 'refused');
           const error = verdict.status === 413 ? 'Payload Too Large' : 'Bad Request';
           return reply.code(verdict.status).send({ error, message: verdict.message });
         }
-        const outcome = await storeBatch(service, verdict.batch, now().toISOString());
+        let outcome;
+        try {
+          outcome = await storeBatch(service, verdict.batch, now().toISOString());
+        } catch (error) {
+          deps.metrics?.countBatch(service, 'failed');
+          throw error;
+        }
+        deps.metrics?.countBatch(service, outcome.duplicate ? 'duplicate' : 'stored');
         return reply.code(200).send(outcome);
       },
     );

@@ -33,9 +33,12 @@ export function createGroupCommit(options: {
   file: string;
   pragmas: readonly string[];
   cacheSize: number;
-}): GroupCommit {
+  /** Told the size of each group that was committed. */
+  onGroup?: (size: number) => void;
+}): GroupCommit & { queued(): number } {
+  const { onGroup, ...settings } = options;
   const worker = new Worker(path.join(__dirname, 'sqliteWriterWorker.cjs'), {
-    workerData: { ...options, maxGroupSize },
+    workerData: { ...settings, maxGroupSize },
     // The writer needs no loader of this process (tsx, jest): it is plain JavaScript.
     execArgv: [],
   });
@@ -54,8 +57,11 @@ export function createGroupCommit(options: {
     else waiting.resolve(answer.result as { claimed: boolean });
   };
   worker.on('message', (message: Answer | Answer[]) => {
-    if (Array.isArray(message)) message.forEach(settle);
-    else settle(message);
+    // A committed group is answered in one message; a group that failed, one by one.
+    if (Array.isArray(message)) {
+      onGroup?.(message.length);
+      message.forEach(settle);
+    } else settle(message);
   });
   const failAll = (error: Error) => {
     failure = error;
@@ -66,6 +72,7 @@ export function createGroupCommit(options: {
   worker.on('exit', () => failAll(new Error('The database writer has stopped')));
 
   return {
+    queued: () => pending.size,
     run(program) {
       if (failure) return Promise.reject(failure);
       nextId += 1;

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
-import { Pool } from 'pg';
+import { Pool, type PoolClient } from 'pg';
+
+import type { ServerMetrics } from '../metrics/serverMetrics';
 
 import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { describePostgres, refuseLostDatabase } from './lostDatabase';
@@ -46,12 +48,19 @@ export type DatabaseHandle = {
 export type DatabaseOptions = {
   dataDir: string;
   databaseUrl?: string;
+  /** Where the group commits' sizes, the pool's waits and the writer's queue are recorded. */
+  metrics?: DatabaseMetrics;
 };
+
+export type DatabaseMetrics = Pick<
+  ServerMetrics,
+  'observeGroupCommit' | 'observePoolWait' | 'sample'
+>;
 
 /** Opens the database named by the options and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
-    const opened = openPostgres(options.databaseUrl);
+    const opened = openPostgres(options.databaseUrl, options.metrics);
     await startUp(opened, options.dataDir, describePostgres(options.databaseUrl));
     return opened.handle;
   }
@@ -65,7 +74,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     file,
     pragmas: sqlitePragmas,
     cacheSize: statementCacheSize,
+    onGroup: options.metrics?.observeGroupCommit,
   });
+  options.metrics?.sample('writerQueued', groupCommit.queued);
   const sqliteReader = openSqliteReader(file, statementCacheSize);
   return {
     ...handle,
@@ -188,7 +199,7 @@ async function beginImmediate(sqlite: SQLite.Database): Promise<void> {
 /** The key of the advisory lock that servers take to start on one PostgreSQL database. */
 const startUpLockKey = '7306495341262071301';
 
-function openPostgres(connectionString: string): Opened {
+function openPostgres(connectionString: string, metrics?: DatabaseMetrics): Opened {
   const pool = new Pool({
     connectionString,
     max: 20,
@@ -206,13 +217,19 @@ function openPostgres(connectionString: string): Opened {
   });
   // The pool re-emits its idle clients' errors, which the handler above has already logged.
   pool.on('error', () => undefined);
+  if (metrics) {
+    recordPoolWaits(pool, metrics.observePoolWait);
+    metrics.sample('poolTotal', () => pool.totalCount);
+    metrics.sample('poolIdle', () => pool.idleCount);
+    metrics.sample('poolWaiting', () => pool.waitingCount);
+  }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
   const opened: PostgresGroupCommit<unknown>[] = [];
   const handle: DatabaseHandle = {
     db,
     kind: 'postgres',
     postgresGroupCommit<J>(writer: GroupWriter<J>) {
-      const lanes = createPostgresGroupCommit(pool, 4, writer);
+      const lanes = createPostgresGroupCommit(pool, 4, writer, metrics?.observeGroupCommit);
       opened.push(lanes as PostgresGroupCommit<unknown>);
       return lanes;
     },
@@ -242,6 +259,21 @@ function openPostgres(connectionString: string): Opened {
       }
     },
   };
+}
+
+/**
+ * Times every checkout of a connection (Kysely's queries and the group commits' lanes alike):
+ * a wait that grows says the pool, or the database behind it, is the limit.
+ */
+function recordPoolWaits(pool: Pool, observe: (seconds: number) => void): void {
+  const connect = pool.connect.bind(pool) as () => Promise<PoolClient>;
+  const timed = async () => {
+    const started = performance.now();
+    const client = await connect();
+    observe((performance.now() - started) / 1000);
+    return client;
+  };
+  pool.connect = timed as Pool['connect'];
 }
 
 const provider: MigrationProvider = {

@@ -84,6 +84,8 @@ export function createPostgresGroupCommit<J = Statement>(
   pool: Pool,
   lanes = 4,
   writer: GroupWriter<J> = statementWriter as unknown as GroupWriter<J>,
+  /** Told the size of each group as it is committed. */
+  onGroup?: (size: number) => void,
 ): PostgresGroupCommit<J> {
   const all: Lane<J>[] = Array.from({ length: lanes }, () => ({ queue: [], running: undefined }));
 
@@ -130,6 +132,7 @@ export function createPostgresGroupCommit<J = Statement>(
     await new Promise((resolve) => setImmediate(resolve));
     while (lane.queue.length > 0) {
       const queued = lane.queue.splice(0, maxPostgresGroupSize);
+      onGroup?.(queued.length);
       let client: PoolClient | undefined;
       try {
         client = await pool.connect();

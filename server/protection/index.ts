@@ -5,4 +5,4 @@ export {
   rateLimitBudgets,
   type RateLimitBudget,
 } from './rateLimits';
-export { isLoopbackAddress } from './thisMachine';
+export { isFromThisMachine, isLoopbackAddress } from './thisMachine';

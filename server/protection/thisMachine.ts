@@ -1,5 +1,7 @@
 import net from 'node:net';
 
+import type { FastifyRequest } from 'fastify';
+
 /**
  * Whether an address is this machine's own loopback: the whole of 127.0.0.0/8, ::1, and the
  * IPv4 loopback written as an IPv6 address (what a dual-stack socket reports).
@@ -22,4 +24,18 @@ function expandIPv6(address: string): number[] | null {
   const groups =
     tail === undefined ? headGroups : [...headGroups, ...Array(missing).fill('0'), ...tailGroups];
   return groups.length === 8 ? groups.map((g) => parseInt(g, 16)) : null;
+}
+
+const forwardingHeaders = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/**
+ * Whether the client is a person (or a program) on this machine. Behind a trusted proxy
+ * `request.ip` is the forwarded client; a request that a proxy forwarded without being trusted is
+ * not known to come from here, whatever its peer address.
+ */
+export function isFromThisMachine(request: FastifyRequest, trustsProxy: boolean): boolean {
+  if (!trustsProxy && forwardingHeaders.some((name) => request.headers[name] !== undefined)) {
+    return false;
+  }
+  return isLoopbackAddress(request.ip);
 }

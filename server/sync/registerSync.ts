@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 
 import { syncEndpointPath, syncLimits } from '../../src/protocol/syncDays';
 import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
+import type { ServerMetrics } from '../metrics/serverMetrics';
 import {
   replyUnauthorized,
   requireUser,
@@ -13,6 +14,7 @@ import {
   type IdentityHandle,
 } from '../identity';
 
+import { countSyncWrites } from './countSyncWrites';
 import { createDayStore } from './dayStore';
 import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
@@ -39,6 +41,8 @@ export type SyncDeps = {
   perUserLimit?: preHandlerAsyncHookHandler;
   /** Whether the schema may be introspected and errors may suggest names (never in production). */
   development?: boolean;
+  /** Where each write is counted by its outcome. */
+  metrics?: Pick<ServerMetrics, 'countSyncWrite'>;
 };
 
 /**
@@ -50,13 +54,16 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
   const operations = createSyncOperations({
-    days: createDayStore({
-      db: deps.db,
-      kind: deps.kind,
-      groupCommit: deps.groupCommit,
-      sqliteReader: deps.sqliteReader,
-      now,
-    }),
+    days: countSyncWrites(
+      createDayStore({
+        db: deps.db,
+        kind: deps.kind,
+        groupCommit: deps.groupCommit,
+        sqliteReader: deps.sqliteReader,
+        now,
+      }),
+      deps.metrics,
+    ),
     tokens,
     now,
   });
