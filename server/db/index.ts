@@ -266,12 +266,23 @@ function openPostgres(connectionString: string, metrics?: DatabaseMetrics): Open
  * a wait that grows says the pool, or the database behind it, is the limit.
  */
 function recordPoolWaits(pool: Pool, observe: (seconds: number) => void): void {
-  const connect = pool.connect.bind(pool) as () => Promise<PoolClient>;
-  const timed = async () => {
+  const connect = pool.connect.bind(pool) as (
+    callback?: (error: Error | undefined, client?: PoolClient, done?: () => void) => void,
+  ) => Promise<PoolClient> | undefined;
+  const timed = (callback?: Parameters<typeof connect>[0]) => {
     const started = performance.now();
-    const client = await connect();
-    observe((performance.now() - started) / 1000);
-    return client;
+    const waited = () => observe((performance.now() - started) / 1000);
+    // The callback form is the pool's own (its `query` takes a client so).
+    if (callback) {
+      return connect((error, client, done) => {
+        waited();
+        callback(error, client, done);
+      });
+    }
+    return (connect() as Promise<PoolClient>).then((client) => {
+      waited();
+      return client;
+    });
   };
   pool.connect = timed as Pool['connect'];
 }
