@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 167],
-    ['fr', 169],
-    ['es', 167],
+    ['en', 168],
+    ['fr', 170],
+    ['es', 168],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);
