@@ -2,6 +2,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readFederationSettings, type FederationSettings } from './identity/federationSettings';
+
 /** Who may read the reports that arrived (`GET /collect/installations/:id`). */
 export type ReportsListing = 'local' | 'off';
 
@@ -54,6 +56,8 @@ export type ServerConfig = {
    * "open": anyone who reaches the server may (a scraper on another machine); "off": nobody.
    */
   metricsAccess: MetricsAccess;
+  /** The sign-in providers this deployment reaches (Google, Apple, Facebook); see the README. */
+  federation: FederationSettings;
 };
 
 function oneOf<T extends string>(
@@ -125,6 +129,7 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
     logRequests: env.LOG_REQUESTS === '1',
     metricsAccess: oneOf<MetricsAccess>(env, 'METRICS_ACCESS', ['local', 'open', 'off'], 'local'),
+    federation: readFederationSettings(env),
   };
 }
 

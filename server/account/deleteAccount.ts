@@ -1,9 +1,9 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Selectable, type Transaction } from 'kysely';
 
 import type { Database, DatabaseHandle } from '../db';
 import type { IdentityAccountsTable } from '../db/schema';
 
-type Account = IdentityAccountsTable;
+type Account = Selectable<IdentityAccountsTable>;
 
 /** One part of what the cloud keeps about an account, removed inside the deletion's transaction. */
 export type DeletionStep = {
@@ -82,6 +82,7 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
   {
     name: 'account',
     async run(trx, account) {
+      await trx.deleteFrom('identity_links').where('account_id', '=', account.id).execute();
       await trx.deleteFrom('identity_accounts').where('id', '=', account.id).execute();
     },
   },

@@ -8,6 +8,7 @@ export type Database = {
   collect_endpoints: CollectEndpointsTable;
   identity_accounts: IdentityAccountsTable;
   identity_records: IdentityRecordsTable;
+  identity_links: IdentityLinksTable;
   sync_days: SyncDaysTable;
   sync_day_aliases: SyncDayAliasesTable;
   sync_owners: SyncOwnersTable;
@@ -65,9 +66,31 @@ export type IdentityAccountsTable = {
   username: string;
   provider: string;
   email: string;
-  /** The e-mail address in lower case, by which a returning user is found. */
+  /** The e-mail address in lower case. */
   email_key: string;
+  /** 1 when the provider of the last sign-in said it checked the address, else 0. */
+  email_verified: Generated<number>;
   name: string;
+  created_at: string;
+  signed_in_at: string;
+};
+
+/**
+ * One identity that signs in to an account: the provider and the subject it vouches for. The
+ * local stand-in page's subjects are "local:" and the address in lower case.
+ */
+export type IdentityLinksTable = {
+  provider: string;
+  subject: string;
+  account_id: string;
+  email: string;
+  email_key: string;
+  /** 1 when the provider said it checked the address, else 0. */
+  email_verified: Generated<number>;
+  /** The stand-in page's password as `passwords.ts` writes it; null for a provider's link. */
+  password_hash: string | null;
+  failed_attempts: Generated<number>;
+  failed_since: string | null;
   created_at: string;
   signed_in_at: string;
 };

@@ -79,7 +79,7 @@ export function accountClaims(account: IdentityAccount): Record<string, unknown>
     sub: account.id,
     [signInClaims.username]: account.username,
     email: account.email,
-    email_verified: true,
+    email_verified: account.email_verified === 1,
     name: account.name,
   };
 }

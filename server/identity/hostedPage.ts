@@ -1,6 +1,8 @@
 import { identityProviders, type IdentityProviderName } from '../../src/protocol/signIn';
 
-const providerTitles: Record<IdentityProviderName, string> = {
+import { hostedPageTexts, type HostedLanguage, type SignInProblem } from './hostedPageTexts';
+
+export const providerTitles: Record<IdentityProviderName, string> = {
   SignInWithApple: 'Apple',
   Facebook: 'Facebook',
   Google: 'Google',
@@ -30,6 +32,7 @@ const styles = `
   input { width: 100%; font: inherit; padding: 10px 12px; border: 1px solid #9aa6b2;
     border-radius: 6px; margin: 0 0 16px; background: #fff; color: inherit; }
   input:focus { outline: 3px solid #7aa7e0; outline-offset: 1px; }
+  .hint { margin: -10px 0 16px; color: #4a5868; font-size: 14px; }
   .error { background: #fdecec; border: 1px solid #e3a5a5; color: #8a1f1f; border-radius: 6px;
     padding: 10px 12px; margin: 0 0 16px; }
   .actions { display: flex; gap: 12px; align-items: center; }
@@ -43,7 +46,7 @@ const styles = `
 `;
 
 /** A hosted page around its body, in its language. */
-export function page(title: string, body: string, language = 'en'): string {
+export function page(title: string, body: string, language: HostedLanguage = 'en'): string {
   return `<!doctype html>
 <html lang="${language}">
 <head>
@@ -54,7 +57,7 @@ export function page(title: string, body: string, language = 'en'): string {
 <style>${styles}</style>
 </head>
 <body><main>
-<span class="badge">Verdalo local cloud</span>
+<span class="badge">${escapeHtml(hostedPageTexts[language].badge)}</span>
 ${body}
 </main></body>
 </html>`;
@@ -65,57 +68,73 @@ export type SignInForm = {
   provider: IdentityProviderName;
   name?: string;
   email?: string;
-  problem?: string;
+  problem?: SignInProblem;
+  language?: HostedLanguage;
 };
 
-/** The local stand-in for a provider's sign-in: a name and an e-mail address make the account. */
+/**
+ * The local stand-in for a provider's sign-in: a name, an e-mail address and its password. The
+ * password is never written back into the page.
+ */
 export function signInPage(form: SignInForm): string {
+  const language = form.language ?? 'en';
+  const texts = hostedPageTexts[language];
   const title = providerTitles[form.provider];
   return page(
-    `Sign in with ${title} · Verdalo local cloud`,
-    `<h1>Sign in with ${escapeHtml(title)}</h1>
-<p class="note">This page belongs to the Verdalo local cloud: it stands in for ${escapeHtml(title)},
-which this machine does not reach. The first sign-in with an e-mail address creates its account;
-later sign-ins with the same address find it again.</p>
+    `${texts.signInWith(title)} · ${texts.badge}`,
+    `<h1>${escapeHtml(texts.signInWith(title))}</h1>
+<p class="note">${escapeHtml(texts.standInNote(title))}</p>
 <form method="post" action="${escapeHtml(form.action)}">
-${form.problem ? `<p class="error" role="alert">${escapeHtml(form.problem)}</p>` : ''}
+${form.problem ? `<p class="error" role="alert">${escapeHtml(texts.problems[form.problem])}</p>` : ''}
 <input type="hidden" name="provider" value="${escapeHtml(form.provider)}">
-<label for="name">Name</label>
+<label for="name">${escapeHtml(texts.nameLabel)}</label>
 <input id="name" name="name" autocomplete="name" maxlength="200" required value="${escapeHtml(form.name ?? '')}">
-<label for="email">E-mail address</label>
-<input id="email" name="email" type="email" autocomplete="email" maxlength="320" required value="${escapeHtml(form.email ?? '')}">
+<label for="email">${escapeHtml(texts.emailLabel)}</label>
+<input id="email" name="email" type="email" autocomplete="username" maxlength="320" required value="${escapeHtml(form.email ?? '')}">
+<label for="password">${escapeHtml(texts.passwordLabel)}</label>
+<input id="password" name="password" type="password" autocomplete="current-password" minlength="8" maxlength="200" required aria-describedby="password-hint">
+<p class="hint" id="password-hint">${escapeHtml(texts.passwordHint)}</p>
 <div class="actions">
-<button class="primary" type="submit" name="action" value="signIn">Sign in</button>
-<button class="secondary" type="submit" name="action" value="cancel" formnovalidate>Cancel</button>
+<button class="primary" type="submit" name="action" value="signIn">${escapeHtml(texts.signIn)}</button>
+<button class="secondary" type="submit" name="action" value="cancel" formnovalidate>${escapeHtml(texts.cancel)}</button>
 </div>
 </form>`,
+    language,
   );
 }
 
 /** Shown when the request named no provider: the user picks one. */
-export function providerChoicePage(action: string): string {
+export function providerChoicePage(action: string, language: HostedLanguage = 'en'): string {
+  const texts = hostedPageTexts[language];
   const buttons = identityProviders
     .map(
       (provider) =>
-        `<li><button type="submit" name="provider" value="${provider}">Continue with ${providerTitles[provider]}</button></li>`,
+        `<li><button type="submit" name="provider" value="${provider}">${escapeHtml(texts.continueWith(providerTitles[provider]))}</button></li>`,
     )
     .join('\n');
   return page(
-    'Sign in · Verdalo local cloud',
-    `<h1>Sign in</h1>
-<p class="note">Choose the account to sign in with. This page belongs to the Verdalo local cloud.</p>
+    `${texts.signInTitle} · ${texts.badge}`,
+    `<h1>${escapeHtml(texts.signInTitle)}</h1>
+<p class="note">${escapeHtml(texts.chooseNote)}</p>
 <form method="get" action="${escapeHtml(action)}"><ul class="providers">
 ${buttons}
 </ul></form>`,
+    language,
   );
 }
 
 /** An OAuth error that cannot go back to the app, such as an unknown client or redirect. */
-export function errorPage(error: string, description: string | undefined): string {
+export function errorPage(
+  error: string,
+  description: string | undefined,
+  language: HostedLanguage = 'en',
+): string {
+  const texts = hostedPageTexts[language];
   return page(
-    'Sign-in failed · Verdalo local cloud',
-    `<h1>Sign-in failed</h1>
+    `${texts.failedTitle} · ${texts.badge}`,
+    `<h1>${escapeHtml(texts.failedTitle)}</h1>
 <p class="error" role="alert"><code>${escapeHtml(error)}</code>${description ? `: ${escapeHtml(description)}` : ''}</p>
-<p class="note">Close this page and start the sign-in again from the app.</p>`,
+<p class="note">${escapeHtml(texts.failedNote)}</p>`,
+    language,
   );
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { createPostgresTestDatabase } from '../testing/postgresDatabase';
 
-import { authorizeUrl, claimsOf, CookieJar, pkcePair, webClient } from './testSignIn';
+import { authorizeUrl, claimsOf, CookieJar, pkcePair, testPassword, webClient } from './testSignIn';
 
 // Behind one load balancer every server answers as the one public origin.
 const publicOrigin = 'http://localhost:9321';
@@ -85,7 +85,12 @@ describe.each(kinds)('two server processes on one %s database', (_kind, open) =>
         [two, one],
         jar,
         String(action),
-        new URLSearchParams({ name: 'Ada', email: 'ada@example.org', action: 'signIn' }),
+        new URLSearchParams({
+          name: 'Ada',
+          email: 'ada@example.org',
+          password: testPassword,
+          action: 'signIn',
+        }),
       );
       const code = new URL(String(back.location)).searchParams.get('code');
       expect(code).toEqual(expect.any(String));

@@ -14,7 +14,7 @@ import {
   revokeAccessToken,
   sendRevocation,
 } from './accessTokenRevocation';
-import { findAccountById, signInAccount } from './accounts';
+import { findAccountById } from './accounts';
 import {
   accessTokenAudience,
   accountClaims,
@@ -23,11 +23,16 @@ import {
   interactionPath,
   providerRoutes,
 } from './createProvider';
+import { createFederatedProviders } from './federatedProviders';
+import type { FederationSettings } from './federationSettings';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
+import { hostedPageTexts } from './hostedPageTexts';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
+import { signInLocally } from './localSignIn';
 import { logoutAllowed } from './logoutOrigin';
 import { crossSiteLogoutPage, logoutLanguages } from './logoutPages';
 import { pageLanguage } from './pageLanguage';
+import { registerFederationRoutes, startFederatedSignIn } from './registerFederation';
 import { readSignInForm } from './signInForm';
 import { replyUnauthorized, requireUser, userOf } from './requireUser';
 import { findTokenHolder } from './tokenHolder';
@@ -47,6 +52,8 @@ export type IdentityDeps = {
   /** The address the server listens on. */
   host: string;
   env?: Readonly<Record<string, string | undefined>>;
+  /** The providers this deployment reaches; the local stand-in page serves the others. */
+  federation?: FederationSettings;
 };
 
 /** What other parts of the local cloud use: the token check of protected endpoints. */
@@ -101,6 +108,7 @@ export async function registerIdentity(
   const files = await loadIdentityFiles({ dataDir: deps.dataDir, env: deps.env });
   const keys = publicKeys(files.signingKeys);
   const { clients, extraWebOrigins } = files.settings;
+  const federated = createFederatedProviders(deps.federation ?? {});
 
   /**
    * The issuer: the public origin, or the address the server listens on, whatever Host the
@@ -230,11 +238,18 @@ export async function registerIdentity(
       (_request, body, done) => done(null, querystring.parse(String(body))),
     );
 
-    // Sign-in forms end in a redirect to the phone app's scheme or to a web app's origin.
-    const formTargets = () => ['verdalo:', ...extraWebOrigins];
+    // Sign-in forms end in a redirect to the phone app's scheme or to a web app's origin, and
+    // the choice of a provider that this cloud reaches, at that provider's page.
+    const formTargets = () => [
+      'verdalo:',
+      ...extraWebOrigins,
+      ...Object.values(federated).map((provider) => provider.origin),
+    ];
     // Shown by a provider page whose sign-in cannot go on: it has expired or is another one.
-    const problemPage = (reply: FastifyReply, problem: string) =>
-      hostedPageHeaders(reply.code(400), formTargets()).send(errorPage('invalid_request', problem));
+    const problemPage = (reply: FastifyReply, problem: string, status = 400) =>
+      hostedPageHeaders(reply.code(status), formTargets()).send(
+        errorPage('invalid_request', problem),
+      );
 
     scope.get<{ Params: { uid: string }; Querystring: { provider?: string } }>(
       '/oauth2/interaction/:uid',
@@ -257,6 +272,10 @@ export async function registerIdentity(
         const action = interactionPath(details.uid);
         if (!isIdentityProvider(requested)) {
           return hostedPageHeaders(reply, formTargets()).send(providerChoicePage(action));
+        }
+        if (federated[requested]) {
+          const origins = { db, providers: federated, originOf };
+          return startFederatedSignIn(origins, request, reply, details.uid, requested);
         }
         return hostedPageHeaders(reply, formTargets()).send(
           signInPage({ action, provider: requested }),
@@ -283,16 +302,38 @@ export async function registerIdentity(
         return hostedPageHeaders(reply.code(form.provider ? 422 : 400), formTargets()).send(
           form.provider
             ? signInPage({ action: interactionPath(details.uid), ...form, provider: form.provider })
-            : errorPage('invalid_request', form.problem),
+            : errorPage('invalid_request', hostedPageTexts.en.problems[form.problem]),
         );
       }
-      const { account, created } = await signInAccount(db, form.details);
+      if (federated[form.details.provider]) {
+        // A provider this cloud reaches signs its users in itself, never through this form.
+        return problemPage(reply, hostedPageTexts.en.otherSignIn);
+      }
+      const result = await signInLocally(db, form.details);
+      if (result.kind !== 'signedIn') {
+        const { name, email, provider: chosen } = form.details;
+        const status = { wrongPassword: 401, tooManyAttempts: 429, noPassword: 403 }[result.kind];
+        if (result.kind === 'tooManyAttempts') {
+          reply.header('retry-after', String(result.retryAfterSeconds));
+        }
+        return hostedPageHeaders(reply.code(status), formTargets()).send(
+          signInPage({
+            action: interactionPath(details.uid),
+            provider: chosen,
+            name,
+            email,
+            problem: result.kind,
+          }),
+        );
+      }
+      const { account, created } = result;
       const grantId = await grantAll(provider, details, account.id);
+      // A password of this page: no provider vouched for anybody ("fed" would say one did).
       const to = await provider.interactionResult(
         request.raw,
         reply.raw,
         {
-          login: { accountId: account.id, amr: created ? ['signup', 'fed'] : ['fed'] },
+          login: { accountId: account.id, amr: created ? ['signup', 'pwd'] : ['pwd'] },
           consent: { grantId },
         },
         { mergeWithLastSubmission: false },
@@ -314,6 +355,16 @@ export async function registerIdentity(
       url: '/oauth2/userInfo',
       preHandler: signedIn,
       handler: userInfo,
+    });
+    registerFederationRoutes(scope, {
+      db,
+      providers: federated,
+      originOf,
+      serviceFor,
+      interactionOf,
+      grantAll,
+      problemPage,
+      log: (request, error) => request.log.error({ err: error }, 'federated sign-in failed'),
     });
 
     scope.get<{ Querystring: { client_id?: string; logout_uri?: string; ui_locales?: string } }>(
@@ -376,17 +427,18 @@ export async function registerIdentity(
  */
 async function interactionOf(
   provider: Provider,
-  request: FastifyRequest<{ Params: { uid: string } }>,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<{ details: InteractionDetails } | { problem: string }> {
   let details: InteractionDetails;
   try {
     details = await provider.interactionDetails(request.raw, reply.raw);
   } catch {
-    return { problem: 'This sign-in has expired or was started elsewhere.' };
+    return { problem: hostedPageTexts.en.expired };
   }
-  if (details.uid !== request.params.uid) {
-    return { problem: 'This sign-in does not match the one in progress.' };
+  const { uid } = (request.params ?? {}) as { uid?: string };
+  if (uid !== undefined && details.uid !== uid) {
+    return { problem: hostedPageTexts.en.otherSignIn };
   }
   return { details };
 }

@@ -105,13 +105,19 @@ export async function follow(
   throw new Error('too many redirects');
 }
 
+/** The password tests give the stand-in page unless they say otherwise. */
+export const testPassword = 'correct horse battery staple';
+
+/** What a person types on the stand-in page. */
+export type LocalAccountFields = { name?: string; email?: string; password?: string };
+
 export type SignInResult = { code?: string; state?: string; error?: string; location?: string };
 
 /** The whole hosted sign-in as a browser goes through it: the request, the form, the redirect. */
 export async function signInThroughPage(
   app: FastifyInstance,
-  options: AuthorizeOptions & { name?: string; email?: string; jar?: CookieJar } = {},
-): Promise<SignInResult & { page?: string }> {
+  options: AuthorizeOptions & LocalAccountFields & { jar?: CookieJar } = {},
+): Promise<SignInResult & { page?: string; statusCode?: number }> {
   const jar = options.jar ?? new CookieJar();
   const start = await follow(app, jar, { method: 'GET', url: authorizeUrl(options) });
   if (start.location) return { ...readRedirect(start.location) };
@@ -120,10 +126,11 @@ export async function signInThroughPage(
   const form = new URLSearchParams({
     name: options.name ?? 'Ada Lovelace',
     email: options.email ?? 'ada@example.org',
+    password: options.password ?? testPassword,
     action: 'signIn',
   });
   const end = await follow(app, jar, { method: 'POST', url: action, payload: form.toString() });
-  if (!end.location) return { page: end.body };
+  if (!end.location) return { page: end.body, statusCode: end.statusCode };
   return readRedirect(end.location);
 }
 
@@ -177,7 +184,7 @@ export async function openIdentityCloud(
 /** Signs in through the page and exchanges the code, as the web app does. */
 export async function signInForTokens(
   app: FastifyInstance,
-  options: AuthorizeOptions & { name?: string; email?: string; jar?: CookieJar } = {},
+  options: AuthorizeOptions & LocalAccountFields & { jar?: CookieJar } = {},
 ): Promise<Record<string, string>> {
   const pkce = pkcePair();
   const result = await signInThroughPage(app, { ...options, challenge: pkce.challenge });

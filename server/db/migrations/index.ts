@@ -5,6 +5,7 @@ import * as collect from './0002_collect';
 import * as batchPerInstallation from './0003_batch_per_installation';
 import * as collectLeanIndexes from './0003_collect_lean_indexes';
 import * as identity from './0004_identity';
+import * as identityLinks from './0004_identity_links';
 import * as syncDays from './0005_sync_days';
 import * as syncChangeSequence from './0005_sync_days_change_sequence';
 
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0003_batch_per_installation': batchPerInstallation,
   '0003_collect_lean_indexes': collectLeanIndexes,
   '0004_identity': identity,
+  '0004_identity_links': identityLinks,
   '0005_sync_days': syncDays,
   '0005_sync_days_change_sequence': syncChangeSequence,
 };

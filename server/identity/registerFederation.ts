@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { InteractionDetails, Provider } from 'oidc-provider';
+
+import { isIdentityProvider, type IdentityProviderName } from '../../src/protocol/signIn';
+import type { Database } from '../db';
+
+import { signInIdentity } from './accounts';
+import type { FederatedProviders, FederationChecks } from './federatedProviders';
+import { providerTitles } from './hostedPage';
+import { hostedPageTexts } from './hostedPageTexts';
+import { createKyselyAdapter } from './kyselyAdapter';
+
+/** The address each provider sends the browser back to; registered with the provider. */
+export const federationCallbackPath = (provider: IdentityProviderName) =>
+  `/oauth2/federation/${provider}/callback`;
+
+/** How long the provider's page may take: the time a person needs to sign in there. */
+const federationLifetime = 10 * 60;
+
+/** What the cloud keeps of one sign-in at a provider, under its `state`. */
+type FederationRecord = {
+  interaction: string;
+  provider: IdentityProviderName;
+  checks: FederationChecks;
+  /** The answer a provider posted (Apple), kept until the browser comes back with its cookies. */
+  returned?: string;
+};
+
+export type FederationDeps = {
+  db: Kysely<Database>;
+  providers: FederatedProviders;
+  originOf(request: FastifyRequest): string;
+  serviceFor(request: FastifyRequest): { provider: Provider };
+  interactionOf(
+    provider: Provider,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ details: InteractionDetails } | { problem: string }>;
+  grantAll(provider: Provider, details: InteractionDetails, accountId: string): Promise<string>;
+  problemPage(reply: FastifyReply, problem: string, status?: number): FastifyReply;
+  /** Errors of a provider, with their real reason, for the server's output. */
+  log(request: FastifyRequest, error: unknown): void;
+};
+
+const recordsOf = (db: Kysely<Database>) => createKyselyAdapter(db, 'FederatedSignIn');
+
+/** Sends the browser of the sign-in in progress to the provider's own page. */
+export async function startFederatedSignIn(
+  deps: Pick<FederationDeps, 'db' | 'providers' | 'originOf'>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  interaction: string,
+  provider: IdentityProviderName,
+): Promise<FastifyReply> {
+  const federated = deps.providers[provider];
+  if (!federated) throw new Error(`${provider} is not set up`);
+  const redirectUri = `${deps.originOf(request)}${federationCallbackPath(provider)}`;
+  const { url, checks } = await federated.start(redirectUri);
+  const record: FederationRecord = { interaction, provider, checks };
+  await recordsOf(deps.db).upsert(checks.state, record, federationLifetime);
+  return reply.header('cache-control', 'no-store').redirect(url.href, 303);
+}
+
+function readRecord(payload: Record<string, unknown> | undefined): FederationRecord | undefined {
+  if (!payload || payload.consumed) return undefined;
+  const { interaction, provider, checks } = payload as Partial<FederationRecord>;
+  if (typeof interaction !== 'string' || !isIdentityProvider(provider) || !checks) return undefined;
+  return payload as FederationRecord;
+}
+
+/**
+ * The providers' way back. A provider answers on a GET (Google, Facebook) or posts its answer
+ * from its own site (Apple's form_post), which brings no cookies of this site: the posted answer
+ * is kept under its state and the browser sent on to the GET, which brings them. Either way the
+ * state must belong to the sign-in whose cookie the browser holds, so nobody can slip their own
+ * answer into another person's sign-in, and each state is used once.
+ */
+export function registerFederationRoutes(scope: FastifyInstance, deps: FederationDeps): void {
+  const records = recordsOf(deps.db);
+
+  scope.post<{ Params: { provider: string } }>(
+    '/oauth2/federation/:provider/callback',
+    async (request, reply) => {
+      const body = new URLSearchParams(
+        Object.entries((request.body ?? {}) as Record<string, unknown>).flatMap(([key, value]) =>
+          typeof value === 'string' ? [[key, value]] : [],
+        ),
+      );
+      const state = body.get('state') ?? '';
+      const record = readRecord(state ? await records.find(state) : undefined);
+      if (!record || record.provider !== request.params.provider) {
+        return deps.problemPage(reply, hostedPageTexts.en.expired);
+      }
+      await records.upsert(state, { ...record, returned: body.toString() }, federationLifetime);
+      const back = `${federationCallbackPath(record.provider)}?${new URLSearchParams({ state })}`;
+      return reply.header('cache-control', 'no-store').redirect(back, 303);
+    },
+  );
+
+  scope.get<{ Params: { provider: string }; Querystring: Record<string, string> }>(
+    '/oauth2/federation/:provider/callback',
+    async (request, reply) => {
+      const state = typeof request.query.state === 'string' ? request.query.state : '';
+      const record = readRecord(state ? await records.find(state) : undefined);
+      if (!record || record.provider !== request.params.provider) {
+        return deps.problemPage(reply, hostedPageTexts.en.expired);
+      }
+      const { provider } = deps.serviceFor(request);
+      const found = await deps.interactionOf(provider, request, reply);
+      if ('problem' in found) return deps.problemPage(reply, found.problem);
+      const { details } = found;
+      if (details.uid !== record.interaction) {
+        return deps.problemPage(reply, hostedPageTexts.en.otherSignIn);
+      }
+      await records.consume(state);
+
+      const returned = new URLSearchParams(
+        record.returned ??
+          Object.entries(request.query).filter(([, value]) => typeof value === 'string'),
+      );
+      const federated = deps.providers[record.provider];
+      const title = providerTitles[record.provider];
+      if (returned.has('error') || !federated) {
+        // Cancelled or refused at the provider: the app hears of it as any cancelled sign-in.
+        const to = await provider.interactionResult(
+          request.raw,
+          reply.raw,
+          { error: 'access_denied', error_description: `${title} did not sign the user in` },
+          { mergeWithLastSubmission: false },
+        );
+        return reply.redirect(to, 303);
+      }
+      let identity;
+      try {
+        const redirectUri = `${deps.originOf(request)}${federationCallbackPath(record.provider)}`;
+        identity = await federated.finish(redirectUri, returned, record.checks);
+      } catch (error) {
+        deps.log(request, error);
+        return deps.problemPage(reply, hostedPageTexts.en.providerFailed(title), 502);
+      }
+      const { account, created } = await signInIdentity(deps.db, identity);
+      const grantId = await deps.grantAll(provider, details, account.id);
+      const to = await provider.interactionResult(
+        request.raw,
+        reply.raw,
+        {
+          login: { accountId: account.id, amr: created ? ['signup', 'fed'] : ['fed'] },
+          consent: { grantId },
+        },
+        { mergeWithLastSubmission: false },
+      );
+      return reply.redirect(to, 303);
+    },
+  );
+}
