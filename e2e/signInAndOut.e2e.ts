@@ -106,11 +106,15 @@ test('sign in with Google on the hosted page, stay signed in across a reload, si
   await expect(page.getByText('0 days').first()).toBeVisible();
   expect(await signedInName(page)).toBeNull();
 
-  // The hosted session ended with the sign-out: the page asks again, and finds the same account.
-  await signInFromProfile(page, context, 'Continue with Google', {
-    name: 'Ada L.',
-    email: 'ADA@example.org',
-  });
+  // The hosted session ended with the sign-out: the page asks again, refuses the address with
+  // another password, and finds the same account with hers, the address in any case.
+  await signInFromProfile(
+    page,
+    context,
+    'Continue with Google',
+    { name: 'Ada L.', email: 'ADA@example.org' },
+    { wrongPasswordFirst: 'not her password', screenshots: true },
+  );
   expect(await signedInName(page)).toBe(username);
   await expect
     .poll(async () => (await received(page, cloud.url)).lines, { timeout: 20_000 })

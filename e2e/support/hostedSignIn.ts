@@ -2,17 +2,30 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot } from './fixtures';
 
+/** The password the browser tests choose on the stand-in page unless an account says otherwise. */
+export const standInPassword = 'correct horse battery staple';
+
+/** What a person types on the stand-in page; the password is chosen at the first sign-in. */
+export type StandInAccount = { name: string; email: string; password?: string };
+
 /**
  * From the Profile tab's account prompt through a provider's hosted sign-in page (a pop-up in
- * the browser) back into the app, which shows the tabs' first page again. With `screenshots`,
+ * the browser; the local cloud's stand-in, which asks for the account's password) back into the app, which shows the tabs' first page again. With `screenshots`,
  * the Authentication page and the hosted page at a phone's size are saved on the way.
  */
 export async function signInFromProfile(
   page: Page,
   context: BrowserContext,
   button: string,
-  account: { name: string; email: string },
-  { screenshots = false }: { screenshots?: boolean } = {},
+  account: StandInAccount,
+  {
+    screenshots = false,
+    wrongPasswordFirst,
+  }: {
+    screenshots?: boolean;
+    /** A password to try first: the page must refuse it and ask again. */
+    wrongPasswordFirst?: string;
+  } = {},
 ): Promise<void> {
   await page.getByText('⚠️ Secure my account').click();
   if (screenshots) {
@@ -29,6 +42,18 @@ export async function signInFromProfile(
   }
   await hosted.getByLabel('Name').fill(account.name);
   await hosted.getByLabel('E-mail address').fill(account.email);
+  if (wrongPasswordFirst !== undefined) {
+    await hosted.getByLabel('Password').fill(wrongPasswordFirst);
+    await hosted.getByRole('button', { name: 'Sign in' }).click();
+    await expect(hosted.getByRole('alert')).toHaveText(
+      'This password is not the one of this e-mail address.',
+    );
+    if (screenshots) await saveScreenshot(hosted, 'hosted-sign-in-wrong-password');
+    // The page keeps the name and the address, never the password.
+    await expect(hosted.getByLabel('E-mail address')).toHaveValue(account.email);
+    await expect(hosted.getByLabel('Password')).toHaveValue('');
+  }
+  await hosted.getByLabel('Password').fill(account.password ?? standInPassword);
   const closed = hosted.waitForEvent('close');
   await hosted.getByRole('button', { name: 'Sign in' }).click();
   await closed;

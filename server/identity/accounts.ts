@@ -59,6 +59,21 @@ export function findLink(
     .executeTakeFirst();
 }
 
+/** Whether the account signs in through this provider (its page or the provider itself). */
+export async function hasLinkWith(
+  db: Kysely<Database>,
+  accountId: string,
+  provider: IdentityProviderName,
+): Promise<boolean> {
+  const link = await db
+    .selectFrom('identity_links')
+    .select('subject')
+    .where('account_id', '=', accountId)
+    .where('provider', '=', provider)
+    .executeTakeFirst();
+  return link !== undefined;
+}
+
 /**
  * The account of a link that another provider made for the same address, when both providers
  * checked it; the stand-in page never checks one, so its links are never found here.

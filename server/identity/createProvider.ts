@@ -9,7 +9,7 @@ import {
 } from '../../src/protocol/signIn';
 import type { Database } from '../db';
 
-import { findAccountById, type IdentityAccount } from './accounts';
+import { findAccountById, hasLinkWith, type IdentityAccount } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentityFiles } from './identityFiles';
 import { createKyselyAdapter } from './kyselyAdapter';
@@ -114,7 +114,8 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
   const { settings, signingKeys } = files;
 
   const policy = interactionPolicy.base();
-  // A hosted session of one provider does not sign in with another: its page is shown again.
+  // A hosted session does not sign in with a provider its account has no link with: that
+  // provider's page is shown again.
   policy.get('login')?.checks.add(
     new interactionPolicy.Check(
       'provider_changed',
@@ -125,8 +126,7 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
         if (!accountId || !isIdentityProvider(requested)) {
           return interactionPolicy.Check.NO_NEED_TO_PROMPT;
         }
-        const account = await findAccountById(db, accountId);
-        return account?.provider === requested
+        return (await hasLinkWith(db, accountId, requested))
           ? interactionPolicy.Check.NO_NEED_TO_PROMPT
           : interactionPolicy.Check.REQUEST_PROMPT;
       },

@@ -45,7 +45,9 @@ function address(env: Env, name: string, fallback: string): string {
     throw new Error(`${name} must be an address such as ${fallback}, not "${written}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopbackHosts.has(url.hostname))) {
-    throw new Error(`${name} must be an https address (http only on this machine), not "${written}"`);
+    throw new Error(
+      `${name} must be an https address (http only on this machine), not "${written}"`,
+    );
   }
   return written.replace(/\/+$/, '');
 }

@@ -7,13 +7,7 @@ export type HostedLanguage = (typeof hostedLanguages)[number];
 
 /** Why the stand-in page's form is shown again. */
 export type SignInProblem =
-  | 'noProvider'
-  | 'name'
-  | 'email'
-  | 'password'
-  | 'wrongPassword'
-  | 'tooManyAttempts'
-  | 'noPassword';
+  'noProvider' | 'name' | 'email' | 'password' | 'wrongPassword' | 'tooManyAttempts' | 'noPassword';
 
 export type HostedTexts = {
   badge: string;
@@ -88,7 +82,7 @@ const fr: HostedTexts = {
     tooManyAttempts:
       'Trop de mots de passe erronés pour cette adresse e-mail. Réessayez dans 15 minutes.',
     noPassword:
-      "Ce compte a été créé avant que cette page ne demande un mot de passe. La personne qui gère ce cloud peut lui en donner un avec « npm run identity:password ».",
+      'Ce compte a été créé avant que cette page ne demande un mot de passe. La personne qui gère ce cloud peut lui en donner un avec « npm run identity:password ».',
   },
   signInTitle: 'Connexion',
   chooseNote:

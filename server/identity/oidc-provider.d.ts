@@ -82,8 +82,18 @@ declare module 'oidc-provider' {
       result: Record<string, unknown>,
       options?: { mergeWithLastSubmission?: boolean },
     ): Promise<string>;
+    interactionFinished(
+      req: IncomingMessage,
+      res: ServerResponse,
+      result: Record<string, unknown>,
+    ): Promise<void>;
+    /** A Koa middleware around every route of the service. */
+    use(middleware: (ctx: KoaContext, next: () => Promise<void>) => Promise<void>): void;
     on(event: string, listener: (...args: unknown[]) => void): this;
   }
+
+  /** The part of Koa's context a middleware of ours reads and writes. */
+  export type KoaContext = { path: string; body: unknown };
 
   export class Check {
     constructor(

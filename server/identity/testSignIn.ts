@@ -161,7 +161,7 @@ export type TestCloud = LocalCloud & { dataDir: string; dispose(): Promise<void>
 
 /** A local cloud on a fresh data folder (and, when given, an existing database URL). */
 export async function openIdentityCloud(
-  options: { dataDir?: string; databaseUrl?: string } = {},
+  options: { dataDir?: string; databaseUrl?: string; env?: Record<string, string> } = {},
 ): Promise<TestCloud> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-identity-'));
   const cloud = await buildLocalCloud(
@@ -169,6 +169,7 @@ export async function openIdentityCloud(
       DATA_DIR: dataDir,
       WEB_DIR: dataDir,
       ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
+      ...options.env,
     }),
   );
   return {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 /**
  * Accounts found by the identity a provider vouches for rather than by e-mail address: each
@@ -71,9 +71,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .expression((eb) =>
       eb
         .selectFrom('identity_accounts')
-        .select((inner) => [
+        .select([
           'provider',
-          inner.fn<string>('concat', [inner.val('local:'), 'email_key']).as('subject'),
+          sql<string>`${sql.lit('local:')} || ${sql.ref('email_key')}`.as('subject'),
           'id',
           'email',
           'email_key',
