@@ -95,6 +95,7 @@ describe('readServerConfig', () => {
       logLevel: 'info',
       logRequests: false,
       metricsAccess: 'local',
+      federation: {},
     });
   });
 
@@ -108,6 +109,33 @@ describe('readServerConfig', () => {
     [
       { METRICS_ACCESS: 'everyone' },
       /METRICS_ACCESS must be "local", "open", "off", not "everyone"/,
+    ],
+    [{ GOOGLE_CLIENT_ID: 'id' }, /GOOGLE_CLIENT_SECRET must be set when GOOGLE_CLIENT_ID is set/],
+    [
+      { GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 's', GOOGLE_ISSUER: 'http://google.example' },
+      /GOOGLE_ISSUER must be an https address \(http only on this machine\)/,
+    ],
+    [
+      { APPLE_CLIENT_ID: 'id', APPLE_TEAM_ID: 't', APPLE_KEY_ID: 'k' },
+      /APPLE_PRIVATE_KEY must be set when APPLE_CLIENT_ID is set/,
+    ],
+    [
+      { APPLE_CLIENT_ID: 'id', APPLE_TEAM_ID: 't', APPLE_KEY_ID: 'k', APPLE_PRIVATE_KEY: 'secret' },
+      /APPLE_PRIVATE_KEY must be the PEM text/,
+    ],
+    [
+      {
+        APPLE_CLIENT_ID: 'i',
+        APPLE_TEAM_ID: 't',
+        APPLE_KEY_ID: 'k',
+        APPLE_PRIVATE_KEY_FILE: '/no',
+      },
+      /APPLE_PRIVATE_KEY_FILE names a file that cannot be read: "\/no"/,
+    ],
+    [{ FACEBOOK_APP_ID: 'id' }, /FACEBOOK_APP_SECRET must be set when FACEBOOK_APP_ID is set/],
+    [
+      { FACEBOOK_APP_ID: 'id', FACEBOOK_APP_SECRET: 's', FACEBOOK_GRAPH_URL: 'graph' },
+      /FACEBOOK_GRAPH_URL must be an address such as https:\/\/graph.facebook.com/,
     ],
   ])('refuses the setting %o with a clear message', (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);

@@ -1,6 +1,7 @@
 import * as oidc from 'openid-client';
 
 import { localSignInClients, logoutPath } from '../../src/protocol/signIn';
+import { claimsOf } from '../identity/testSignIn';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import {
   askGraphQL,
@@ -416,6 +417,32 @@ const attacks: [string, Attack, unknown][] = [
       };
     },
     { confirm: [200, true, false], done: [200, true, false], spanish: true },
+  ],
+  [
+    "the user's e-mail address typed by another person, in another case, with another password",
+    async (cloud, user) => {
+      const taking = signInWithOpenIdClient(cloud.origin, {
+        email: 'ADA@Example.ORG',
+        password: 'not her password',
+      });
+      await expect(taking).rejects.toThrow('the sign-in did not come back');
+      // The user's own sign-ins still reach the one account.
+      const again = await signInWithOpenIdClient(cloud.origin, { email: 'Ada@example.org' });
+      const subjects = [again, user].map(
+        (signedIn) => claimsOf(String(signedIn.tokens.id_token)).sub,
+      );
+      return subjects[0] === subjects[1] ? 'same account' : 'another';
+    },
+    'same account',
+  ],
+  [
+    "the stand-in page's tokens claiming a checked address or a provider",
+    (_cloud, user) => {
+      const claims = claimsOf(String(user.tokens.id_token));
+      const amr = Array.isArray(claims.amr) ? (claims.amr as unknown[]) : [];
+      return Promise.resolve({ verified: claims.email_verified, fed: amr.includes('fed') });
+    },
+    { verified: false, fed: false },
   ],
 ];
 

@@ -135,26 +135,31 @@ export async function startOidcStandIn(options: OidcStandInOptions): Promise<Sta
       ctx.body = body.replace('<noscript>', `${field}\n<noscript>`);
     });
     const publicKey = await importSPKI(apple.publicKey, 'ES256');
-    server.on('request', async (request, response) => {
-      if (request.method === 'POST' && request.url === '/token') {
-        const form = querystring.parse(await readBody(request));
-        try {
-          const { protectedHeader } = await jwtVerify(String(form.client_secret), publicKey, {
-            issuer: apple.teamId,
-            subject: options.clientId,
-            audience: url,
-            algorithms: ['ES256'],
-            requiredClaims: ['iat', 'exp'],
-          });
-          if (protectedHeader.kid !== apple.keyId) throw new Error('another key id');
-          form.client_secret = registeredSecret;
-        } catch (error) {
-          standIn.refusals.push(String(error));
-          form.client_secret = 'refused';
-        }
-        Object.assign(request, { body: form });
+    // Apple's client secret is checked here, then swapped for the one oidc-provider knows.
+    const checkSecret = async (request: http.IncomingMessage) => {
+      const form = querystring.parse(await readBody(request));
+      try {
+        const { protectedHeader } = await jwtVerify(String(form.client_secret), publicKey, {
+          issuer: apple.teamId,
+          subject: options.clientId,
+          audience: url,
+          algorithms: ['ES256'],
+          requiredClaims: ['iat', 'exp'],
+        });
+        if (protectedHeader.kid !== apple.keyId) throw new Error('another key id');
+        form.client_secret = registeredSecret;
+      } catch (error) {
+        standIn.refusals.push(String(error));
+        form.client_secret = 'refused';
       }
-      route(request, response);
+      Object.assign(request, { body: form });
+    };
+    server.on('request', (request, response) => {
+      if (request.method !== 'POST' || request.url !== '/token') return route(request, response);
+      checkSecret(request).then(
+        () => route(request, response),
+        (error: unknown) => response.writeHead(500).end(String(error)),
+      );
     });
   } else {
     server.on('request', (request, response) => route(request, response));

@@ -5,7 +5,7 @@ import { ClientError, GraphQLClient } from 'graphql-request';
 
 import { localSignInClients, signInScopes } from '../../src/protocol/signIn';
 import { syncDaysQuery } from '../../src/protocol/syncDays';
-import { CookieJar } from '../identity/testSignIn';
+import { CookieJar, testPassword } from '../identity/testSignIn';
 
 import type { TestDatabaseKind } from './databaseKinds';
 import { openTestCloud } from './testCloud';
@@ -128,6 +128,7 @@ export async function signInWithOpenIdClient(
   origin: string,
   options: {
     email?: string;
+    password?: string;
     scope?: string;
     browser?: Browser;
     extra?: Record<string, string>;
@@ -161,6 +162,7 @@ export async function signInWithOpenIdClient(
     page = await browser.submit(page, {
       name: 'Ada Lovelace',
       email: options.email ?? 'ada@example.org',
+      password: options.password ?? testPassword,
       action: 'signIn',
     });
   }
