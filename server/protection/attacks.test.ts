@@ -421,13 +421,14 @@ const attacks: [string, Attack, unknown][] = [
   [
     "the user's e-mail address typed by another person, in another case, with another password",
     async (cloud, user) => {
+      const email = String(claimsOf(String(user.tokens.id_token)).email);
       const taking = signInWithOpenIdClient(cloud.origin, {
-        email: 'ADA@Example.ORG',
+        email: email.toUpperCase(),
         password: 'not her password',
       });
       await expect(taking).rejects.toThrow('the sign-in did not come back');
       // The user's own sign-ins still reach the one account.
-      const again = await signInWithOpenIdClient(cloud.origin, { email: 'Ada@example.org' });
+      const again = await signInWithOpenIdClient(cloud.origin, { email: ` ${email} ` });
       const subjects = [again, user].map(
         (signedIn) => claimsOf(String(signedIn.tokens.id_token)).sub,
       );
