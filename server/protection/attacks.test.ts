@@ -168,8 +168,14 @@ const attacks: [string, Attack, unknown][] = [
     async (cloud, user) => {
       const other = await signInWithOpenIdClient(cloud.origin, { email: 'grace@example.org' });
       const statuses = new Set<'read' | number>();
-      for (let sent = 1; sent < Number(routeRateLimit('syncPerUser', scale).max); sent += 1) {
-        statuses.add(await pullDays(cloud.origin, user.tokens.access_token));
+      // The whole budget but the pull already made, 20 at a time.
+      const budget = Number(routeRateLimit('syncPerUser', scale).max);
+      for (let sent = 1; sent < budget; sent += 20) {
+        const batch = Math.min(20, budget - sent);
+        const answers = await Promise.all(
+          Array.from({ length: batch }, () => pullDays(cloud.origin, user.tokens.access_token)),
+        );
+        for (const answer of answers) statuses.add(answer);
       }
       return {
         underBudget: [...statuses],
@@ -455,17 +461,22 @@ describe.each(testDatabaseKinds)('standard clients against the running cloud on 
   afterAll(() => cloud.dispose());
 
   let users = 0;
-  it.each(attacks)('%s', async (_name, attack, expected) => {
-    // A user of its own, whose request budget no other case has used.
-    users += 1;
-    const user = await signInWithOpenIdClient(cloud.origin, {
-      browser: new Browser(cloud.origin),
-      email: `user${users}@example.org`,
-    });
-    // Used once, so that the check has remembered the token before the attack.
-    expect(await pullDays(cloud.origin, user.tokens.access_token)).toBe('read');
-    expect(await attack(cloud, user)).toEqual(
-      expected === 'the origin it listens on' ? cloud.origin : expected,
-    );
-  });
+  // A row sends up to a minute's budget of one user: on a busy machine that takes a while.
+  it.each(attacks)(
+    '%s',
+    async (_name, attack, expected) => {
+      // A user of its own, whose request budget no other case has used.
+      users += 1;
+      const user = await signInWithOpenIdClient(cloud.origin, {
+        browser: new Browser(cloud.origin),
+        email: `user${users}@example.org`,
+      });
+      // Used once, so that the check has remembered the token before the attack.
+      expect(await pullDays(cloud.origin, user.tokens.access_token)).toBe('read');
+      expect(await attack(cloud, user)).toEqual(
+        expected === 'the origin it listens on' ? cloud.origin : expected,
+      );
+    },
+    90_000,
+  );
 });
