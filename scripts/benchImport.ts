@@ -63,16 +63,12 @@ async function importOnce(browser: Browser, url: string, file: Buffer): Promise<
     await page.getByText(`${DAYS} days will be added`).waitFor();
     const readMs = Date.now() - chosenAt;
 
-    const done = new Promise<string>((resolve) => {
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      });
-    });
     const confirmedAt = Date.now();
     await page.getByRole('button', { name: 'Import', exact: true }).click();
-    const message = await done;
+    const notice = page.getByTestId('your-data-notice');
+    await notice.waitFor();
     const writeMs = Date.now() - confirmedAt;
+    const message = await notice.innerText();
     if (!message.includes(`${DAYS} days imported.`)) {
       throw new Error(`The import ended with: ${message}`);
     }

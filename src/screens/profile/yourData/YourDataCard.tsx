@@ -39,7 +39,7 @@ type Sheet =
 const { calcPt } = metrics;
 
 /** A file name that wraps only where it has spaces: a word joiner after each hyphen. */
-export function unbroken(fileName: string): string {
+function unbroken(fileName: string): string {
   return fileName.replace(/-/g, '-\u2060');
 }
 
