@@ -2,7 +2,7 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env'
 
 /**
  * The app's test environment in the time zone a test file names in its docblock, e.g.
- *   @jest-environment ./src/testing/timeZoneEnvironment.js
+ *   @jest-environment <rootDir>/src/testing/timeZoneEnvironment.js
  *   @time-zone Pacific/Apia
  * Node reads TZ again whenever it is set, and a worker runs one file at a time, so the zone holds
  * for that file alone and the worker's own comes back after it.

@@ -2,7 +2,7 @@
  * Samoa moved across the date line at the end of 2011: in Pacific/Apia, 29 December was
  * followed by 31 December, and no local moment has the date 30 December 2011.
  *
- * @jest-environment ./src/testing/timeZoneEnvironment.js
+ * @jest-environment <rootDir>/src/testing/timeZoneEnvironment.js
  * @time-zone Pacific/Apia
  */
 import { importWrites } from '@/dayFile/importPlan';
