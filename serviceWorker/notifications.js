@@ -1,8 +1,24 @@
 // The app's notifications in the service worker: it shows the daily reminder (which the open app
-// times), shows Web Push deliveries and hands their payload to the open app, and brings the app
+// times) unless its day has been answered, shows Web Push deliveries and hands their payload to the open app, and brings the app
 // forward when a notification is tapped. A tap on one of the reminder's buttons (its answers)
 // reaches the app with the answer: posted to an open window, or in the address of a new one.
 import { actionLaunchUrl, actionMessage } from '../src/platform/notifications/actionChoices';
+import { createAnsweredDayRecord } from '../src/platform/notifications/answeredDay';
+import {
+  isReminderMessage,
+  showReminderUnlessAnswered,
+} from '../src/platform/notifications/workerReminder';
+
+// The day the open app last recorded as answered; a reminder brought by a push reads it too.
+const answered = createAnsweredDayRecord(self.caches);
+
+/** The reminder the open app hands over when it is due: shown unless its day is answered. */
+function onMessage(event) {
+  if (!isReminderMessage(event.data)) return;
+  event.waitUntil(
+    showReminderUnlessAnswered(event.data, { registration: self.registration, answered }),
+  );
+}
 
 const titleField = 'pinpoint.notification.title';
 const bodyField = 'pinpoint.notification.body';
@@ -58,4 +74,5 @@ export function onNotificationClick(event) {
 export function registerNotificationHandlers() {
   self.addEventListener('push', showPush);
   self.addEventListener('notificationclick', onNotificationClick);
+  self.addEventListener('message', onMessage);
 }

@@ -6,7 +6,7 @@ import { identity } from '@/platform/identity';
 import { motionPreference } from '@/platform/motion';
 import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
-import { answerFromAppReminder, ReminderScheduler } from '@/reminders';
+import { answerFromAppReminder, followAnswersForReminder, ReminderScheduler } from '@/reminders';
 import { cloudSync, pullWhileInFront } from '@/store';
 import { configureUsageReports } from '@/tracking';
 
@@ -20,8 +20,9 @@ import { urlOpener } from './urlOpener';
  * Importing the services only builds them; everything that reaches outside happens here, in this
  * order: the calendar control's names in the run's language, the service worker that keeps the
  * app for offline use (web), the report clients and their sending before the app goes away,
- * push, the answers chosen on the reminder, the splash, the cloud services, the meal log's sync
- * with the cloud (sooner while the app is in front), and the system's reduced-motion setting.
+ * push, the answers chosen on the reminder and the reminder following the answers, the splash,
+ * the cloud services, the meal log's sync with the cloud (sooner while the app is in front), and
+ * the system's reduced-motion setting.
  */
 export function configureAtLoad(): void {
   registerCalendarNamesAtLoad(locale());
@@ -30,6 +31,7 @@ export function configureAtLoad(): void {
   sendReportsWhenLeaving();
   ReminderScheduler.configurePush();
   answerFromAppReminder();
+  followAnswersForReminder();
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });

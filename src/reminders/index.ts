@@ -50,3 +50,12 @@ export const ReminderScheduler: Scheduler = createReminderScheduler();
 export function answerFromAppReminder(): void {
   answerFromReminder({ notifications, store: UserStore });
 }
+
+/**
+ * Keeps the reminder in step with the meal log from now on: a day answered (here, on the
+ * reminder, or on another device) loses its reminder, a day no longer answered gets it back.
+ * The app does this once, at load. Returns the way to stop.
+ */
+export function followAnswersForReminder(): () => void {
+  return UserStore.onLogChange(() => void ReminderScheduler.answersChanged());
+}

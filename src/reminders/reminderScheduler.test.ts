@@ -13,16 +13,24 @@ import {
   type ReminderUserRecord,
 } from './reminderScheduler';
 
+const localKey = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
 /** The local user record's reminder fields, with every write kept for assertions. */
 function createRecord(reminderTime?: Date) {
   let time = reminderTime && new Date(reminderTime);
   const writes: (Date | undefined)[] = [];
   const tokens: string[] = [];
+  // The local days the meal log holds an answer for, as date keys.
+  const answered = new Set<string>();
   const record: ReminderUserRecord & {
     writes: typeof writes;
     tokens: typeof tokens;
     time(): Date | undefined;
+    answered: Set<string>;
   } = {
+    isAnswered: async (day) => answered.has(localKey(day)),
+    answered,
     dailyNotification: () => time && new Date(time),
     setDailyNotification(date) {
       writes.push(date && new Date(date));
@@ -117,6 +125,50 @@ describe('setLocalNotifications', () => {
       expect(record.time()).toEqual(reminder.firstMoment);
     },
   );
+
+  it('leaves out the day already answered: answered at 21:40, the 21:50 reminder is tomorrow’s', async () => {
+    const { scheduler, record, notifications } = setup({
+      reminderTime: at('2026-05-12T21:50:00'),
+      present: '2026-05-12T21:40:07',
+    });
+    await scheduler.setLocalNotifications();
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-12T21:50:07'),
+    ]);
+    expect(notifications.answeredDay).toBeUndefined();
+
+    record.answered.add('2026-05-12');
+    await scheduler.answersChanged();
+    expect(notifications.answeredDay).toBe('2026-05-12');
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-13T21:50:07'),
+    ]);
+    // What the Notifications screen shows is the moment of the next reminder.
+    expect(record.time()).toEqual(at('2026-05-13T21:50:07'));
+
+    // The log emptied (a sign-out): the day is no longer answered, and its reminder comes back.
+    record.answered.clear();
+    await scheduler.answersChanged();
+    expect(notifications.answeredDay).toBeUndefined();
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-12T21:50:07'),
+    ]);
+  });
+
+  it.each([
+    ['past today’s time', '2026-05-12T10:00:00', '2026-05-12T22:00:00', '2026-05-13T10:00:00'],
+    ['with the reminder off', undefined, '2026-05-12T09:00:00', undefined],
+  ])('records the answered day %s as well', async (_case, reminderTime, present, expected) => {
+    const { scheduler, record, notifications } = setup({
+      reminderTime: reminderTime ? at(reminderTime) : undefined,
+      present,
+    });
+    record.answered.add('2026-05-12');
+    await scheduler.answersChanged();
+    await flush();
+    expect(notifications.answeredDay).toBe('2026-05-12');
+    expect(notifications.scheduled[0]?.firstMoment).toEqual(expected && at(expected));
+  });
 
   it('with no reminder time, removes what was scheduled and asks for nothing', async () => {
     const { scheduler, notifications } = setup({ facility: { answerQueries: 'later' } });

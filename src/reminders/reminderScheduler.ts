@@ -8,12 +8,15 @@ import { pushPayloadTexts } from '@/platform/notifications/pushPayloadTexts';
 
 import { reminderActions } from './reminderActions';
 import { reminderMoment } from './reminderMoment';
+import { nextCalendarDay } from './reminderTimes';
 
 /** The part of the local user record that the reminder reads and writes. */
 export type ReminderUserRecord = {
   dailyNotification(): Date | undefined;
   setDailyNotification(date?: Date): void;
   setToken(token: string): void;
+  /** Whether the meal log holds an answer for the local day of `day`. */
+  isAnswered(day: Date): Promise<boolean>;
 };
 
 type ReminderWordingKey = 'dailyNotificationTitle' | 'dailyNotificationMessage';
@@ -45,6 +48,11 @@ export type ReminderScheduler = {
    * promise only tells when the work is over and never fails.
    */
   setLocalNotifications(): Promise<void>;
+  /**
+   * The meal log changed (an answer here, records from the cloud, a cleared copy): the reminder
+   * of a day answered is removed, that of a day no longer answered comes back.
+   */
+  answersChanged(): Promise<void>;
   /** Called by the push service with the device's registration token. */
   onRegister(token: string): void;
   /** Called by the push service with each delivered remote notification. */
@@ -61,6 +69,11 @@ export type ReminderScheduler = {
   configurePush(): void;
 };
 
+const sameLocalDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
 /** Keeps the one daily reminder and connects the app to the push service. */
 export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderScheduler {
   const { user, translator, notifications, now } = deps;
@@ -68,6 +81,13 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
 
   async function schedule(): Promise<void> {
     void notifications.cancelAll().catch(ignore);
+    // Whether today is answered, also recorded for the browser's service worker, which checks it
+    // before it shows a reminder.
+    const present = now();
+    const answeredToday = user.isAnswered(present).catch(() => false);
+    void answeredToday
+      .then((answered) => notifications.setAnsweredDay(answered ? present : undefined))
+      .catch(ignore);
     const reminderTime = user.dailyNotification();
     if (!reminderTime) return;
 
@@ -79,7 +99,11 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       return;
     }
 
-    const firstMoment = reminderMoment(reminderTime, now());
+    let firstMoment = reminderMoment(reminderTime, now());
+    // A day already answered has no reminder: the next one is the following day's.
+    if ((await answeredToday) && sameLocalDay(firstMoment, present)) {
+      firstMoment = nextCalendarDay(firstMoment);
+    }
     translator.randomize('dailyNotificationTitle');
     translator.randomize('dailyNotificationMessage');
     user.setDailyNotification(firstMoment);
@@ -99,6 +123,10 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
   const scheduler: ReminderScheduler = {
     setLocalNotifications() {
       return schedule().catch(ignore);
+    },
+
+    answersChanged() {
+      return scheduler.setLocalNotifications();
     },
 
     onRegister(token) {

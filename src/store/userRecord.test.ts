@@ -234,7 +234,7 @@ describe('a setter called before init has completed', () => {
 });
 
 describe('signOut', () => {
-  it('keeps only the push token, removes the stored record, clears the log and resets tracking', async () => {
+  it('keeps only the push token and the reminder time, clears the log and resets tracking', async () => {
     const { store, storage, tracker, datastore, clock, relaunch } = createTestUserStore(
       '2020-03-10T08:00:00',
       {
@@ -254,20 +254,32 @@ describe('signOut', () => {
     store.signOut();
     expect(store.getToken()).toBe('push-1');
     expect(store.hasRated()).toBe(false);
-    expect(store.dailyNotification()).toEqual(new Date('2020-03-10T19:00:00'));
+    // The reminder scheduled before stays, and so does the time it is shown at.
+    expect(store.dailyNotification()).toEqual(new Date('2020-03-01T06:30:00.000Z'));
     expect(tracker.calls).toEqual([['reset']]);
     await settle();
-    expect(stored(storage)).toBeUndefined();
+    const kept = { rated: false, token: 'push-1', dailyNotification: '2020-03-01T06:30:00.000Z' };
+    expect(stored(storage)).toEqual(kept);
     expect(await datastore.query('Day')).toEqual([]);
-    expect(await relaunch().datastore.query('Day')).toEqual([]);
+    const next = relaunch();
+    expect(await next.datastore.query('Day')).toEqual([]);
+    await next.store.init();
+    expect(next.store.dailyNotification()).toEqual(new Date('2020-03-01T06:30:00.000Z'));
 
     store.setRated(true);
     await store.save();
-    expect(stored(storage)).toEqual({
-      rated: true,
-      token: 'push-1',
-      dailyNotification: new Date('2020-03-10T19:00:00').toISOString(),
+    expect(stored(storage)).toEqual({ ...kept, rated: true });
+  });
+
+  it('keeps a reminder that was off, off', async () => {
+    const { store, storage } = createTestUserStore('2020-03-10T08:00:00', {
+      [USER_KEY]: JSON.stringify({ rated: true }),
     });
+    await store.init();
+    store.signOut();
+    expect(store.dailyNotification()).toBeUndefined();
+    await settle();
+    expect(stored(storage)).toEqual({ rated: false });
   });
 
   it('is not undone by a load still under way', async () => {
@@ -279,6 +291,10 @@ describe('signOut', () => {
     await loading;
     await settle();
     expect(store.hasRated()).toBe(false);
-    expect(stored(storage)).toBeUndefined();
+    // Signed out before the record was read: the reminder time is the new record's.
+    expect(stored(storage)).toEqual({
+      rated: false,
+      dailyNotification: new Date('2020-03-10T19:00:00').toISOString(),
+    });
   });
 });

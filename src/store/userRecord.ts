@@ -30,7 +30,7 @@ export type UserRecord = {
   setToken(token: string): void;
   save(): Promise<void>;
   /**
-   * Empties the device after sign-out. `deletedAccount`: the user name of the account that was
+   * Empties the device after sign-out, keeping the push token and the reminder time. `deletedAccount`: the user name of the account that was
    * just deleted, whose unsent answers are then dropped instead of kept for a later sign-in.
    */
   signOut(options?: { deletedAccount?: string }): void;
@@ -166,11 +166,15 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
     signOut(options) {
       datastore.clear(options?.deletedAccount).catch(ignore);
       const token = getToken();
+      // The reminder scheduled stays in place, so the record keeps its time (or its absence):
+      // what the Notifications screen shows is what will come.
+      const reminder = loaded ? record.dailyNotification : defaults.dailyNotification;
       record = { ...defaults, ...(token === undefined ? {} : { token }) };
+      assign(record, 'dailyNotification', reminder);
       loaded = true;
       early.clear();
       generation += 1;
-      inOrder(() => storage.removeItem(USER_KEY)).catch(ignore);
+      writeNow().catch(ignore);
       tracker.reset();
     },
   };

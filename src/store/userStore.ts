@@ -3,6 +3,7 @@ import type { Datastore, SyncStatus, SyncStatusBoard } from '@/platform/datastor
 import type { KeyValueStorage } from '@/platform/storage/types';
 import type { UsageTracker } from '@/tracking/types';
 
+import { formatDate } from './dateKey';
 import type { DayModels } from './Day';
 import { createDayLog, type DayLog } from './dayLog';
 import { createStats, type Stats } from './stats';
@@ -52,6 +53,13 @@ export type ChangeListening = {
   onChange(listener: () => void): () => void;
   /** Gives the cloud a few seconds to receive pending answers; call before signing out. */
   prepareSignOut(): Promise<void>;
+  /**
+   * Hears every change of the meal log, the screens' own answers included (the reminder follows
+   * whether today is answered). Returns the function that stops listening.
+   */
+  onLogChange(listener: () => void): () => void;
+  /** Whether the meal log holds an answer for the local day of `day`. */
+  isAnswered(day: Date): Promise<boolean>;
 };
 
 /** Contexts of answers that no screen gave, so that no screen already shows them. */
@@ -108,6 +116,11 @@ export function assembleUserStore({
         outsideAnswers.delete(listener);
         stop();
       };
+    },
+    onLogChange: (listener) => datastore.onChange(() => listener()),
+    async isAnswered(day) {
+      const key = formatDate(day);
+      return (await dayLog.getCalendar(key)).days[key] !== undefined;
     },
     syncStatus: () => syncStatus?.read() ?? unsynced,
     onSyncStatus: (listener) => syncStatus?.listen(listener) ?? (() => undefined),

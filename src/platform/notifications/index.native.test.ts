@@ -64,6 +64,11 @@ function createApi(
     clearLastNotificationResponse: () => {
       lastResponse = null;
     },
+    cancelScheduledNotificationAsync: async (identifier: string) => {
+      calls.push(`cancel ${identifier}`);
+      const at = scheduled.findIndex((request) => request.identifier === identifier);
+      if (at >= 0) scheduled.splice(at, 1);
+    },
     cancelAllScheduledNotificationsAsync: async () => {
       calls.push('cancel');
       if (holdCancels) {
@@ -132,6 +137,12 @@ function reminderResponse(actionIdentifier: string, date: string) {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+/** The calls with each run of one call repeated (a day's reminder after another) told once. */
+const runsOf = (calls: readonly string[]) => calls.filter((call, at) => call !== calls[at - 1]);
+/** The titles scheduled, each once. */
+const titlesOf = (requests: readonly ExpoNotifications.NotificationRequestInput[]) => [
+  ...new Set(requests.map((request) => request.content.title)),
+];
 
 function pushConfiguration(overrides: Partial<PushConfiguration> = {}) {
   const tokens: string[] = [];
@@ -170,25 +181,84 @@ describe('native notifications', () => {
     });
   });
 
-  it('schedules a daily trigger at the first moment’s hour and minute, on the public channel', async () => {
+  it('schedules one reminder for each of the coming 14 days at the same local clock time, on the public channel', async () => {
     const native = createApi();
     const prepareChannel = jest.fn(async () => undefined);
     const facility = createNativeNotifications({ api: native.api, prepareChannel });
+    // Paris moves its clocks forward in the night of 28 to 29 March.
     await facility.scheduleDaily({
       title: 'Did you eat meat today?',
       message: 'There’s no wrong answer 👌',
       visibility: 'public',
-      firstMoment: new Date('2026-05-13T07:30:41'),
+      firstMoment: new Date('2026-03-27T19:00:41'),
     });
     await facility.showNow({ title: 'Hi', message: 'There', visibility: 'public' });
     expect(prepareChannel).toHaveBeenCalledTimes(1);
-    expect(native.scheduled).toEqual([
-      {
-        content: { title: 'Did you eat meat today?', body: 'There’s no wrong answer 👌' },
-        trigger: { type: 'daily', hour: 7, minute: 30, channelId: 'verdalo' },
-      },
-      { content: { title: 'Hi', body: 'There' }, trigger: { channelId: 'verdalo' } },
-    ]);
+    const reminders = native.scheduled.slice(0, -1);
+    expect(reminders).toHaveLength(14);
+    const local = (date: Date) => [
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+    ];
+    expect(
+      reminders.map(({ identifier, trigger }) => {
+        const { type, date, channelId } = trigger as ExpoNotifications.DateTriggerInput;
+        return [identifier, type, local(new Date(date)), channelId];
+      }),
+    ).toEqual(
+      Array.from({ length: 14 }, (_, offset) => {
+        const day = new Date(2026, 2, 27 + offset);
+        const key = `2026-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+        return [
+          `daily-reminder-${key}`,
+          'date',
+          [day.getMonth() + 1, day.getDate(), 19, 0, 41],
+          'verdalo',
+        ];
+      }),
+    );
+    expect(reminders[0].content).toEqual({
+      title: 'Did you eat meat today?',
+      body: 'There’s no wrong answer 👌',
+    });
+    expect(native.scheduled.at(-1)).toEqual({
+      content: { title: 'Hi', body: 'There' },
+      trigger: { channelId: 'verdalo' },
+    });
+  });
+
+  it('removes the reminder of the day answered, leaves it out of later schedulings, and brings it back once no day is answered', async () => {
+    const native = createApi();
+    const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
+    const reminder = {
+      title: 'Did you eat meat today?',
+      message: 'm',
+      visibility: 'public' as const,
+      firstMoment: new Date('2026-05-12T21:50:00'),
+    };
+    const days = () => native.scheduled.map((request) => request.identifier?.slice(-5));
+    await facility.scheduleDaily(reminder);
+    expect(days().slice(0, 2)).toEqual(['05-12', '05-13']);
+
+    // Answered at 21:40: tonight's reminder goes, tomorrow's stays.
+    await facility.setAnsweredDay(new Date('2026-05-12T21:40:00'));
+    expect(native.calls.at(-1)).toBe('cancel daily-reminder-2026-05-12');
+    expect(days()).toHaveLength(13);
+    expect(days()[0]).toBe('05-13');
+
+    await facility.cancelAll();
+    await facility.scheduleDaily(reminder);
+    expect(days()).toHaveLength(13);
+    expect(days()[0]).toBe('05-13');
+
+    await facility.setAnsweredDay(undefined);
+    await facility.cancelAll();
+    await facility.scheduleDaily(reminder);
+    expect(days()).toHaveLength(14);
+    expect(days()[0]).toBe('05-12');
   });
 
   it('applies cancels and schedules in call order, even when the system is slow to cancel', async () => {
@@ -207,11 +277,11 @@ describe('native notifications', () => {
     expect(native.calls).toEqual(['cancel']);
     native.releaseCancel();
     await flush();
-    expect(native.calls).toEqual(['cancel', 'schedule first', 'cancel']);
+    expect(runsOf(native.calls)).toEqual(['cancel', 'schedule first', 'cancel']);
     native.releaseCancel();
     await done;
-    expect(native.calls).toEqual(['cancel', 'schedule first', 'cancel', 'schedule second']);
-    expect(native.scheduled.map((request) => request.content.title)).toEqual(['second']);
+    expect(runsOf(native.calls)).toEqual(['cancel', 'schedule first', 'cancel', 'schedule second']);
+    expect(titlesOf(native.scheduled)).toEqual(['second']);
   });
 
   it('keeps going after a failed change', async () => {
@@ -226,7 +296,7 @@ describe('native notifications', () => {
     const reminder = { message: 'm', visibility: 'public' as const, firstMoment: new Date() };
     await expect(facility.scheduleDaily({ ...reminder, title: 'a' })).rejects.toThrow('no channel');
     await facility.scheduleDaily({ ...reminder, title: 'b' });
-    expect(native.scheduled.map((request) => request.content.title)).toEqual(['b']);
+    expect(titlesOf(native.scheduled)).toEqual(['b']);
   });
 
   describe('push', () => {
@@ -332,7 +402,10 @@ describe('the reminder’s actions on phones', () => {
       { identifier: 'yes', buttonTitle: 'Yes', options: { opensAppToForeground: true } },
       { identifier: 'no', buttonTitle: 'No', options: { opensAppToForeground: true } },
     ]);
-    expect(native.calls).toEqual(['category dailyReminder', 'schedule Did you eat meat today?']);
+    expect(runsOf(native.calls)).toEqual([
+      'category dailyReminder',
+      'schedule Did you eat meat today?',
+    ]);
     expect(native.scheduled[0].content).toEqual({
       title: 'Did you eat meat today?',
       body: 'There’s no wrong answer 👌',
@@ -344,9 +417,9 @@ describe('the reminder’s actions on phones', () => {
     const native = createApi({ categoryFails: true });
     const facility = createNativeNotifications({ api: native.api, prepareChannel: async () => {} });
     await facility.scheduleDaily(withActions);
-    expect(native.scheduled.map((request) => request.content)).toEqual([
-      { title: 'Did you eat meat today?', body: 'There’s no wrong answer 👌' },
-    ]);
+    expect(native.scheduled.map((request) => request.content)).toEqual(
+      Array(14).fill({ title: 'Did you eat meat today?', body: 'There’s no wrong answer 👌' }),
+    );
   });
 
   it('hands over each chosen button with the moment the reminder was shown, not a tap on the reminder itself', async () => {

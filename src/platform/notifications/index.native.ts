@@ -2,6 +2,8 @@ import * as ExpoNotifications from 'expo-notifications';
 
 import { createSerialQueue } from '../serialQueue';
 import { createActionChannel } from './actionChannel';
+import { localDayKey } from './answeredDay';
+import { comingDayMoments } from './comingDays';
 import { prepareReminderChannel, reminderChannelId } from './reminderChannel';
 import type {
   NotificationAction,
@@ -17,6 +19,7 @@ export type * from './types';
 export type ExpoNotificationsApi = Pick<
   typeof ExpoNotifications,
   | 'cancelAllScheduledNotificationsAsync'
+  | 'cancelScheduledNotificationAsync'
   | 'getPermissionsAsync'
   | 'requestPermissionsAsync'
   | 'scheduleNotificationAsync'
@@ -39,6 +42,9 @@ const { IosAuthorizationStatus, SchedulableTriggerInputTypes, DEFAULT_ACTION_IDE
 
 /** The category of the daily reminder, which carries its actions. */
 export const reminderCategoryId = 'dailyReminder';
+
+/** The identifier of one day's reminder, by which an answer of that day removes it. */
+export const reminderIdOf = (day: Date) => `daily-reminder-${localDayKey(day)}`;
 
 export function toPermission(
   response: ExpoNotifications.NotificationPermissionsStatus,
@@ -88,6 +94,8 @@ export function createNativeNotifications({
   let push: PushConfiguration | undefined;
   let lastToken: string | undefined;
   let channel: Promise<void> | undefined;
+  // The day answered, whose reminder a later scheduling leaves out as well.
+  let answeredDay: string | undefined;
   // Changes to what is scheduled run one after another, in call order.
   const changes = createSerialQueue();
   const inOrder = <T>(work: () => Promise<T>): Promise<T> => changes.run(work);
@@ -186,20 +194,31 @@ export function createNativeNotifications({
       return permission;
     },
 
+    // One notification for each coming day rather than a repeating one, so that the day that
+    // has been answered loses its own.
     scheduleDaily: ({ title, message, firstMoment, actions = [] }) =>
       inOrder(async () => {
         await ensureChannel();
         const category = await reminderCategory(actions);
-        await api.scheduleNotificationAsync({
-          content: { title, body: message, ...category },
-          trigger: {
-            type: SchedulableTriggerInputTypes.DAILY,
-            hour: firstMoment.getHours(),
-            minute: firstMoment.getMinutes(),
-            channelId: reminderChannelId,
-          },
-        });
+        for (const moment of comingDayMoments(firstMoment)) {
+          if (localDayKey(moment) === answeredDay) continue;
+          await api.scheduleNotificationAsync({
+            identifier: reminderIdOf(moment),
+            content: { title, body: message, ...category },
+            trigger: {
+              type: SchedulableTriggerInputTypes.DATE,
+              date: moment,
+              channelId: reminderChannelId,
+            },
+          });
+        }
       }),
+
+    setAnsweredDay(day) {
+      answeredDay = day && localDayKey(day);
+      if (!day) return Promise.resolve();
+      return inOrder(() => api.cancelScheduledNotificationAsync(reminderIdOf(day)));
+    },
 
     showNow: ({ title, message }) =>
       inOrder(async () => {

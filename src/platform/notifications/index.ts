@@ -1,5 +1,6 @@
 import { systemClock } from '../clock';
 import { systemTimers } from '../timers';
+import { createAnsweredDayRecord } from './answeredDay';
 import { createWebNotifications } from './webNotifications';
 import type { Notifications } from './types';
 
@@ -22,6 +23,7 @@ export const notifications: Notifications = createWebNotifications({
       ? navigator.serviceWorker
       : undefined,
   storage: localStorageIfAllowed(),
+  answeredDay: createAnsweredDayRecord(typeof caches === 'undefined' ? undefined : caches),
   timers: systemTimers,
   now: systemClock,
   pageAddress:

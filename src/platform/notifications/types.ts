@@ -27,7 +27,11 @@ export type NotificationAction = {
   title: string;
 };
 
-/** A notification repeated every day at the local clock time of its first moment. */
+/**
+ * A notification repeated every day at the local clock time of its first moment. Phones schedule
+ * it as one notification for each of the coming days (`reminderDays`), which lets the day that
+ * has been answered lose its own; the browser's open page times it day after day.
+ */
 export type DailyNotification = InstantNotification & {
   firstMoment: Date;
   /** Buttons shown with it (at most two: browsers and phones show no more than that reliably). */
@@ -86,6 +90,12 @@ export type Notifications = {
    */
   requestPermission(): Promise<NotificationPermission>;
   scheduleDaily(notification: DailyNotification): Promise<void>;
+  /**
+   * The local day of `day` has been answered, or, given nothing, no day is: that day's reminder
+   * is not to show. Phones remove that day's notification; the browser records the day where its
+   * service worker reads it before it shows a reminder (also one a push would bring).
+   */
+  setAnsweredDay(day: Date | undefined): Promise<void>;
   showNow(notification: InstantNotification): Promise<void>;
   /**
    * Sets up the push service once per run. Resolves with the answer of the permission request

@@ -8,6 +8,8 @@ import {
   type WorkerRegistration,
 } from './webNotifications';
 import { actionLaunchUrl, actionMessage } from './actionChoices';
+import type { AnsweredDayRecord } from './answeredDay';
+import { isReminderMessage, showReminderUnlessAnswered } from './workerReminder';
 
 type BrowserPermission = 'default' | 'granted' | 'denied';
 
@@ -75,9 +77,28 @@ function createBrowser(options: BrowserOptions = {}) {
     if (options.push === 'fails') throw new Error('AbortError: push service not available');
     return subscription;
   });
+  // The record the page writes and the worker reads, in memory.
+  let answeredDay: string | undefined;
+  const answered: AnsweredDayRecord = {
+    read: async () => answeredDay,
+    write: async (day) => {
+      answeredDay = day;
+    },
+  };
+  const showFromWorker = async (title: string, init?: WorkerNotificationOptions) => {
+    record('worker', title, init);
+  };
   const registration: WorkerRegistration = {
-    showNotification: async (title, init) => {
-      record('worker', title, init);
+    showNotification: showFromWorker,
+    // The worker's own handling of a reminder, as the service worker runs it.
+    active: {
+      postMessage(message) {
+        if (!isReminderMessage(message)) throw new Error('the worker takes reminders only');
+        void showReminderUnlessAnswered(message, {
+          registration: { showNotification: showFromWorker },
+          answered,
+        });
+      },
     },
     pushManager:
       options.push === 'absent'
@@ -119,6 +140,7 @@ function createBrowser(options: BrowserOptions = {}) {
             addEventListener: (_type, listener) => messageListeners.push(listener),
           },
     storage,
+    answeredDay: answered,
     timers: {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -136,6 +158,7 @@ function createBrowser(options: BrowserOptions = {}) {
     open: () => createWebNotifications(deps),
     shown,
     entries,
+    answeredDay: () => answeredDay,
     requests,
     subscribe,
     register,
@@ -189,6 +212,35 @@ describe('the daily reminder in the browser', () => {
     );
     expect(browser.register).toHaveBeenCalledWith('/service-worker.js');
   });
+
+  it.each([
+    ['the worker leaves it out', true, 'worker'],
+    ['without a worker the page leaves it out', false, 'page'],
+  ] as const)(
+    'on a day answered before its time %s, and shows the next day’s',
+    async (_case, serviceWorker, via) => {
+      const browser = createBrowser({ serviceWorker });
+      const notifications = browser.open();
+      await notifications.scheduleDaily(reminder('2026-03-28T19:00:00'));
+      await advanceTo('2026-03-28T18:40:00');
+      await notifications.setAnsweredDay(new Date('2026-03-28T18:40:00'));
+      expect(browser.answeredDay()).toBe('2026-03-28');
+
+      await advanceTo('2026-03-29T18:00:00');
+      expect(browser.shown).toEqual([]);
+      await advanceTo('2026-03-29T19:00:01');
+      expect(browser.shown.map(({ at, via: by }) => [at, by])).toEqual([
+        ['2026-03-29 19:00:00', via],
+      ]);
+
+      // No day answered any more (the log was emptied): the reminder shows again.
+      await notifications.setAnsweredDay(new Date('2026-03-29T19:30:00'));
+      await notifications.setAnsweredDay(undefined);
+      expect(browser.answeredDay()).toBeUndefined();
+      await advanceTo('2026-03-30T19:00:01');
+      expect(browser.shown).toHaveLength(2);
+    },
+  );
 
   it('comes back with the page after a reload', async () => {
     const browser = createBrowser();

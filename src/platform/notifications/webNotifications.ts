@@ -3,9 +3,16 @@ import { serviceWorkerUrl } from '../serviceWorker/workerUrl';
 import type { Timers } from '../timers';
 import { createActionChannel } from './actionChannel';
 import { choiceInMessage, takeLaunchChoice } from './actionChoices';
-import { nextAtClock, parseReminder, serializeReminder, storedReminderOf } from './storedReminder';
+import { localDayKey, type AnsweredDayRecord } from './answeredDay';
+import {
+  nextAtClock,
+  parseReminder,
+  serializeReminder,
+  storedReminderOf,
+  type StoredReminder,
+} from './storedReminder';
+import { reminderMessage, showReminderUnlessAnswered } from './workerReminder';
 import type {
-  NotificationAction,
   NotificationPermission,
   Notifications,
   PermissionStatus,
@@ -38,6 +45,8 @@ export type WorkerNotificationOptions = NotificationOptions & {
 
 export type WorkerRegistration = {
   showNotification(title: string, options?: WorkerNotificationOptions): Promise<void>;
+  /** The active worker, which takes the reminder and shows it unless its day is answered. */
+  readonly active?: { postMessage(message: unknown): void } | null;
   readonly pushManager?: Pick<PushManager, 'getSubscription' | 'subscribe'>;
 };
 
@@ -49,6 +58,8 @@ export type WebNotificationsDeps = {
   now: Clock;
   /** Address of the service worker script, served from the build's root. */
   workerUrl?: string;
+  /** The answered day, which the service worker reads before it shows a reminder. */
+  answeredDay: AnsweredDayRecord;
   /** Public key of the Web Push sender; without it some browsers offer no subscription. */
   applicationServerKey?: string;
   /**
@@ -136,27 +147,43 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     }
   }
 
-  async function show(
-    title: string,
-    message: string,
-    tag?: string,
-    actions: readonly NotificationAction[] = [],
-  ): Promise<void> {
+  /** A notification shown at once (a push delivery on Android's terms): nothing to check. */
+  async function show(title: string, message: string): Promise<void> {
     if (permissionFrom(notificationApi?.permission).status !== 'granted') return;
-    const options: NotificationOptions = { body: message, ...(tag ? { tag } : {}) };
     const active = await activeRegistration();
-    if (active) {
-      await active.showNotification(title, {
-        ...options,
-        timestamp: now().getTime(),
-        ...(actions.length > 0
-          ? { actions: actions.map(({ id, title: label }) => ({ action: id, title: label })) }
-          : {}),
-      });
-    } else if (notificationApi) {
-      // A page's own notification cannot carry actions: it shows without them.
-      new notificationApi(title, options);
+    if (active) await active.showNotification(title, { body: message, timestamp: now().getTime() });
+    else if (notificationApi) new notificationApi(title, { body: message });
+  }
+
+  /**
+   * The reminder goes to the service worker, which shows it unless the record says its day is
+   * answered; without a worker the page reads the record itself.
+   */
+  async function showReminder(reminder: StoredReminder, shownAt: Date): Promise<void> {
+    if (permissionFrom(notificationApi?.permission).status !== 'granted') return;
+    const message = reminderMessage({
+      title: reminder.title,
+      message: reminder.message,
+      tag: reminderTag,
+      actions: reminder.actions,
+      shownAt,
+      day: localDayKey(reminder.next),
+    });
+    const active = await activeRegistration();
+    if (active?.active) {
+      active.active.postMessage(message);
+      return;
     }
+    if (active) {
+      await showReminderUnlessAnswered(message, {
+        registration: active,
+        answered: deps.answeredDay,
+      });
+      return;
+    }
+    if (!notificationApi || (await deps.answeredDay.read()) === message.day) return;
+    // A page's own notification cannot carry actions: it shows without them.
+    new notificationApi(reminder.title, { body: reminder.message, tag: reminderTag });
   }
 
   const choices = createActionChannel();
@@ -195,9 +222,7 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     const present = now();
     if (reminder.next.getTime() <= present.getTime()) {
       if (present.getTime() - reminder.next.getTime() <= lateReminderGrace) {
-        void show(reminder.title, reminder.message, reminderTag, reminder.actions).catch(
-          () => undefined,
-        );
+        void showReminder(reminder, present).catch(() => undefined);
       }
       reminder.next = nextAtClock(reminder.clock, present);
       writeStored(serializeReminder(reminder));
@@ -260,6 +285,10 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     },
 
     showNow: ({ title, message }) => show(title, message),
+
+    async setAnsweredDay(day) {
+      await deps.answeredDay.write(day ? localDayKey(day) : undefined);
+    },
 
     async configurePush(configuration) {
       push = configuration;

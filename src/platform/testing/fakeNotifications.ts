@@ -1,4 +1,5 @@
 import { createActionChannel } from '../notifications/actionChannel';
+import { localDayKey } from '../notifications/answeredDay';
 import type {
   DailyNotification,
   InstantNotification,
@@ -36,6 +37,8 @@ export type FakeNotifications = Notifications & {
   readonly shown: readonly InstantNotification[];
   /** How many times everything was cancelled. */
   readonly cancelCount: number;
+  /** The answered day as last told (a date key), or undefined when none is. */
+  readonly answeredDay: string | undefined;
   /** Every permission query asked so far, oldest first; answer them with `answer`. */
   readonly queries: readonly PermissionQuery[];
   readonly permissionRequests: number;
@@ -76,6 +79,7 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
   const queries: PermissionQuery[] = [];
   const failures = new Map<FailingOperation, Error>();
   let cancelCount = 0;
+  let answeredDay: string | undefined;
   let permissionRequests = 0;
   let pushConfiguration: PushConfiguration | undefined;
   const choices = createActionChannel();
@@ -123,6 +127,9 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
     },
     get cancelCount() {
       return cancelCount;
+    },
+    get answeredDay() {
+      return answeredDay;
     },
     get queries() {
       return queries;
@@ -174,6 +181,11 @@ export function createFakeNotifications(options: FakeNotificationsOptions = {}):
           ...(notification.actions ? { actions: notification.actions.map((a) => ({ ...a })) } : {}),
         },
       ];
+      return settle(undefined, () => undefined);
+    },
+
+    setAnsweredDay(day) {
+      answeredDay = day && localDayKey(day);
       return settle(undefined, () => undefined);
     },
 

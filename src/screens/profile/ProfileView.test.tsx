@@ -380,10 +380,10 @@ describe('ProfileView sign-out', () => {
     expect(signOutButton()).toBeTruthy();
   });
 
-  it('answered yes: signs out, clears the device, keeps the token, and starts over', async () => {
+  it('answered yes: signs out, clears the device, keeps the token and the reminder, and starts over', async () => {
     const page = await signedInWithDays();
     page.store.setToken('push-1');
-    page.store.setDailyNotification(undefined);
+    page.store.setDailyNotification(new Date('2020-03-11T21:50:00'));
     fireEvent.press(signOutButton()!);
     await flush();
     page.dialogs.answer('yes');
@@ -392,8 +392,13 @@ describe('ProfileView sign-out', () => {
     expect(page.identity.user).toBeUndefined();
     expect(await page.store.getCurrentStreak()).toBe(0);
     expect(page.store.getToken()).toBe('push-1');
-    expect(page.store.dailyNotification()).toEqual(new Date('2020-03-10T19:00:00'));
-    expect(page.storage.snapshot().User).toBeUndefined();
+    // The reminder scheduled stays, and the Notifications screen shows its time.
+    expect(page.store.dailyNotification()).toEqual(new Date('2020-03-11T21:50:00'));
+    expect(JSON.parse(page.storage.snapshot().User ?? '{}')).toEqual({
+      rated: false,
+      token: 'push-1',
+      dailyNotification: new Date('2020-03-11T21:50:00').toISOString(),
+    });
     expect(page.userTracker.calls).toContainEqual(['reset']);
     expect(screen.getByText('Onboarding page')).toBeTruthy();
   });
