@@ -13,7 +13,8 @@ import { findAccountById, hasLinkWith, type IdentityAccount } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentityFiles } from './identityFiles';
 import { createKyselyAdapter } from './kyselyAdapter';
-import { loggedOutPage, logoutConfirmPage, logoutLanguages } from './logoutPages';
+import { hostedLanguages } from './hostedPageTexts';
+import { loggedOutPage, logoutConfirmPage } from './logoutPages';
 import { pageLanguage } from './pageLanguage';
 import { bindingClaims } from './tokenHolder';
 
@@ -27,7 +28,7 @@ type PageContext = {
 
 /** The language of a page the sign-in service renders: the app's ui_locales, or the browser's. */
 const languageOf = (ctx: PageContext) =>
-  pageLanguage(logoutLanguages, ctx.oidc?.params?.ui_locales, ctx.get('accept-language'));
+  pageLanguage(hostedLanguages, ctx.oidc?.params?.ui_locales, ctx.get('accept-language'));
 
 /** What oidc-provider tells of a token it is about to issue. */
 type IssuedToken = {
@@ -251,12 +252,9 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
     },
     clientBasedCORS: (_ctx: unknown, origin: string) =>
       webRedirects.some((redirect) => new URL(redirect).origin === origin),
-    async renderError(
-      ctx: { type: string; body: string },
-      out: { error: string; error_description?: string },
-    ) {
+    async renderError(ctx: PageContext, out: { error: string; error_description?: string }) {
       ctx.type = 'html';
-      ctx.body = errorPage(out.error, out.error_description);
+      ctx.body = errorPage(out.error, out.error_description, languageOf(ctx));
     },
   });
   // It reads its own origin from the forwarded headers, which the server always sets itself.

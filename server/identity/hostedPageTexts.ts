@@ -129,3 +129,6 @@ const es: HostedTexts = {
 };
 
 export const hostedPageTexts: Record<HostedLanguage, HostedTexts> = { en, fr, es };
+
+/** A problem a page shows, in whichever language the page is in. */
+export type HostedProblem = (texts: HostedTexts) => string;

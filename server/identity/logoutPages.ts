@@ -1,8 +1,7 @@
 import { escapeHtml, page } from './hostedPage';
+import { hostedPageTexts, type HostedLanguage } from './hostedPageTexts';
 
-/** The languages the logout pages are written in; the first is the one of last resort. */
-export const logoutLanguages = ['en', 'fr', 'es'] as const;
-export type LogoutLanguage = (typeof logoutLanguages)[number];
+type LogoutLanguage = HostedLanguage;
 
 type LogoutTexts = {
   confirmTitle: string;
@@ -13,6 +12,8 @@ type LogoutTexts = {
   doneNote: string;
   refusedTitle: string;
   crossSite: string;
+  unknownClient: string;
+  returnNotAllowed: string;
 };
 
 export const logoutTexts: Record<LogoutLanguage, LogoutTexts> = {
@@ -26,6 +27,8 @@ export const logoutTexts: Record<LogoutLanguage, LogoutTexts> = {
     doneNote: 'You can close this page.',
     refusedTitle: 'Sign-out refused',
     crossSite: 'This sign-out was asked for by another site. Sign out from the app instead.',
+    unknownClient: 'The app asking to sign out is not known here.',
+    returnNotAllowed: 'The address to return to after signing out is not allowed.',
   },
   fr: {
     confirmTitle: 'Se déconnecter ?',
@@ -38,6 +41,8 @@ export const logoutTexts: Record<LogoutLanguage, LogoutTexts> = {
     refusedTitle: 'Déconnexion refusée',
     crossSite:
       "Cette déconnexion a été demandée par un autre site. Déconnectez-vous plutôt depuis l'application.",
+    unknownClient: "L'application qui demande la déconnexion n'est pas connue ici.",
+    returnNotAllowed: "L'adresse où revenir après la déconnexion n'est pas autorisée.",
   },
   es: {
     confirmTitle: '¿Cerrar sesión?',
@@ -49,6 +54,8 @@ export const logoutTexts: Record<LogoutLanguage, LogoutTexts> = {
     doneNote: 'Puedes cerrar esta página.',
     refusedTitle: 'Cierre de sesión rechazado',
     crossSite: 'Otro sitio pidió este cierre de sesión. Ciérrala mejor desde la aplicación.',
+    unknownClient: 'La aplicación que pide cerrar la sesión no se conoce aquí.',
+    returnNotAllowed: 'La dirección a la que volver tras cerrar la sesión no está permitida.',
   },
 };
 
@@ -59,7 +66,7 @@ export const logoutTexts: Record<LogoutLanguage, LogoutTexts> = {
 export function logoutConfirmPage(form: string, language: LogoutLanguage): string {
   const texts = logoutTexts[language];
   return page(
-    texts.confirmTitle,
+    `${texts.confirmTitle} · ${hostedPageTexts[language].badge}`,
     `<h1>${escapeHtml(texts.confirmTitle)}</h1>
 <p class="note">${escapeHtml(texts.confirmNote)}</p>
 <div hidden>${form}</div>
@@ -75,20 +82,30 @@ export function logoutConfirmPage(form: string, language: LogoutLanguage): strin
 export function loggedOutPage(language: LogoutLanguage): string {
   const texts = logoutTexts[language];
   return page(
-    texts.doneTitle,
+    `${texts.doneTitle} · ${hostedPageTexts[language].badge}`,
     `<h1>${escapeHtml(texts.doneTitle)}</h1>
 <p class="note">${escapeHtml(texts.doneNote)}</p>`,
     language,
   );
 }
 
-/** The answer to a `GET /logout` that another site's page made. */
-export function crossSiteLogoutPage(language: LogoutLanguage): string {
+/** Why a `GET /logout` was refused: another site's page made it, or it is not the app's. */
+export type LogoutRefusal = 'crossSite' | 'unknownClient' | 'returnNotAllowed';
+
+/** The OAuth error code each refusal is shown with, as the sign-in service's own errors are. */
+const refusalCodes: Record<LogoutRefusal, string> = {
+  crossSite: 'access_denied',
+  unknownClient: 'invalid_client',
+  returnNotAllowed: 'invalid_request',
+};
+
+/** The answer to a `GET /logout` that is refused, which ends nothing. */
+export function logoutRefusedPage(refusal: LogoutRefusal, language: LogoutLanguage): string {
   const texts = logoutTexts[language];
   return page(
-    texts.refusedTitle,
+    `${texts.refusedTitle} · ${hostedPageTexts[language].badge}`,
     `<h1>${escapeHtml(texts.refusedTitle)}</h1>
-<p class="error" role="alert">${escapeHtml(texts.crossSite)}</p>`,
+<p class="error" role="alert"><code>${refusalCodes[refusal]}</code>: ${escapeHtml(texts[refusal])}</p>`,
     language,
   );
 }

@@ -1,3 +1,5 @@
+import { hostedLanguages, type HostedLanguage } from './hostedPageTexts';
+
 /**
  * The language of a hosted page, out of those it is written in: the first of the app's
  * `ui_locales` (space-separated tags, most wanted first) that is one of them, else the browser's
@@ -34,4 +36,17 @@ export function pageLanguage<Language extends string>(
     if (found) return found;
   }
   return supported[0];
+}
+
+/** The language of a hosted page answering this request, from its headers and parameters. */
+export function requestLanguage(
+  request: { headers: { 'accept-language'?: string | string[] }; query?: unknown },
+  uiLocales?: unknown,
+): HostedLanguage {
+  const query = (request.query ?? {}) as { ui_locales?: unknown };
+  return pageLanguage(
+    hostedLanguages,
+    uiLocales ?? query.ui_locales,
+    request.headers['accept-language'],
+  );
 }

@@ -8,7 +8,7 @@ import type { Database } from '../db';
 import { signInIdentity } from './accounts';
 import type { FederatedProviders, FederationChecks } from './federatedProviders';
 import { providerTitles } from './hostedPage';
-import { hostedPageTexts } from './hostedPageTexts';
+import type { HostedProblem } from './hostedPageTexts';
 import { createKyselyAdapter } from './kyselyAdapter';
 
 /** The address each provider sends the browser back to; registered with the provider. */
@@ -36,9 +36,9 @@ export type FederationDeps = {
     provider: Provider,
     request: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<{ details: InteractionDetails } | { problem: string }>;
+  ): Promise<{ details: InteractionDetails } | { problem: HostedProblem }>;
   grantAll(provider: Provider, details: InteractionDetails, accountId: string): Promise<string>;
-  problemPage(reply: FastifyReply, problem: string, status?: number): FastifyReply;
+  problemPage(reply: FastifyReply, problem: HostedProblem, status?: number): FastifyReply;
   /** Errors of a provider, with their real reason, for the server's output. */
   log(request: FastifyRequest, error: unknown): void;
 };
@@ -90,7 +90,7 @@ export function registerFederationRoutes(scope: FastifyInstance, deps: Federatio
       const state = body.get('state') ?? '';
       const record = readRecord(state ? await records.find(state) : undefined);
       if (!record || record.provider !== request.params.provider) {
-        return deps.problemPage(reply, hostedPageTexts.en.expired);
+        return deps.problemPage(reply, (texts) => texts.expired);
       }
       await records.upsert(state, { ...record, returned: body.toString() }, federationLifetime);
       const back = `${federationCallbackPath(record.provider)}?${new URLSearchParams({ state })}`;
@@ -104,14 +104,14 @@ export function registerFederationRoutes(scope: FastifyInstance, deps: Federatio
       const state = typeof request.query.state === 'string' ? request.query.state : '';
       const record = readRecord(state ? await records.find(state) : undefined);
       if (!record || record.provider !== request.params.provider) {
-        return deps.problemPage(reply, hostedPageTexts.en.expired);
+        return deps.problemPage(reply, (texts) => texts.expired);
       }
       const { provider } = deps.serviceFor(request);
       const found = await deps.interactionOf(provider, request, reply);
       if ('problem' in found) return deps.problemPage(reply, found.problem);
       const { details } = found;
       if (details.uid !== record.interaction) {
-        return deps.problemPage(reply, hostedPageTexts.en.otherSignIn);
+        return deps.problemPage(reply, (texts) => texts.otherSignIn);
       }
       await records.consume(state);
 
@@ -137,7 +137,7 @@ export function registerFederationRoutes(scope: FastifyInstance, deps: Federatio
         identity = await federated.finish(redirectUri, returned, record.checks);
       } catch (error) {
         deps.log(request, error);
-        return deps.problemPage(reply, hostedPageTexts.en.providerFailed(title), 502);
+        return deps.problemPage(reply, (texts) => texts.providerFailed(title), 502);
       }
       const { account, created } = await signInIdentity(deps.db, identity);
       const grantId = await deps.grantAll(provider, details, account.id);

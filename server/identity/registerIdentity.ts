@@ -26,12 +26,12 @@ import {
 import { createFederatedProviders } from './federatedProviders';
 import type { FederationSettings } from './federationSettings';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
-import { hostedPageTexts } from './hostedPageTexts';
+import { hostedPageTexts, type HostedProblem } from './hostedPageTexts';
 import { loadIdentityFiles, publicKeys } from './identityFiles';
 import { signInLocally } from './localSignIn';
 import { logoutAllowed } from './logoutOrigin';
-import { crossSiteLogoutPage, logoutLanguages } from './logoutPages';
-import { pageLanguage } from './pageLanguage';
+import { logoutRefusedPage } from './logoutPages';
+import { requestLanguage } from './pageLanguage';
 import { registerFederationRoutes, startFederatedSignIn } from './registerFederation';
 import { readSignInForm } from './signInForm';
 import { replyUnauthorized, requireUser, userOf } from './requireUser';
@@ -246,10 +246,12 @@ export async function registerIdentity(
       ...Object.values(federated).map((provider) => provider.origin),
     ];
     // Shown by a provider page whose sign-in cannot go on: it has expired or is another one.
-    const problemPage = (reply: FastifyReply, problem: string, status = 400) =>
-      hostedPageHeaders(reply.code(status), formTargets()).send(
-        errorPage('invalid_request', problem),
+    const problemPage = (reply: FastifyReply, problem: HostedProblem, status = 400) => {
+      const language = requestLanguage(reply.request);
+      return hostedPageHeaders(reply.code(status), formTargets()).send(
+        errorPage('invalid_request', problem(hostedPageTexts[language]), language),
       );
+    };
 
     scope.get<{ Params: { uid: string }; Querystring: { provider?: string } }>(
       '/oauth2/interaction/:uid',
@@ -270,15 +272,16 @@ export async function registerIdentity(
         }
         const requested = details.params.identity_provider ?? request.query.provider;
         const action = interactionPath(details.uid);
+        const language = requestLanguage(request, details.params.ui_locales);
         if (!isIdentityProvider(requested)) {
-          return hostedPageHeaders(reply, formTargets()).send(providerChoicePage(action));
+          return hostedPageHeaders(reply, formTargets()).send(providerChoicePage(action, language));
         }
         if (federated[requested]) {
           const origins = { db, providers: federated, originOf };
           return startFederatedSignIn(origins, request, reply, details.uid, requested);
         }
         return hostedPageHeaders(reply, formTargets()).send(
-          signInPage({ action, provider: requested }),
+          signInPage({ action, provider: requested, language }),
         );
       },
     );
@@ -289,6 +292,7 @@ export async function registerIdentity(
       if ('problem' in found) return problemPage(reply, found.problem);
       const { details } = found;
       const form = readSignInForm(request.body, details.params.identity_provider);
+      const language = requestLanguage(request, details.params.ui_locales);
       if (form.kind === 'cancel') {
         const to = await provider.interactionResult(
           request.raw,
@@ -301,13 +305,22 @@ export async function registerIdentity(
       if (form.kind === 'invalid') {
         return hostedPageHeaders(reply.code(form.provider ? 422 : 400), formTargets()).send(
           form.provider
-            ? signInPage({ action: interactionPath(details.uid), ...form, provider: form.provider })
-            : errorPage('invalid_request', hostedPageTexts.en.problems[form.problem]),
+            ? signInPage({
+                action: interactionPath(details.uid),
+                ...form,
+                provider: form.provider,
+                language,
+              })
+            : errorPage(
+                'invalid_request',
+                hostedPageTexts[language].problems[form.problem],
+                language,
+              ),
         );
       }
       if (federated[form.details.provider]) {
         // A provider this cloud reaches signs its users in itself, never through this form.
-        return problemPage(reply, hostedPageTexts.en.otherSignIn);
+        return problemPage(reply, (texts) => texts.otherSignIn);
       }
       const result = await signInLocally(db, form.details);
       if (result.kind !== 'signedIn') {
@@ -323,6 +336,7 @@ export async function registerIdentity(
             name,
             email,
             problem: result.kind,
+            language,
           }),
         );
       }
@@ -377,29 +391,24 @@ export async function registerIdentity(
             : clientId === clients.web
               ? webRedirectsFor(originOf(request))
               : undefined;
+        const language = requestLanguage(request);
         if (!allowed) {
           return hostedPageHeaders(reply.code(400), []).send(
-            errorPage('invalid_client', 'The app asking to sign out is not known here.'),
+            logoutRefusedPage('unknownClient', language),
           );
         }
         if (!logoutUri || !allowed.includes(logoutUri)) {
           return hostedPageHeaders(reply.code(400), []).send(
-            errorPage(
-              'invalid_request',
-              'The address to return to after signing out is not allowed.',
-            ),
+            logoutRefusedPage('returnNotAllowed', language),
           );
         }
         const appOrigins = allowed.map((address) =>
           address.startsWith('http') ? new URL(address).origin : address,
         );
         if (!logoutAllowed(request.headers, appOrigins)) {
-          const language = pageLanguage(
-            logoutLanguages,
-            request.query.ui_locales,
-            request.headers['accept-language'],
+          return hostedPageHeaders(reply.code(403), []).send(
+            logoutRefusedPage('crossSite', language),
           );
-          return hostedPageHeaders(reply.code(403), []).send(crossSiteLogoutPage(language));
         }
         const sessionId = readCookie(request.headers.cookie, '_session');
         if (sessionId) {
@@ -429,16 +438,16 @@ async function interactionOf(
   provider: Provider,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<{ details: InteractionDetails } | { problem: string }> {
+): Promise<{ details: InteractionDetails } | { problem: HostedProblem }> {
   let details: InteractionDetails;
   try {
     details = await provider.interactionDetails(request.raw, reply.raw);
   } catch {
-    return { problem: hostedPageTexts.en.expired };
+    return { problem: (texts) => texts.expired };
   }
   const { uid } = (request.params ?? {}) as { uid?: string };
   if (uid !== undefined && details.uid !== uid) {
-    return { problem: hostedPageTexts.en.otherSignIn };
+    return { problem: (texts) => texts.otherSignIn };
   }
   return { details };
 }

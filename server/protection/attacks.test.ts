@@ -12,6 +12,7 @@ import {
   signInWithOpenIdClient,
   type RunningCloud,
   type SignedIn,
+  webClientOf,
 } from '../testing/standardClients';
 
 import { routeRateLimit } from './rateLimits';
@@ -450,6 +451,45 @@ const attacks: [string, Attack, unknown][] = [
       return Promise.resolve({ verified: claims.email_verified, fed: amr.includes('fed') });
     },
     { verified: false, fed: false },
+  ],
+  [
+    "the hosted pages, in the app's ui_locales or the browser's language",
+    async (cloud) => {
+      const config = await webClientOf(cloud.origin);
+      const pageFor = async (acceptLanguage: string, extra: Record<string, string> = {}) => {
+        const url = oidc.buildAuthorizationUrl(config, {
+          redirect_uri: `${cloud.origin}/`,
+          scope: 'openid',
+          code_challenge: await oidc.calculatePKCECodeChallenge(oidc.randomPKCECodeVerifier()),
+          code_challenge_method: 'S256',
+          state: oidc.randomState(),
+          identity_provider: 'Google',
+          ...extra,
+        });
+        const page = await new Browser(cloud.origin, { 'accept-language': acceptLanguage }).go(
+          url.toString(),
+        );
+        return [
+          /<html lang="(\w+)">/.exec(page.body)?.[1],
+          /<h1>([^<]+)<\/h1>/.exec(page.body)?.[1],
+        ];
+      };
+      const expired = await new Browser(cloud.origin, { 'accept-language': 'fr' }).go(
+        '/oauth2/interaction/unknown',
+      );
+      return {
+        uiLocales: await pageFor('es-ES,es', { ui_locales: 'fr-CA en' }),
+        acceptLanguage: await pageFor('es-ES,es;q=0.9,en;q=0.5'),
+        neither: await pageFor('de-DE'),
+        expired: /Cette connexion a expiré/.test(expired.body),
+      };
+    },
+    {
+      uiLocales: ['fr', 'Se connecter avec Google'],
+      acceptLanguage: ['es', 'Iniciar sesión con Google'],
+      neither: ['en', 'Sign in with Google'],
+      expired: true,
+    },
   ],
 ];
 
