@@ -23,6 +23,7 @@ export function credentialsOf(identity: ConnectCloudSyncDeps['identity']): SyncC
     currentUser: () =>
       identity.currentAuthenticatedUser().then(
         (user) => user.username,
+        // Nobody signed in, or the identity client cannot tell: the records stay on the device.
         () => null,
       ),
     accessToken: () => identity.getAccessToken(),

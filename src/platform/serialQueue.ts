@@ -11,6 +11,7 @@ export function createSerialQueue(): SerialQueue {
   return {
     run(task) {
       const result = tail.then(task);
+      // The caller gets the task's own result and failure; the chain only waits for its end.
       tail = result.then(
         () => undefined,
         () => undefined,

@@ -51,5 +51,6 @@ export const screens: ScreenTable = {
  * a tab draws it at once. A failed fetch is tried again when the tab opens.
  */
 export function preloadTabScreens(): void {
+  // Only a head start: a chunk that failed here is fetched again when its tab opens.
   for (const screen of [Calendar, Score, Profile]) screen.preload().catch(() => {});
 }

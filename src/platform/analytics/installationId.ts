@@ -25,6 +25,7 @@ export function createInstallationId(deps: {
     }
     if (stored !== null && idPattern.test(stored)) return stored;
     const made = deps.newId();
+    // Unstored, the id still serves this run; the next launch draws another, as after a reinstall.
     deps.storage.setItem(installationIdKey, made).catch(() => undefined);
     return made;
   }

@@ -256,6 +256,7 @@ export function createReportQueue<S extends ServiceName>(
 
   function flush(): Promise<void> {
     if (!sending) {
+      // What could not be sent stays queued and persisted for the next flush.
       sending = drain()
         .catch(() => undefined)
         .finally(() => {

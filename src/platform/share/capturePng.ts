@@ -16,6 +16,7 @@ function loadRenderer(): Promise<typeof import('html2canvas-pro')> {
 
 /** Fetches the renderer while the user looks at the card, so that a share starts at once. */
 export function prepareCapture(): void {
+  // Only a head start: the share itself loads the renderer again and reports a failure.
   loadRenderer().catch(() => undefined);
 }
 

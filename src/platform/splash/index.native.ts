@@ -5,10 +5,12 @@ import * as SplashScreen from 'expo-splash-screen';
  * screen draws; a failure (no splash to hold) is of no consequence.
  */
 export function holdSplash(): void {
+  // No splash to hold (already hidden, or none on this launch) changes nothing for the user.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }
 
 /** Hides the launch splash; hiding it twice, or when it is already gone, does nothing. */
 export function hideSplash(): Promise<void> {
+  // A splash that is already gone needs no hiding.
   return SplashScreen.hideAsync().catch(() => undefined);
 }

@@ -31,6 +31,7 @@ export function createOnboardingFlow(deps: OnboardingDeps): OnboardingFlow {
 
   const markOnboarded = () => {
     if (counterUnknown) return;
+    // Unstored, the next launch shows the welcome again: nothing the user gave is lost.
     deps.storage.setItem(sessionsKey, '1').catch(() => undefined);
   };
 
@@ -39,6 +40,7 @@ export function createOnboardingFlow(deps: OnboardingDeps): OnboardingFlow {
       const launch = await readLaunch(deps.storage);
       if (launch.kind === 'returning') {
         deps.tracker.setAttributes({ sessions: launch.next });
+        // An unstored count only counts this launch again next time.
         deps.storage.setItem(sessionsKey, launch.next).catch(() => undefined);
         return 'main';
       }

@@ -21,6 +21,7 @@ export function useShareAvailability(targets: ShareTargets): ShareAvailability {
             setAvailability((current) => ({ ...current, [flag]: true }));
           }
         },
+        // A check that failed leaves its target hidden, as unavailable.
         () => undefined,
       );
     }

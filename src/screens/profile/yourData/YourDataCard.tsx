@@ -78,6 +78,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
     // The picker is outside the one-flow rule: a browser that does not say it was closed would
     // otherwise hold every row of the card for good.
     if (running.current) return;
+    // A picker that failed to open leaves the card as it was, as a cancelled one does.
     const picked = await pickDayFile(deps.files).catch(() => undefined);
     if (!picked) return;
     await exclusive(async () => {

@@ -14,6 +14,7 @@ export function createAccountDeletion({
   sendReports,
 }: AccountDeletionDeps): () => Promise<void> {
   return async () => {
+    // Reports that could not go now are not worth keeping the account for.
     await sendReports().catch(() => undefined);
     await identity.deleteAccount();
   };
