@@ -427,6 +427,25 @@ describe('the sync engine', () => {
       expect(await after.store.sync.pendingChanges()).toEqual([]);
     });
 
+    it("drops the refused changes of a deleted account, and no other user's", async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.store.save('Day', { date: '2026-03-04', meat: 2, noMeat: 5 });
+      await phone.engine.syncNow();
+      phone.user = null;
+      await phone.engine.signedOut();
+      phone.signIn('Apple_9');
+      await phone.store.save('Day', { date: '2026-03-05', meat: 3, noMeat: 5 });
+      await phone.engine.syncNow();
+      expect((await phone.engine.refusedChanges()).map((change) => change.owner)).toEqual([
+        'Google_1',
+        'Apple_9',
+      ]);
+      await phone.engine.accountDeleted('Apple_9');
+      expect(await phone.engine.refusedChanges()).toMatchObject([{ owner: 'Google_1' }]);
+      await phone.engine.accountDeleted('Google_1');
+      expect(phone.storage.snapshot()['@verdalo/sync/refused']).toBeUndefined();
+    });
+
     it("sends again, under any version, the changes an older build set aside, and no other user's", async () => {
       const storage = createMemoryStorage();
       const phone = device(cloud, 'Google_1', cloud.transport, { storage });

@@ -551,9 +551,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       );
       await port.restoreChanges('Day', absent, 'date');
       const rest = kept.filter((change) => !again.includes(change));
-      if (rest.length === 0) await storage.removeItem(keys.refused);
-      else await storage.setItem(keys.refused, refusedText(rest));
+      await keepOrRemove(keys.refused, rest.length, refusedText(rest));
     });
+  }
+
+  /** Stores what is left under a key, or removes the key when nothing is. */
+  async function keepOrRemove(key: string, count: number, text: string) {
+    if (count === 0) await storage.removeItem(key);
+    else await storage.setItem(key, text);
   }
 
   function unreadableOf(owner: string, value: unknown, why: string): UnreadableRecord {
@@ -594,8 +599,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const next = { ...state, lastSync: null };
     await saveState(next, runGeneration);
     const rest = kept.filter((record) => !again.includes(record));
-    if (rest.length === 0) await storage.removeItem(keys.unreadable);
-    else await storage.setItem(keys.unreadable, unreadableText(rest));
+    await keepOrRemove(keys.unreadable, rest.length, unreadableText(rest));
     return next;
   }
 
@@ -763,15 +767,19 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       await storage.removeItem(keys.parked(owner));
       // What the cloud refused or sent unreadable for the account goes with it too.
       const refused = readRefused<SyncedModels>(await storage.getItem(keys.refused));
-      await storage.setItem(
-        keys.refused,
-        refusedText(refused.filter((change) => change.owner !== owner)),
-      );
       const unreadable = readUnreadable(await storage.getItem(keys.unreadable));
-      await storage.setItem(
-        keys.unreadable,
-        unreadableText(unreadable.filter((record) => record.owner !== owner)),
-      );
+      const othersRefused = refused.filter((change) => change.owner !== owner);
+      const othersUnreadable = unreadable.filter((record) => record.owner !== owner);
+      if (othersRefused.length < refused.length) {
+        await keepOrRemove(keys.refused, othersRefused.length, refusedText(othersRefused));
+      }
+      if (othersUnreadable.length < unreadable.length) {
+        await keepOrRemove(
+          keys.unreadable,
+          othersUnreadable.length,
+          unreadableText(othersUnreadable),
+        );
+      }
     },
 
     refusedChanges,
