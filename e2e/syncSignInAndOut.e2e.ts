@@ -110,8 +110,10 @@ test('with the network off, sign-out cannot reach the sign-in service and change
   await page.getByRole('tab', { name: 'Profile' }).click();
   page.once('dialog', (dialog) => dialog.accept());
   await page.getByText('Sign out (Google)').click();
-  // The refresh token cannot be revoked offline: the user stays signed in, the answer stays.
-  await page.waitForTimeout(5000);
+  // Sign-out needs the sign-in service: the user stays signed in, told so, and the answer stays.
+  await expect(page.getByRole('alert')).toHaveText(
+    'Signing out needs an internet connection, so you are still signed in.',
+  );
   await expect(page.getByText('Sign out (Google)')).toBeVisible();
 
   await context.setOffline(false);

@@ -141,6 +141,14 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   syncedYesterday: 'Last synced yesterday at %{time}',
   syncedOn: 'Last synced on %{date} at %{time}',
   notSyncedYet: 'Not synced yet',
+  answerNotSaved:
+    'Your answer could not be saved on this device; free some storage space and try again.',
+  signingOut: 'Signing out…',
+  signOutNeedsNetwork: 'Signing out needs an internet connection, so you are still signed in.',
+  signOutNotKept:
+    'Your unsent answers could not be kept on this device, so you are still signed in; free some storage space and try again.',
+  signedOutByCloud:
+    'You were signed out because the cloud no longer accepts this sign-in (the account may have been deleted); your answers stay on this device.',
   yes: 'Yes',
   no: 'No',
   wantDonate: 'I want to donate or watch ads 🙏',

@@ -143,6 +143,14 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   syncedYesterday: 'Última sincronización: ayer a las %{time}',
   syncedOn: 'Última sincronización: el %{date} a las %{time}',
   notSyncedYet: 'Aún sin sincronizar',
+  answerNotSaved:
+    'No se pudo guardar tu respuesta en este dispositivo; libera espacio de almacenamiento y vuelve a intentarlo.',
+  signingOut: 'Cerrando sesión…',
+  signOutNeedsNetwork: 'Cerrar sesión requiere conexión a internet, así que sigues conectado.',
+  signOutNotKept:
+    'Tus respuestas sin enviar no se pudieron guardar en este dispositivo, así que sigues conectado; libera espacio de almacenamiento y vuelve a intentarlo.',
+  signedOutByCloud:
+    'Se cerró tu sesión porque la nube ya no acepta esta conexión (puede que la cuenta se haya eliminado); tus respuestas se quedan en este dispositivo.',
   yes: 'Sí',
   no: 'No',
   wantDonate: 'Quiero donar o ver anuncios 🙏',

@@ -144,6 +144,15 @@ const phrases: PhraseTable['phrases'] = {
   syncedYesterday: 'Dernière synchronisation hier à %{time}',
   syncedOn: 'Dernière synchronisation le %{date} à %{time}',
   notSyncedYet: 'Pas encore synchronisé',
+  answerNotSaved:
+    "Votre réponse n'a pas pu être enregistrée sur cet appareil ; libérez de l'espace de stockage et réessayez.",
+  signingOut: 'Déconnexion…',
+  signOutNeedsNetwork:
+    'Se déconnecter demande une connexion à internet, vous êtes donc toujours connecté.',
+  signOutNotKept:
+    "Vos réponses non envoyées n'ont pas pu être gardées sur cet appareil, vous êtes donc toujours connecté ; libérez de l'espace de stockage et réessayez.",
+  signedOutByCloud:
+    "Vous avez été déconnecté, car le cloud n'accepte plus cette connexion (le compte a peut-être été supprimé) ; vos réponses restent sur cet appareil.",
   yes: 'Oui',
   no: 'Non',
   wantDonate: 'Je veux faire un don ou regarder des pubs 🙏',

@@ -97,6 +97,12 @@ export const phraseKeys = [
   'syncedYesterday',
   'syncedOn',
   'notSyncedYet',
+  // Saving on the device and signing out
+  'answerNotSaved',
+  'signingOut',
+  'signOutNeedsNetwork',
+  'signOutNotKept',
+  'signedOutByCloud',
   'yes',
   'no',
   'wantDonate',

@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 168],
-    ['fr', 170],
-    ['es', 168],
+    ['en', 173],
+    ['fr', 175],
+    ['es', 173],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

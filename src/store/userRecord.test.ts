@@ -251,7 +251,7 @@ describe('signOut', () => {
     // The default reminder time is the one fixed when the app was loaded, not one of today.
     clock.set('2020-03-12T21:30:00');
 
-    store.signOut();
+    await store.signOut();
     expect(store.getToken()).toBe('push-1');
     expect(store.hasRated()).toBe(false);
     // The reminder scheduled before stays, and so does the time it is shown at.
@@ -276,10 +276,25 @@ describe('signOut', () => {
       [USER_KEY]: JSON.stringify({ rated: true }),
     });
     await store.init();
-    store.signOut();
+    await store.signOut();
     expect(store.dailyNotification()).toBeUndefined();
     await settle();
     expect(stored(storage)).toEqual({ rated: false });
+  });
+
+  it('changes nothing, and says so, when the cleared copy could not be stored', async () => {
+    const { store, storage, tracker, relaunch } = createTestUserStore('2020-03-10T08:00:00', {
+      [USER_KEY]: JSON.stringify({ rated: true, token: 'push-1' }),
+    });
+    await store.init();
+    await store.setCalendar(new Date('2020-03-10T08:00:00'), 0, 'home');
+    tracker.calls.length = 0;
+    storage.failNext('multiSet', new Error('quota exceeded'));
+    await expect(store.signOut()).rejects.toThrow('quota exceeded');
+    expect(store.hasRated()).toBe(true);
+    expect(tracker.calls).toEqual([]);
+    expect(stored(storage)).toEqual({ rated: true, token: 'push-1' });
+    expect(await relaunch().store.getTotal(true)).toBe(1);
   });
 
   it('is not undone by a load still under way', async () => {
@@ -287,14 +302,12 @@ describe('signOut', () => {
       [USER_KEY]: JSON.stringify({ rated: true }),
     });
     const loading = store.init();
-    store.signOut();
+    const signedOut = store.signOut();
     await loading;
+    await signedOut;
     await settle();
     expect(store.hasRated()).toBe(false);
-    // Signed out before the record was read: the reminder time is the new record's.
-    expect(stored(storage)).toEqual({
-      rated: false,
-      dailyNotification: new Date('2020-03-10T19:00:00').toISOString(),
-    });
+    // The record is read while the copy is cleared: its reminder (none, here) is the one kept.
+    expect(stored(storage)).toEqual({ rated: false });
   });
 });

@@ -14,7 +14,6 @@ type UserJson = Record<string, unknown>;
 export type UserRecordDeps = {
   storage: KeyValueStorage;
   tracker: UsageTracker;
-  /** The device copy of the record store, cleared at sign-out. */
   /** Clears the device's copy of the meal log; for a deleted account, with nothing kept aside. */
   datastore: { clear(deletedAccount?: string): Promise<void> };
   now: Clock;
@@ -30,10 +29,12 @@ export type UserRecord = {
   setToken(token: string): void;
   save(): Promise<void>;
   /**
-   * Empties the device after sign-out, keeping the push token and the reminder time. `deletedAccount`: the user name of the account that was
+   * Empties the device at sign-out, keeping the push token and the reminder time, once the
+   * device's copy is cleared with what it must keep set aside; rejects, with nothing changed,
+   * when that could not be stored. `deletedAccount`: the user name of the account that was
    * just deleted, whose unsent answers are then dropped instead of kept for a later sign-in.
    */
-  signOut(options?: { deletedAccount?: string }): void;
+  signOut(options?: { deletedAccount?: string }): Promise<void>;
 };
 
 /** Today at 19:00 local time, seconds and milliseconds left as they are. */
@@ -163,8 +164,8 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
 
     save,
 
-    signOut(options) {
-      datastore.clear(options?.deletedAccount).catch(ignore);
+    async signOut(options) {
+      await datastore.clear(options?.deletedAccount);
       const token = getToken();
       // The reminder scheduled stays in place, so the record keeps its time (or its absence):
       // what the Notifications screen shows is what will come.

@@ -33,8 +33,7 @@ describe('UserStore with the sync engine', () => {
     });
     await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
     await store.prepareSignOut();
-    store.signOut();
-    await Promise.resolve();
+    await store.signOut();
     expect(calls).toEqual(['push', 'signedOut']);
     expect(await datastore.query('Day')).toHaveLength(1);
   });
@@ -50,8 +49,7 @@ describe('UserStore with the sync engine', () => {
         calls.push(`accountDeleted ${owner}`);
       },
     });
-    store.signOut({ deletedAccount: 'Google_1' });
-    await Promise.resolve();
+    await store.signOut({ deletedAccount: 'Google_1' });
     expect(calls).toEqual(['accountDeleted Google_1']);
   });
 
@@ -68,7 +66,7 @@ describe('UserStore with the sync engine', () => {
     const { datastore, store } = setUp();
     await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
     await store.prepareSignOut();
-    store.signOut();
+    await store.signOut();
     expect(await datastore.query('Day')).toEqual([]);
   });
 

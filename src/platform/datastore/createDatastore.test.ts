@@ -413,6 +413,41 @@ describe('a write that fails halfway', () => {
     expect(again.pending.map((change) => change.kind)).toEqual(['create', 'create']);
   });
 
+  it('offers a save that storage refused to the sync engine alone, until it is sent', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    const [kept] = await fill(store, ['2024-01-01']);
+    storage.failNext('setItem', new Error('quota exceeded'));
+    await expect(store.save('Meal', { date: '2024-01-02', meat: 0 })).rejects.toThrow('quota');
+    await store.save('Meal', { ...kept, meat: 1 });
+
+    expect((await store.query('Meal')).map((meal) => meal.date)).toEqual(['2024-01-01']);
+    const pending = (await store.sync.pendingChanges()).map((change) => ({
+      seq: change.seq,
+      record: change.record as Meal,
+    }));
+    expect(pending.map((change) => [change.seq, change.record.date, change.record.meat])).toEqual([
+      [1, '2024-01-01', 0],
+      [2, '2024-01-02', 0],
+      [3, '2024-01-01', 1],
+    ]);
+    const refused = pending[1];
+    // The cloud keeps it under another id: the change follows, then is sent, then comes back.
+    await store.sync.rekey('Meal', refused.record.id, 'cloud-2');
+    expect((await store.sync.pendingChanges())[1].record.id).toBe('cloud-2');
+    await store.sync.markSent([refused.seq]);
+    expect((await store.sync.pendingChanges()).map((change) => change.seq)).toEqual([1, 3]);
+    await store.sync.applyRemote('Meal', [{ ...refused.record, id: 'cloud-2' }]);
+    expect((await store.query('Meal')).map((meal) => meal.id)).toEqual([kept.id, 'cloud-2']);
+
+    // Never stored, it is not there after a restart if it was not sent.
+    storage.failNext('setItem', new Error('quota exceeded'));
+    await expect(store.save('Meal', { date: '2024-01-03', meat: 0 })).rejects.toThrow('quota');
+    const again = await reload(storage);
+    expect(again.meals.map((meal) => meal.date)).toEqual(['2024-01-01', '2024-01-02']);
+    expect(again.pending.map((change) => change.seq)).toEqual([1, 3]);
+  });
+
   it.each([
     ['after the records snapshot, before the outbox', 1],
     ['before any snapshot', 0],

@@ -10,6 +10,7 @@ import {
   recordsSnapshotText,
   type DeviceState,
   type JournalEntry,
+  type StoredChange,
 } from './deviceState';
 import { loadDeviceCopy, type DamagedEntry } from './loadDeviceCopy';
 import { createSerialQueue } from '../serialQueue';
@@ -60,6 +61,11 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
   /** Originals of damaged texts, written aside with the next snapshot. */
   let damagedToKeep: (DamagedEntry & { keptUnder: string })[] = [];
   let compactionQueued = false;
+  /**
+   * Saves that storage refused (full), kept in memory only for the sync engine: the answer is
+   * not in the copy (no query shows it as saved), yet a signed-in device still sends it.
+   */
+  let unstored: StoredChange[] = [];
   const listeners = new Set<(origin: ChangeOrigin) => void>();
 
   function tell(origin: ChangeOrigin) {
@@ -152,6 +158,13 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     }
   }
 
+  /** The stored pending changes and those storage refused, in the order they were made. */
+  function pendingOf(state: DeviceState): OutboxChange<M>[] {
+    return [...state.outbox, ...unstored]
+      .sort((a, b) => a.seq - b.seq)
+      .map((change) => ({ ...change }) as OutboxChange<M>);
+  }
+
   /** The records of a type the schema has: emptyState made a table for each. */
   function tableOf(state: DeviceState, model: string): RecordTable {
     const table = state.models.get(model);
@@ -186,6 +199,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
       [layout.outbox, outboxSnapshotText(fresh)],
     ]);
     current = fresh;
+    unstored = [];
     damagedToKeep = [];
     const journal = keys.filter((key) => key.startsWith(layout.journalPrefix));
     const damaged = keys.filter((key) => key.startsWith(layout.damagedPrefix));
@@ -229,14 +243,24 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         }
         const id = given === undefined ? newId(records) : given;
         const record = validateRecord(type, { ...input, id });
-        await write(state, {
-          type: 'save',
+        const change: StoredChange = {
           seq: state.lastSeq + 1,
           model,
           kind: given === undefined ? 'create' : 'update',
           record,
           at: now().toISOString(),
-        });
+        };
+        try {
+          await write(state, { type: 'save', ...change });
+        } catch (error) {
+          if (type.syncable) {
+            // Its number is taken, so that no later write of this run reuses it.
+            state.lastSeq = change.seq;
+            unstored.push(change);
+            tell('local');
+          }
+          throw error;
+        }
         tell('local');
         return record as Readonly<M[typeof model]>;
       });
@@ -257,7 +281,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
       pendingChanges() {
         return queue.run(async () => {
           const state = await loaded();
-          return state.outbox.map((change) => ({ ...change }) as OutboxChange<M>);
+          return pendingOf(state);
         });
       },
 
@@ -265,6 +289,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         return queue.run(async () => {
           const state = await loaded();
           const wanted = new Set(seqs);
+          unstored = unstored.filter((change) => !wanted.has(change.seq));
           const sent = state.outbox.filter((change) => wanted.has(change.seq)).map((c) => c.seq);
           if (sent.length === 0) return;
           await write(state, { type: 'sent', seq: state.lastSeq + 1, seqs: sent });
@@ -277,7 +302,9 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           const checked = records.map((record) => validateRecord(type, record));
           const state = await loaded();
           const pending = new Set(
-            state.outbox.filter((change) => change.model === model).map((c) => c.record.id),
+            [...state.outbox, ...unstored]
+              .filter((change) => change.model === model)
+              .map((c) => c.record.id),
           );
           const stored = state.models.get(model);
           const taken = checked.filter((record) => !pending.has(record.id));
@@ -327,6 +354,11 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         return queue.run(async () => {
           modelSchema(model);
           const state = await loaded();
+          unstored = unstored.map((change) =>
+            change.model === model && change.record.id === from
+              ? { ...change, record: { ...change.record, id: to } }
+              : change,
+          );
           if (from === to || !state.models.get(model)?.has(from)) return;
           await write(state, { type: 'rekey', seq: state.lastSeq + 1, model, from, to });
           tell('remote');
@@ -368,8 +400,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
       clearKeeping(keep) {
         return queue.run(async () => {
           const state = await loaded();
-          const pending = state.outbox.map((change) => ({ ...change }) as OutboxChange<M>);
-          await clearWith(keep(pending));
+          await clearWith(keep(pendingOf(state)));
         });
       },
     },

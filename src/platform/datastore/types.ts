@@ -89,7 +89,10 @@ export type KeptChange<M extends ModelMap> = Pick<
 
 /** What a synchronisation engine needs from the device copy; callers of the store never use it. */
 export type SyncPort<M extends ModelMap> = {
-  /** Every local change not yet marked as sent, oldest first. */
+  /**
+   * Every local change not yet marked as sent, oldest first; with them the saves that storage
+   * refused, which this run of the app still offers to the cloud although the copy lacks them.
+   */
   pendingChanges(): Promise<readonly OutboxChange<M>[]>;
   /** Drops these changes from the outbox once the cloud has them. */
   markSent(seqs: readonly number[]): Promise<void>;
@@ -155,7 +158,11 @@ export type Datastore<M extends ModelMap> = {
   ): Promise<readonly Readonly<M[K]>[]>;
   /** The number of records of one type that meet every condition. */
   count<K extends keyof M & string>(model: K, where?: readonly Condition<M[K]>[]): Promise<number>;
-  /** Creates a record (no `id`: the store assigns one) or replaces a stored one (same `id`). */
+  /**
+   * Creates a record (no `id`: the store assigns one) or replaces a stored one (same `id`).
+   * Rejects when storage did not take it (full): the copy stays as it was, and a record of a
+   * synchronised type is still offered to the sync engine, in memory, while the app runs.
+   */
   save<K extends keyof M & string>(model: K, record: Draft<M[K]> | M[K]): Promise<Readonly<M[K]>>;
   /** Removes every record and pending change from this device; the cloud keeps its copy. */
   clear(): Promise<void>;

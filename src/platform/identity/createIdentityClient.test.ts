@@ -1,7 +1,12 @@
 import { signInScopes } from '../../protocol/signIn';
 import type { Timers } from '../timers';
 
-import { createIdentityClient, refreshMargin, type IdentityPlatform } from './createIdentityClient';
+import {
+  createIdentityClient,
+  refreshMargin,
+  SignOutUnreachable,
+  type IdentityPlatform,
+} from './createIdentityClient';
 import { expoOAuthClient } from './oauthClient';
 import type { TokenVault } from './storedSession';
 import type { AuthEvent, IdentityConfiguration } from './types';
@@ -615,13 +620,51 @@ describe('the identity client signing out', () => {
     );
   });
 
-  it('fails and keeps the user signed in when the revocation cannot be sent', async () => {
+  it('offline, changes nothing: the clean-up is not run and the user stays signed in', async () => {
     const setup = setUp();
     await setup.signIn();
     setup.service.offline = true;
-    await expect(setup.client.signOut()).rejects.toThrow('Network request failed');
+    const cleanUp = jest.fn(async () => undefined);
+    await expect(setup.client.signOut({ beforeRevoking: cleanUp })).rejects.toThrow(
+      SignOutUnreachable,
+    );
+    expect(cleanUp).not.toHaveBeenCalled();
     expect(setup.vault.text).not.toBeNull();
     expect(setup.eventNames()).not.toContain('signOut');
+    await expect(setup.client.currentAuthenticatedUser()).resolves.toMatchObject({
+      username: ada.username,
+    });
+  });
+
+  it('runs the clean-up before revoking anything, and keeps the user signed in when it fails', async () => {
+    const setup = setUp();
+    await setup.signIn();
+    const asked = setup.service.requests.length;
+    await expect(
+      setup.client.signOut({
+        beforeRevoking: () => Promise.reject(new Error('storage full')),
+      }),
+    ).rejects.toThrow('storage full');
+    // The check only: nothing revoked.
+    expect(setup.service.requests.slice(asked).map((request) => request.path)).toEqual([
+      '/oauth2/userInfo',
+    ]);
+    expect(setup.vault.text).not.toBeNull();
+    expect(setup.eventNames()).not.toContain('signOut');
+
+    const order: string[] = [];
+    setup.service.fetch.mockImplementationOnce(async (url: string) => {
+      order.push(new URL(url).pathname);
+      return { status: 200 } as Response;
+    });
+    await setup.client.signOut({
+      beforeRevoking: async () => {
+        order.push('clean-up');
+      },
+    });
+    expect(order).toEqual(['/oauth2/userInfo', 'clean-up']);
+    expect(setup.service.requests.at(-1)?.path).toBe('/oauth2/revoke');
+    expect(setup.vault.text).toBeNull();
   });
 
   it('stops telling a listener once it is removed', async () => {

@@ -38,7 +38,7 @@ export type IdentityClientDeps = {
   now?: () => number;
   /** The device's language as a BCP 47 tag ("fr-FR"), which the hosted pages are shown in. */
   languageTag?: () => string | undefined;
-  /** The account endpoint's HTTP client; the platform's `fetch` by default. */
+  /** The HTTP client of the account endpoint and of sign-out's check; the platform's `fetch` by default. */
   fetch?: (
     url: string,
     init: { method: string; headers: Record<string, string> },
@@ -56,6 +56,14 @@ export class AccountDeletionFailed extends Error {
         : `The account could not be deleted: the cloud answered ${status}`,
     );
     this.name = 'AccountDeletionFailed';
+  }
+}
+
+/** Sign-out found the sign-in service out of reach; nothing changed, the user is still signed in. */
+export class SignOutUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(`Signing out needs the sign-in service, which could not be reached: ${String(cause)}`);
+    this.name = 'SignOutUnreachable';
   }
 }
 
@@ -361,21 +369,32 @@ export function createIdentityClient({
       }
     },
 
-    async signOut() {
+    async signOut(options = {}) {
       const config = configured();
       await load();
       const current = session;
       if (current) {
-        // Without the network the refresh token cannot be revoked: the user stays signed in.
+        // Asked first, so that nothing is changed on a device that cannot finish signing out.
+        try {
+          await fetchAccount(endpointsOf(current.origin).userInfoEndpoint, {
+            method: 'GET',
+            headers: { authorization: `Bearer ${current.accessToken}` },
+          });
+        } catch (error) {
+          throw new SignOutUnreachable(error);
+        }
+      }
+      await options.beforeRevoking?.();
+      if (current) {
+        // The device has been cleaned up: a revocation lost now (the network gone in between)
+        // leaves a refresh token that nobody holds any more, which lapses on its own.
         await oauth
           .revoke({
             revocationEndpoint: endpointsOf(current.origin).revocationEndpoint,
             clientId: current.clientId,
             token: current.refreshToken,
           })
-          .catch((error: unknown) => {
-            if (!(error instanceof SignInRefused)) throw error;
-          });
+          .catch(() => undefined);
       }
       await endSession(current, config, 'must be removed');
     },

@@ -31,12 +31,23 @@ export type IdentityConfiguration = {
   oauth: IdentityOAuthSettings;
 };
 
+export type SignOutOptions = {
+  /** What must be done while the user can still stay signed in if it fails. */
+  beforeRevoking?: () => Promise<void>;
+};
+
 export type IdentityService = {
   configure(settings: IdentityConfiguration): void;
   /** Resolves with the signed-in user; rejects when nobody is signed in. */
   currentAuthenticatedUser(): Promise<IdentityUser>;
   federatedSignIn(provider: FederatedProvider): Promise<void>;
-  signOut(): Promise<void>;
+  /**
+   * Signs out, once the sign-in service answers: offline it rejects with `SignOutUnreachable`
+   * and changes nothing. Then `beforeRevoking` runs (the device's clean-up): when it fails, the
+   * user stays signed in and its error is the answer. Then the refresh token is revoked, the
+   * tokens forgotten and the hosted session ended.
+   */
+  signOut(options?: SignOutOptions): Promise<void>;
   /**
    * Deletes the signed-in user's account in the cloud with everything kept about it, then signs
    * out as `signOut` does. Rejects, with the user still signed in, when the deletion failed.

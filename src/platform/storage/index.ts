@@ -1,15 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { createBrowserStorage } from './browserStorage';
 import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage } from './types';
 
-/** The device's key-value storage (localStorage in the browser, native storage on phones). */
-export const keyValueStorage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiSet: (entries) => AsyncStorage.multiSet(entries.map(([key, value]) => [key, value])),
-  multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-};
+/** The page's localStorage: the same keys that the phone's storage module uses on the web. */
+export const keyValueStorage: KeyValueStorage = createBrowserStorage(() =>
+  typeof window === 'undefined' ? undefined : window.localStorage,
+);

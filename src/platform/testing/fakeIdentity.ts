@@ -150,14 +150,15 @@ export function createFakeIdentity(options: FakeIdentityOptions = {}): FakeIdent
       return error ? Promise.reject(error) : Promise.resolve();
     },
 
-    signOut() {
+    async signOut(options = {}) {
       signOutCount += 1;
+      // A failure stands for the sign-in service out of reach: nothing else happens.
       const error = failure('signOut');
-      if (error) return Promise.reject(error);
-      return Promise.resolve().then(() => {
-        user = undefined;
-        emit({ event: 'signOut' });
-      });
+      if (error) throw error;
+      await Promise.resolve();
+      await options.beforeRevoking?.();
+      user = undefined;
+      emit({ event: 'signOut' });
     },
 
     deleteAccount() {

@@ -13,6 +13,7 @@ import {
   monthTitle,
   pressArrow,
   pressDay,
+  writesDone,
   renderCalendar,
   shareButton,
 } from './testing/calendarHarness';
@@ -90,14 +91,17 @@ describe('CalendarScreen, the current month', () => {
     expect(shareButton()).toBeNull();
 
     pressDay('2020-03-18');
+    await writesDone();
     expect(markOf('2020-03-18')).toBe('meatFree');
     expect(shareButton()).toBeTruthy();
 
     pressDay('2020-03-18');
+    await writesDone();
     expect(markOf('2020-03-18')).toBe('meat');
     expect(shareButton()).toBeNull();
 
     pressDay('2020-03-18');
+    await writesDone();
     expect(markOf('2020-03-18')).toBe('meatFree');
     await act(async () => undefined);
     expect(held.writes).toEqual([
@@ -111,8 +115,10 @@ describe('CalendarScreen, the current month', () => {
     await openMarch({ '2020-03-02': 1, '2020-03-03': 0 });
     expect(shareButton()).toBeTruthy();
     pressDay('2020-03-03');
+    await writesDone();
     expect(shareButton()).toBeNull();
     pressDay('2020-03-02');
+    await writesDone();
     expect([markOf('2020-03-02'), markOf('2020-03-03')]).toEqual(['meatFree', 'meat']);
     expect(shareButton()).toBeTruthy();
   });
@@ -203,17 +209,20 @@ describe('CalendarScreen, failures', () => {
     expect(markOf('2020-03-06')).toBe('meatFree');
   });
 
-  it('shows a press whose write fails until the next read brings what the store holds', async () => {
-    const held = await openMarch();
+  it('never shows an answer the device could not store: the day stays as it was, and a sentence says so until an answer is stored', async () => {
+    const held = await openMarch({ '2020-03-10': 1 });
     held.failWrites();
     pressDay('2020-03-10');
-    await act(async () => undefined);
-    expect(markOf('2020-03-10')).toBe('meatFree');
+    await writesDone();
+    expect(markOf('2020-03-10')).toBe('meat');
     expect(held.writes).toEqual([['2020-03-10', 0, 'calendar']]);
+    expect(screen.getByRole('alert')).toHaveTextContent(t('answerNotSaved'));
 
-    await leaveAndComeBack();
-    await held.answerLast({});
-    expect(markOf('2020-03-10')).toBe('none');
+    held.failWrites(false);
+    pressDay('2020-03-10');
+    await writesDone();
+    expect(markOf('2020-03-10')).toBe('meatFree');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -249,6 +258,7 @@ describe('CalendarScreen over the real store', () => {
     await renderCalendar(store);
     await screen.findByTestId('calendar.day_2020-03-16.none');
     for (const day of ['16', '17', '18', '17']) pressDay(`2020-03-${day}`);
+    await writesDone();
     expect([markOf('2020-03-16'), markOf('2020-03-17'), markOf('2020-03-18')]).toEqual([
       'meatFree',
       'meat',
@@ -275,6 +285,7 @@ describe('CalendarScreen, for screen readers', () => {
     expect(label('2020-03-19')).toBe('Thursday 19 March');
 
     pressDay('2020-03-17');
+    await writesDone();
     expect(label('2020-03-17')).toBe('Tuesday 17 March, with meat');
     expect(screen.getByRole('button', { name: 'Share my month' })).toBe(shareButton());
   });

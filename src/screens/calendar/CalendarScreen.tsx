@@ -12,6 +12,7 @@ import { formatDate, UserStore } from '@/store';
 import { monthKeyOf } from '@/store/dateKey';
 import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
+import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { calendarTheme } from './calendarTheme';
@@ -22,6 +23,7 @@ import {
   finishRead,
   initialMonthState,
   press,
+  pressedValue,
   startMonthRead,
   startRead,
   type MonthState,
@@ -103,12 +105,31 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
     [read],
   );
 
+  // Answers being stored, by day: a second press before the first is stored turns that one.
+  const storing = useRef(new Map<string, 0 | 1>());
+  const [notSaved, setNotSaved] = useState(false);
+
   const onDayPress = useCallback(
     (date: DateData) => {
-      const [next, value] = press(current.current, date.dateString);
-      update(next);
-      // Not waited for: the screen already shows the answer; a failed write shows at the next read.
-      store.setCalendar(middayOf(date.dateString), value, 'calendar').catch(() => undefined);
+      const day = date.dateString;
+      const earlier = storing.current.get(day);
+      const value = earlier === undefined ? pressedValue(current.current, day) : earlier ? 0 : 1;
+      storing.current.set(day, value);
+      setNotSaved(false);
+      // Shown once stored: an answer the device could not keep is never shown as saved.
+      store
+        .setCalendar(middayOf(day), value, 'calendar')
+        .then(
+          () => {
+            if (mounted.current) update(press(current.current, day, value)[0]);
+          },
+          () => {
+            if (mounted.current) setNotSaved(true);
+          },
+        )
+        .finally(() => {
+          if (storing.current.get(day) === value) storing.current.delete(day);
+        });
     },
     [store, update],
   );
@@ -156,6 +177,13 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
           testID="calendar"
         />
       </ScrollView>
+      {/* Below the scrolled month, so that it shows even under a six-week month. */}
+      {notSaved && (
+        <NoticeText
+          text={t('answerNotSaved')}
+          style={[styles.notice, state.total > 0 && styles.noticeBesideShare]}
+        />
+      )}
       {state.total > 0 && (
         <ActionButton
           accessibilityLabel={t('shareMonth')}
@@ -177,4 +205,7 @@ const styles = StyleSheet.create({
   calendar: { width: '100%' },
   // The shared button style's margin keeps it 8 points off the bottom and the right edge.
   share: { position: 'absolute', bottom: 0, right: 0 },
+  notice: { marginBottom: calcPt(12) },
+  // Clear of the share button in the bottom right corner.
+  noticeBesideShare: { marginRight: calcPt(56) },
 });

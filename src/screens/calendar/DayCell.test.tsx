@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import type { DayMap } from '@/store';
 import { DayMeatFreeIcon, DayMeatIcon, DayMissingIcon } from '@/ui/art';
 
-import { createHeldStore, pressArrow, pressDay, renderCalendar } from './testing/calendarHarness';
+import {
+  createHeldStore,
+  pressArrow,
+  pressDay,
+  renderCalendar,
+  writesDone,
+} from './testing/calendarHarness';
 import { DayCellView, type CellState, type DayCellViewProps } from './DayCellView';
 import type { DayMarking } from './markings';
 
@@ -68,6 +74,7 @@ describe('DayCell redraws', () => {
     async (_case, days, pressed, redrawn) => {
       await openMarch(days);
       pressDay(`2020-03-${pressed}`);
+      await writesDone();
       expect(drawnDays()).toEqual(Object.fromEntries(redrawn.map((day) => [`2020-03-${day}`, 1])));
     },
   );

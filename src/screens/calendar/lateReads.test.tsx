@@ -7,6 +7,7 @@ import {
   monthTitle,
   pressArrow,
   pressDay,
+  writesDone,
   renderCalendar,
   shareButton,
   type Mark,
@@ -133,8 +134,10 @@ describe('CalendarScreen, reads that complete late', () => {
     for (const step of steps) {
       if (step === 'leave and come back') await leaveAndComeBack();
       else if ('answer' in step) await held.answer(step.answer, step.days);
-      else if ('press' in step) pressDay(step.press);
-      else pressArrow(step.arrow);
+      else if ('press' in step) {
+        pressDay(step.press);
+        await writesDone();
+      } else pressArrow(step.arrow);
     }
     expect(monthTitle()).toBe(outcome.title);
     const marks = Object.fromEntries(

@@ -91,11 +91,15 @@ export function pressedValue(state: MonthState, date: string): 0 | 1 {
 }
 
 /**
- * Records a press on a day. A day of the displayed month changes at once, with the total; a day
- * of a month whose read is still on its way shows once that read is applied.
+ * Records a press on a day, once its answer is stored (`value`: the answer it gave). A day of the
+ * displayed month changes at once, with the total; a day of a month whose read is still on its
+ * way shows once that read is applied.
  */
-export function press(state: MonthState, date: string): [MonthState, 0 | 1] {
-  const value = pressedValue(state, date);
+export function press(
+  state: MonthState,
+  date: string,
+  value: 0 | 1 = pressedValue(state, date),
+): [MonthState, 0 | 1] {
   const seq = state.presses + 1;
   const pending = [...state.pending, { seq, date, value }];
   if (!date.startsWith(state.month)) return [{ ...state, presses: seq, pending }, value];

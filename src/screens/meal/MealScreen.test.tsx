@@ -9,6 +9,8 @@ const firstDay = 'First day without meat! 👏';
 const anotherDay = 'Another day without meat! 👏';
 const meatTitle = 'It’s not a problem 🤗';
 const promptTitle = 'Welcome in our Family';
+const notSaved =
+  'Your answer could not be saved on this device; free some storage space and try again.';
 
 /** A promise the test settles by hand, to hold a read or a write in flight. */
 function deferred<T>() {
@@ -38,11 +40,11 @@ describe('Meal screen: answering today', () => {
     await waitFor(() => expect(meal.calls).toEqual(['getTotal true', 'getToday']));
 
     press(/^No,/);
-    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(await screen.findByText(firstDay)).toBeTruthy();
     expect(screen.getByText('Awesome!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^(Yes|No),/ })).toBeNull();
-    // Fresh wordings, then the write (not awaited), then the rating rule on the count of 0.
-    expect(meal.calls.slice(2)).toEqual(['randomize', 'setCalendar 2020-03-10 0 home', 'hasRated']);
+    // The write, then, once it is stored, fresh wordings and the rating rule on the count of 0.
+    expect(meal.calls.slice(2)).toEqual(['setCalendar 2020-03-10 0 home', 'randomize', 'hasRated']);
     expect(screen.queryByText(promptTitle)).toBeNull();
 
     press('View my environmental impact');
@@ -53,7 +55,7 @@ describe('Meal screen: answering today', () => {
   it('a Yes shows the meat message and the Instagram button, and records meat', async () => {
     const meal = renderMeal();
     press(await screen.findByText('Yes,').then(() => /^Yes,/));
-    expect(screen.getByText(meatTitle)).toBeTruthy();
+    expect(await screen.findByText(meatTitle)).toBeTruthy();
     expect(screen.getByText("Don't worry, tomorrow is a new day")).toBeTruthy();
     expect(screen.getByRole('button', { name: /How can I cut down on meat/ })).toBeTruthy();
     await waitFor(async () =>
@@ -86,7 +88,7 @@ describe('Meal screen: answering today', () => {
     );
 
     press(/^No,/);
-    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(await screen.findByText(firstDay)).toBeTruthy();
     await refocus();
     expect(await screen.findByText(anotherDay)).toBeTruthy();
     expect(screen.getByRole('button', { name: /Share my score/ })).toBeTruthy();
@@ -182,21 +184,32 @@ describe('Meal screen: reads and writes that fail or come late', () => {
     await act(async () => undefined);
     expect(screen.getByText(question)).toBeTruthy();
     press(/^No,/);
-    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(await screen.findByText(firstDay)).toBeTruthy();
   });
 
-  it('a failed write still shows the answer, and a focus that finds no record keeps it', async () => {
+  it('an answer the device could not store is not shown as saved: the question stays, with a sentence that says so, until an answer is stored', async () => {
+    let fail = true;
     const meal = renderMeal({
       adjust: (services) => ({
         ...services,
-        store: { ...services.store, setCalendar: () => Promise.reject(new Error('disk full')) },
+        store: {
+          ...services.store,
+          setCalendar: (...args: Parameters<typeof services.store.setCalendar>) =>
+            fail ? Promise.reject(new Error('disk full')) : services.store.setCalendar(...args),
+        },
       }),
     });
     press(await screen.findByText('No,').then(() => /^No,/));
-    await refocus();
-    await act(async () => undefined);
-    expect(screen.getByText(firstDay)).toBeTruthy();
+    expect(await screen.findByRole('alert')).toHaveTextContent(notSaved);
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(screen.queryByText(firstDay)).toBeNull();
+    expect(meal.calls).not.toContain('randomize');
     expect(await meal.store.getToday()).toBeUndefined();
+
+    fail = false;
+    press(/^No,/);
+    expect(await screen.findByText(firstDay)).toBeTruthy();
+    expect(screen.queryByText(notSaved)).toBeNull();
   });
 
   it('a focus read that was under way when the user answered cannot undo the answer', async () => {
@@ -312,6 +325,7 @@ describe('Meal screen: the rate-us prompt', () => {
       await waitFor(() => expect(meal.calls.filter((c) => c === 'getTotal true')).toHaveLength(2));
       await act(async () => undefined);
       press(/^No,/);
+      await screen.findByText(promptTitle);
       const before = meal.calls.length;
       press('I give 5 🌟');
       expect(meal.calls.slice(before).filter((call) => call !== 'animateNextLayout')).toEqual([
@@ -334,6 +348,7 @@ describe('Meal screen: the rate-us prompt', () => {
     await waitFor(() => expect(meal.calls.filter((c) => c === 'getTotal true')).toHaveLength(2));
     await act(async () => undefined);
     press(/^Yes,/);
+    await screen.findByText(promptTitle);
     press('I give 5 🌟');
     await waitFor(() => expect(screen.queryByText(promptTitle)).toBeNull());
     expect(meal.store.hasRated()).toBe(true);

@@ -6,6 +6,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { MealIllustration } from '@/ui/art';
 import { BackgroundArt } from '@/ui/BackgroundArt';
 import { ShareButton } from '@/ui/ShareButton';
+import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
@@ -31,6 +32,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const [answer, setAnswer] = useState<DayAnswer>();
   const [meatFreeCount, setMeatFreeCount] = useState(0);
   const [promptShown, setPromptShown] = useState(false);
+  // The last answer pressed could not be stored: the screen says so and shows what it did.
+  const [notSaved, setNotSaved] = useState(false);
   const mounted = useRef(true);
   // Counts presses, so that a read started before a press cannot undo what the press shows.
   const presses = useRef(0);
@@ -76,6 +79,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
   useFocusEffect(
     useCallback(() => {
       checkDay();
+      setNotSaved(false);
       reload();
     }, [checkDay, reload]),
   );
@@ -87,21 +91,32 @@ export function MealScreenView({ services }: { services: MealServices }) {
 
   const answerWith = (value: MealAnswer) => {
     presses.current += 1;
-    setAnswer({ day: dayKey, value });
-    services.translator.randomize();
+    const day = dayKey;
     const counted = latestCount.current;
-    services.store.setCalendar(drawnAt, value, 'home').catch(ignore);
+    setNotSaved(false);
     const ask = (count: number) => {
       if (shouldAskForRating(count, services.store.hasRated())) setPromptShown(true);
     };
-    if (counted.value !== undefined) ask(counted.value);
-    else {
-      // The read began before this press, so it counts the days before this answer.
-      counted.read.then(
-        (count) => mounted.current && ask(count),
-        () => mounted.current && ask(meatFreeCount),
-      );
-    }
+    // Shown once stored, never before: an answer the device could not keep is not shown as
+    // saved (a signed-in device still sends it to the cloud).
+    services.store.setCalendar(drawnAt, value, 'home').then(
+      () => {
+        if (!mounted.current) return;
+        services.translator.randomize();
+        setAnswer({ day, value });
+        if (counted.value !== undefined) ask(counted.value);
+        else {
+          // The read began before this press, so it counts the days before this answer.
+          counted.read.then(
+            (count) => mounted.current && ask(count),
+            () => mounted.current && ask(meatFreeCount),
+          );
+        }
+      },
+      () => {
+        if (mounted.current) setNotSaved(true);
+      },
+    );
   };
 
   const openImpact = () => navigation.navigate('Main', { screen: 'Score' });
@@ -172,6 +187,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
             <ShareButton title={t('shareScore')} style={styles.wide} onPress={shareScore} />
           )}
         </View>
+        {notSaved && <NoticeText text={t('answerNotSaved')} />}
       </View>
       {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
     </View>

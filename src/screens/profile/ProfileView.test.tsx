@@ -409,27 +409,67 @@ describe('ProfileView sign-out', () => {
     jest.spyOn(page.store, 'prepareSignOut').mockImplementation(async () => {
       order.push(page.identity.user ? 'push while signed in' : 'push after sign-out');
     });
-    jest.spyOn(page.store, 'signOut').mockImplementation(() => order.push('clear'));
+    jest.spyOn(page.store, 'signOut').mockImplementation(async () => {
+      order.push(page.identity.user ? 'clear while signed in' : 'clear after sign-out');
+    });
     fireEvent.press(signOutButton()!);
     await flush();
     page.dialogs.answer('yes');
     await flush();
-    expect(order).toEqual(['push while signed in', 'clear']);
+    expect(order).toEqual(['push while signed in', 'clear while signed in']);
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
   });
 
-  it('a failed identity sign-out changes nothing', async () => {
+  it('shows that it is working while the pending answers are given their chance', async () => {
     const page = await signedInWithDays();
-    page.store.setToken('push-1');
-    page.identity.failNext('signOut', new Error('offline'));
+    let pushed!: () => void;
+    jest.spyOn(page.store, 'prepareSignOut').mockReturnValue(
+      new Promise<void>((resolve) => {
+        pushed = resolve;
+      }),
+    );
     fireEvent.press(signOutButton()!);
     await flush();
     page.dialogs.answer('yes');
     await flush();
+    const working = screen.getByRole('button', { name: 'Signing out…' });
+    expect(working).toBeDisabled();
+    fireEvent.press(working);
+    await act(async () => pushed());
+    await flush();
+    expect(page.identity.signOutCount).toBe(1);
+    expect(screen.getByText('Onboarding page')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the sign-in service out of reach',
+      (page: Awaited<ReturnType<typeof openProfile>>) =>
+        page.identity.failNext('signOut', new Error('offline')),
+      'Signing out needs an internet connection, so you are still signed in.',
+    ],
+    [
+      'storage that cannot take what must be kept',
+      (page: Awaited<ReturnType<typeof openProfile>>) =>
+        page.storage.failNext('multiSet', new Error('QuotaExceededError')),
+      'Your unsent answers could not be kept on this device, so you are still signed in; free some storage space and try again.',
+    ],
+  ])('with %s, changes nothing and says why in one sentence', async (_case, fail, sentence) => {
+    const page = await signedInWithDays();
+    page.store.setToken('push-1');
+    fail(page);
+    fireEvent.press(signOutButton()!);
+    await flush();
+    page.dialogs.answer('yes');
+    await flush();
+    expect(page.identity.user).toBeDefined();
     expect(await page.store.getCurrentStreak()).toBe(2);
+    expect(await page.relaunch().store.getCurrentStreak()).toBe(2);
     expect(page.storage.snapshot().User).toContain('push-1');
     expect(page.userTracker.calls).not.toContainEqual(['reset']);
     expect(screen.queryByText('Onboarding page')).toBeNull();
-    expect(signOutButton()).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+    expect(signOutButton()).toBeEnabled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, PhraseKey, PhraseValues } from '@/i18n';
 import type { AppVersion } from '@/platform/application/types';
@@ -8,10 +8,11 @@ import type { Clipboard } from '@/platform/clipboard/types';
 import type { Clock } from '@/platform/clock';
 import type { SyncStatus } from '@/platform/datastore';
 import type { ConfirmRequest } from '@/platform/dialogs/types';
-import type { IdentityUser } from '@/platform/identity/types';
+import type { IdentityUser, SignOutOptions } from '@/platform/identity/types';
 import type { Links } from '@/platform/links/types';
 import { ActionButton } from '@/ui/ActionButton';
 import { MenuRow } from '@/ui/MenuRow';
+import { NoticeText } from '@/ui/NoticeText';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
@@ -34,13 +35,14 @@ export type ProfileDeps = {
     getToken(): string | undefined;
     /** Gives the cloud a few seconds to receive pending answers, before the identity sign-out. */
     prepareSignOut(): Promise<void>;
-    signOut(options?: { deletedAccount?: string }): void;
+    /** Clears the device, keeping aside what must be kept; rejects when that was not stored. */
+    signOut(options?: { deletedAccount?: string }): Promise<void>;
     syncStatus(): SyncStatus;
     onSyncStatus(listener: (status: SyncStatus) => void): () => void;
   } & ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
-    signOut(): Promise<void>;
+    signOut(options?: SignOutOptions): Promise<void>;
   };
   tracker: { share(target: string, context: string): void };
   links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
@@ -72,6 +74,9 @@ export type ProfileViewProps = { deps: ProfileDeps; go: ProfileRoutes };
 
 type SignedIn = 'pending' | 'nobody' | IdentityUser;
 
+/** Where a sign-out stands: under way, or refused with the sentence that says why. */
+type SignOutState = 'idle' | 'working' | 'signOutNeedsNetwork' | 'signOutNotKept';
+
 const { calcPt } = metrics;
 const ignore = () => undefined;
 
@@ -84,6 +89,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   const [reminder, setReminder] = useState(() => deps.store.dailyNotification());
   const [syncStatus, setSyncStatus] = useState(() => deps.store.syncStatus());
   useEffect(() => deps.store.onSyncStatus(setSyncStatus), [deps]);
+  const [signOut, setSignOut] = useState<SignOutState>('idle');
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -150,15 +156,29 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
       cancelLabel: t('no'),
     });
     if (!confirmed) return;
+    setSignOut('working');
     // While the tokens still work: what cannot be sent now is kept for this user's return.
     await deps.store.prepareSignOut();
+    const clearing: { state: 'not asked' | 'failed' | 'done' } = { state: 'not asked' };
     try {
-      await deps.identity.signOut();
+      // The device is cleared only once the sign-in service has answered, and the tokens go only
+      // once what must be kept is stored: either failure leaves the user signed in, with all.
+      await deps.identity.signOut({
+        beforeRevoking: async () => {
+          clearing.state = 'failed';
+          await deps.store.signOut();
+          clearing.state = 'done';
+        },
+      });
     } catch {
-      // Still signed in: the data stays and so does the page.
-      return;
+      // Signed out on the device all the same once it is cleared (a token left unrevoked lapses).
+      if (clearing.state !== 'done') {
+        if (mounted.current) {
+          setSignOut(clearing.state === 'failed' ? 'signOutNotKept' : 'signOutNeedsNetwork');
+        }
+        return;
+      }
     }
-    deps.store.signOut();
     go.onboarding();
   };
 
@@ -226,14 +246,31 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           deps={deps.yourData}
           signedIn={signedIn}
           onAccountDeleted={() => {
-            if (user !== 'nobody') deps.store.signOut({ deletedAccount: user.username });
-            go.onboarding();
+            // The account is gone: the device follows, even if its copy could not be cleared
+            // now (the next sign-in here sets that copy aside under the deleted name).
+            const cleared =
+              user === 'nobody'
+                ? Promise.resolve()
+                : deps.store.signOut({ deletedAccount: user.username });
+            cleared.then(go.onboarding, go.onboarding);
           }}
         />
       </View>
+      {/* Above the button just pressed, so that it shows where the user is looking. */}
+      {signedIn && signOut !== 'idle' && signOut !== 'working' ? (
+        <NoticeText text={t(signOut)} style={styles.signOutNotice} />
+      ) : null}
       {signedIn ? (
         <ActionButton
-          title={`${t('signout')} (${displayName(user, t)})`}
+          title={
+            signOut === 'working' ? t('signingOut') : `${t('signout')} (${displayName(user, t)})`
+          }
+          icon={
+            signOut === 'working' ? (
+              <ActivityIndicator color={colors.primaryText} style={styles.working} />
+            ) : undefined
+          }
+          disabled={signOut === 'working'}
           titleStyle={shared.buttonSecondary}
           onPress={() => void onSignOut()}
         />
@@ -269,4 +306,6 @@ const styles = StyleSheet.create({
     marginHorizontal: calcPt(8),
   },
   version: { color: colors.primaryText, textAlign: 'center' },
+  working: { marginRight: calcPt(6) },
+  signOutNotice: { color: colors.primaryText, marginTop: calcPt(12) },
 });

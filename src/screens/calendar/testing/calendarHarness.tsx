@@ -50,9 +50,9 @@ export function createHeldStore() {
     async failLast() {
       await act(async () => reads[reads.length - 1].reject(new Error('the store went away')));
     },
-    /** Makes every later write fail. */
-    failWrites() {
-      writesFail = true;
+    /** Makes every later write fail (or, given false, succeed again). */
+    failWrites(fail = true) {
+      writesFail = fail;
     },
     /** Answers the latest read with the given answers. */
     async answerLast(days: DayMap) {
@@ -134,6 +134,11 @@ export function bandEnds(date: string): { left: boolean; right: boolean; filled:
 
 export function pressDay(date: string) {
   fireEvent.press(screen.getByTestId(`calendar.day_${date}`));
+}
+
+/** Lets the writes of the presses so far finish: a press shows once its answer is stored. */
+export function writesDone() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 // The control hides its header's insides from accessibility, so they are found by test id.
