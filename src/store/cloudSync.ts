@@ -21,6 +21,7 @@ export const cloudSyncStatus = createSyncStatus({
   storage: keyValueStorage,
   network: networkState,
   now: systemClock,
+  timers: systemTimers,
   storageKey: `${SYNC_KEY_PREFIX}lastSynced`,
 });
 

@@ -12,7 +12,12 @@ import {
 } from './createSyncEngine';
 import { foregroundPullMs, startForegroundPull } from './foregroundPull';
 import { scalarField } from './scalarField';
-import { createSyncStatus, type SyncStatus, type SyncStatusBoard } from './syncStatus';
+import {
+  createSyncStatus,
+  recountDelayMs,
+  type SyncStatus,
+  type SyncStatusBoard,
+} from './syncStatus';
 import type { Schema } from './types';
 
 const schema: Schema = {
@@ -143,6 +148,7 @@ function device(
       storage,
       network,
       now: () => now,
+      timers,
       storageKey: statusKey,
     }),
     engine: createSyncEngine({
@@ -188,10 +194,14 @@ describe('the sync status', () => {
     const heard: number[] = [];
     phone.status.listen((status) => heard.push(status.pending));
     await phone.answer('2026-03-04', 0);
+    await settle();
+    await phone.timers.advance(recountDelayMs);
+    expect(phone.status.read().pending).toBe(1);
     await phone.answer('2026-03-05', 1);
     // The same day answered again is still one answer waiting.
     await phone.answer('2026-03-05', 0);
     await settle();
+    await phone.timers.advance(recountDelayMs);
     expect(shown(phone.status.read())).toEqual({ lastSyncedAt: null, pending: 2, offline: false });
 
     phone.setNow('2026-03-05T12:03:10Z');
@@ -214,6 +224,34 @@ describe('the sync status', () => {
       pending: 0,
       offline: false,
     });
+  });
+
+  it('counts a burst of writes once, within its delay, however many there are', async () => {
+    const phone = device(cloud);
+    const read = phone.store.sync.pendingChanges.bind(phone.store.sync);
+    let reads = 0;
+    phone.store.sync.pendingChanges = () => {
+      reads += 1;
+      return read();
+    };
+    const heard: number[] = [];
+    phone.status.listen((status) => heard.push(status.pending));
+    await settle();
+    reads = 0;
+
+    // An import: hundreds of days written one after another.
+    const date = new Date(Date.UTC(2025, 0, 1));
+    for (let day = 0; day < 300; day += 1) {
+      await phone.store.save('Day', { date: date.toISOString().slice(0, 10), meat: 0, noMeat: 1 });
+      date.setUTCDate(date.getUTCDate() + 1);
+    }
+    await settle();
+    await phone.timers.advance(recountDelayMs - 1);
+    expect(reads).toBe(0);
+    await phone.timers.advance(1);
+    expect(phone.status.read().pending).toBe(300);
+    expect(reads).toBe(1);
+    expect(heard).toEqual([300]);
   });
 
   it('is offline when the network goes or the cloud cannot be reached, and not once a sync gets through', async () => {

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { KeyValueStorage } from '../storage/types';
+import type { Timers } from '../timers';
 
 import type { SyncOutcome } from './createSyncEngine';
 import type { NetworkState } from './presenceTypes';
@@ -30,16 +31,21 @@ export type SyncStatusDeps<M extends ModelMap> = {
   storage: KeyValueStorage;
   network: NetworkState;
   now: Clock;
+  /** Delays the recount after a change, so that a burst of writes is counted once. */
+  timers: Timers;
   /** Storage key of the moment of the last completed sync, kept across launches. */
   storageKey: string;
 };
+
+/** The longest a change of the device copy waits before the records waiting are counted again. */
+export const recountDelayMs = 250;
 
 /**
  * The sync engine's status: the engine reports the end of each run, the device copy its changes
  * (from which the pending count is read) and the network its coming and going.
  */
 export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): SyncStatusBoard {
-  const { datastore, storage, network, now, storageKey } = deps;
+  const { datastore, storage, network, now, timers, storageKey } = deps;
   let status: SyncStatus = {
     lastSyncedAt: null,
     pending: 0,
@@ -69,7 +75,10 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
 
   // Counts overlap when changes come fast: only the count of the latest one is kept.
   let counts = 0;
+  let due: unknown = null;
   function recount() {
+    if (due !== null) timers.clearTimeout(due);
+    due = null;
     counts += 1;
     const count = counts;
     datastore.sync.pendingChanges().then((changes) => {
@@ -78,6 +87,15 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
       const records = new Set(changes.map((change) => `${change.model} ${change.record.id}`));
       update({ pending: records.size });
     }, ignore);
+  }
+
+  /**
+   * A change is counted at most recountDelayMs after it: an import writes thousands of days in a
+   * row, and reading the whole outbox (and showing the count) for each would take longer than the
+   * writes themselves.
+   */
+  function recountSoon() {
+    if (due === null) due = timers.setTimeout(recount, recountDelayMs);
   }
 
   // A stored moment is taken unless a run has already ended meanwhile.
@@ -92,7 +110,7 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
       const at = new Date(text);
       if (!Number.isNaN(at.getTime())) update({ lastSyncedAt: at });
     }, ignore);
-    datastore.onChange(recount);
+    datastore.onChange(recountSoon);
     network.listen((online) => {
       // Back online, the next run (which the engine starts then) tells whether the cloud answers.
       update({ offline: !online });
