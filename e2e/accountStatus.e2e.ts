@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
-import { standInPassword } from './support/hostedSignIn';
+import { signInOnStandIn } from './support/hostedSignIn';
 import { launchSignedIn, openDevice } from './support/syncDevices';
 
 const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
@@ -79,13 +79,7 @@ async function signInWithApple(
   await page.getByText(language.account).click();
   const popup = context.waitForEvent('page');
   await page.getByText(language.apple).click();
-  const hosted = await popup;
-  await hosted.getByLabel('Name').fill('Ada Lovelace');
-  await hosted.getByLabel('E-mail address').fill(email);
-  await hosted.getByLabel('Password').fill(standInPassword);
-  const closed = hosted.waitForEvent('close');
-  await hosted.getByRole('button', { name: 'Sign in' }).click();
-  await closed;
+  await signInOnStandIn(await popup, { name: 'Ada Lovelace', email });
   await expect(page.getByRole('tab', { name: language.mealTab, selected: true })).toBeVisible();
 }
 

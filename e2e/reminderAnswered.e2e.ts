@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { signInOnStandIn } from './support/hostedSignIn';
 
 /** The texts of one language that these journeys read or tap. */
 type Language = {
@@ -138,12 +139,7 @@ for (const language of languages) {
         await page.getByText(language.account).click();
         const popup = context.waitForEvent('page');
         await page.getByText(language.google).click();
-        const hosted = await popup;
-        await hosted.getByLabel('Name').fill('Ada Lovelace');
-        await hosted.getByLabel('E-mail address').fill('ada@example.org');
-        const closed = hosted.waitForEvent('close');
-        await hosted.getByRole('button', { name: 'Sign in' }).click();
-        await closed;
+        await signInOnStandIn(await popup, { name: 'Ada Lovelace', email: 'ada@example.org' });
         await page.getByRole('tab', { name: language.profileTab }).click();
         page.once('dialog', (dialog) => void dialog.accept());
         await page.getByRole('button', { name: language.signOut }).click();

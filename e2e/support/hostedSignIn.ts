@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { hostedLanguages, hostedPageTexts } from '../../server/identity/hostedPageTexts';
+
 import { expect, saveScreenshot } from './fixtures';
 
 /** The password the browser tests choose on the stand-in page unless an account says otherwise. */
@@ -40,22 +42,36 @@ export async function signInFromProfile(
     await expect(hosted.getByLabel('E-mail address')).toBeVisible();
     await saveScreenshot(hosted, 'hosted-sign-in');
   }
-  await hosted.getByLabel('Name').fill(account.name);
-  await hosted.getByLabel('E-mail address').fill(account.email);
+  const texts = await standInTexts(hosted);
   if (wrongPasswordFirst !== undefined) {
-    await hosted.getByLabel('Password').fill(wrongPasswordFirst);
-    await hosted.getByRole('button', { name: 'Sign in' }).click();
-    await expect(hosted.getByRole('alert')).toHaveText(
-      'This password is not the one of this e-mail address.',
-    );
+    await hosted.getByLabel(texts.nameLabel).fill(account.name);
+    await hosted.getByLabel(texts.emailLabel).fill(account.email);
+    await hosted.getByLabel(texts.passwordLabel).fill(wrongPasswordFirst);
+    await hosted.getByRole('button', { name: texts.signIn }).click();
+    await expect(hosted.getByRole('alert')).toHaveText(texts.problems.wrongPassword);
     if (screenshots) await saveScreenshot(hosted, 'hosted-sign-in-wrong-password');
     // The page keeps the name and the address, never the password.
-    await expect(hosted.getByLabel('E-mail address')).toHaveValue(account.email);
-    await expect(hosted.getByLabel('Password')).toHaveValue('');
+    await expect(hosted.getByLabel(texts.emailLabel)).toHaveValue(account.email);
+    await expect(hosted.getByLabel(texts.passwordLabel)).toHaveValue('');
   }
-  await hosted.getByLabel('Password').fill(account.password ?? standInPassword);
-  const closed = hosted.waitForEvent('close');
-  await hosted.getByRole('button', { name: 'Sign in' }).click();
-  await closed;
+  await signInOnStandIn(hosted, account);
   await expect(page.getByRole('tab', { name: 'Meal', selected: true })).toBeVisible();
+}
+
+/** The texts of the stand-in page in the language it is shown in (the browser's, or the app's). */
+async function standInTexts(hosted: Page) {
+  const shown = await hosted.locator('html').getAttribute('lang');
+  const language = hostedLanguages.find((known) => known === shown) ?? 'en';
+  return hostedPageTexts[language];
+}
+
+/** Fills the stand-in page, in whatever language it speaks, and signs in; the pop-up closes. */
+export async function signInOnStandIn(hosted: Page, account: StandInAccount): Promise<void> {
+  const texts = await standInTexts(hosted);
+  await hosted.getByLabel(texts.nameLabel).fill(account.name);
+  await hosted.getByLabel(texts.emailLabel).fill(account.email);
+  await hosted.getByLabel(texts.passwordLabel).fill(account.password ?? standInPassword);
+  const closed = hosted.waitForEvent('close');
+  await hosted.getByRole('button', { name: texts.signIn, exact: true }).click();
+  await closed;
 }
