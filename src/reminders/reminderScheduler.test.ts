@@ -155,6 +155,22 @@ describe('setLocalNotifications', () => {
     ]);
   });
 
+  it('schedules once more for a burst of changes, not once per change', async () => {
+    const { scheduler, record, notifications } = setup({
+      reminderTime: at('2026-05-12T21:50:00'),
+      present: '2026-05-12T21:40:00',
+    });
+    const cancelsBefore = notifications.cancelCount;
+    record.answered.add('2026-05-12');
+    await Promise.all(Array.from({ length: 50 }, () => scheduler.answersChanged()));
+    // Each scheduling cancels twice (at its start and with its own reminder).
+    expect((notifications.cancelCount - cancelsBefore) / 2).toBeLessThanOrEqual(2);
+    expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
+      at('2026-05-13T21:50:00'),
+    ]);
+    expect(notifications.answeredDay).toBe('2026-05-12');
+  });
+
   it.each([
     ['past today’s time', '2026-05-12T10:00:00', '2026-05-12T22:00:00', '2026-05-13T10:00:00'],
     ['with the reminder off', undefined, '2026-05-12T09:00:00', undefined],

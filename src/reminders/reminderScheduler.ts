@@ -120,13 +120,30 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     await Promise.all([cancelled, scheduled]);
   }
 
+  let following: Promise<void> | undefined;
+  let followAgain = false;
+
   const scheduler: ReminderScheduler = {
     setLocalNotifications() {
       return schedule().catch(ignore);
     },
 
     answersChanged() {
-      return scheduler.setLocalNotifications();
+      // A burst of changes (an import, a first pull) schedules once more after the scheduling
+      // under way, not once per change.
+      if (following) {
+        followAgain = true;
+        return following;
+      }
+      following = (async () => {
+        do {
+          followAgain = false;
+          await scheduler.setLocalNotifications();
+        } while (followAgain);
+      })().finally(() => {
+        following = undefined;
+      });
+      return following;
     },
 
     onRegister(token) {
