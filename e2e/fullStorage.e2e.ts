@@ -4,6 +4,7 @@ import { en } from '../src/i18n/en';
 import { fr } from '../src/i18n/fr';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { signInOnStandIn } from './support/hostedSignIn';
 import { pageDateKey } from './support/onboarded';
 import { cloudAnswers, accessTokenOf } from './support/syncDevices';
 
@@ -182,11 +183,6 @@ async function signIn(page: Page, context: BrowserContext, phrases: Phrases): Pr
   await page.getByText(phrases.secureMyAccountTitle).click();
   const popup = context.waitForEvent('page');
   await page.getByText(phrases.continueWithGoogle).click();
-  const hosted = await popup;
-  await hosted.getByLabel('Name').fill('Ada Lovelace');
-  await hosted.getByLabel('E-mail address').fill('ada@example.org');
-  const closed = hosted.waitForEvent('close');
-  await hosted.getByRole('button', { name: 'Sign in' }).click();
-  await closed;
+  await signInOnStandIn(await popup, { name: 'Ada Lovelace', email: 'ada@example.org' });
   await expect(page.getByRole('tab', { name: phrases.meal, selected: true })).toBeVisible();
 }
