@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock';
 import type { AlertRequest } from '@/platform/dialogs/types';
 import type { NotificationPermission } from '@/platform/notifications/types';
 import { TimePicker, type TimePickerLook } from '@/platform/timePicker';
+import { useFocusedReads } from '@/screens/useFocusedReads';
 import { ActionButton } from '@/ui/ActionButton';
 import { MenuRow } from '@/ui/MenuRow';
 import { sectionHeading } from '@/ui/sectionHeading';
@@ -66,13 +67,9 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
   const shown = selection ?? fallback;
   const unchanged = sameMoment(selection, deps.user.dailyNotification());
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The permission's answer may come after the page has closed: the stored time changes even
+  // then, what the page shows does not.
+  const reads = useFocusedReads();
   // One flip is answered before the next is taken, so two permission answers never cross.
   const flipping = useRef(false);
 
@@ -96,13 +93,13 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
         return;
       }
       const time = lastRedraw.current.fallback;
-      if (mounted.current) setSelection(time);
+      if (reads.mounted()) setSelection(time);
       deps.user.setDailyNotification(time);
     } else {
-      if (mounted.current) setSelection(undefined);
+      if (reads.mounted()) setSelection(undefined);
       deps.user.setDailyNotification(undefined);
     }
-    if (mounted.current) setEnabled(value);
+    if (reads.mounted()) setEnabled(value);
     void deps.scheduler.setLocalNotifications();
   }
 

@@ -7,6 +7,7 @@ import { t } from '@/i18n';
 import { appDayServices } from '@/screens/today/appDayServices';
 import type { DayServices } from '@/screens/today/dayServices';
 import { useCalendarDay } from '@/screens/today/useCalendarDay';
+import { useFocusedReads } from '@/screens/useFocusedReads';
 import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
 import { formatDate, UserStore } from '@/store';
 import { monthKeyOf } from '@/store/dateKey';
@@ -58,7 +59,7 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
   const [state, setState] = useState(() => initialMonthState(thisMonth));
   // The latest state, for handlers that must see every earlier press and read at once.
   const current = useRef<MonthState>(state);
-  const mounted = useRef(true);
+  const reads = useFocusedReads();
 
   const update = useCallback((next: MonthState) => {
     current.current = next;
@@ -69,24 +70,20 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
     (start: (state: MonthState) => [MonthState, ReadTicket]) => {
       const [next, ticket] = start(current.current);
       update(next);
+      // Which read wins is the month's own rule (`finishRead`): it also lays later presses
+      // over a result, so the guard here only keeps a read from landing once the screen is gone.
       store.getCalendar(ticket.month).then(
         (result) => {
-          if (mounted.current) update(finishRead(current.current, ticket, result));
+          if (reads.mounted()) update(finishRead(current.current, ticket, result));
         },
         // A failed read leaves what is shown.
         () => undefined,
       );
     },
-    [store, update],
+    [reads, store, update],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    read(startRead);
-    return () => {
-      mounted.current = false;
-    };
-  }, [read]);
+  useEffect(() => read(startRead), [read]);
 
   useFocusEffect(
     useCallback(() => {
@@ -121,17 +118,17 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
         .setCalendar(middayOf(day), value, 'calendar')
         .then(
           () => {
-            if (mounted.current) update(press(current.current, day, value)[0]);
+            if (reads.mounted()) update(press(current.current, day, value)[0]);
           },
           () => {
-            if (mounted.current) setNotSaved(true);
+            if (reads.mounted()) setNotSaved(true);
           },
         )
         .finally(() => {
           if (storing.current.get(day) === value) storing.current.delete(day);
         });
     },
-    [store, update],
+    [reads, store, update],
   );
 
   const onPressArrowRight = useCallback(

@@ -11,6 +11,7 @@ import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
 import { useCalendarDay } from '../today/useCalendarDay';
+import { useFocusedReads } from '../useFocusedReads';
 import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
 import type { MealServices } from './mealServices';
@@ -34,22 +35,14 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const [promptShown, setPromptShown] = useState(false);
   // The last answer pressed could not be stored: the screen says so and shows what it did.
   const [notSaved, setNotSaved] = useState(false);
-  const mounted = useRef(true);
-  // Counts presses, so that a read started before a press cannot undo what the press shows.
-  const presses = useRef(0);
+  // A press claims the answer, so that a read started before it cannot undo what it shows.
+  const reads = useFocusedReads<'count' | 'answer'>();
   // The meat-free count of the latest reload: its read, and its value once that has arrived. A
   // press that comes before the value (a tap right after a launch or at midnight) waits for it.
   const latestCount = useRef<{ read: Promise<number>; value?: number }>({
     read: Promise.resolve(0),
     value: 0,
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const task = services.afterInteractions(() => {
@@ -59,20 +52,19 @@ export function MealScreenView({ services }: { services: MealServices }) {
   }, [services]);
 
   const reload = useCallback(() => {
-    const pressesAtStart = presses.current;
+    const load = reads.begin();
     const read = services.store.getTotal(true);
     const latest: { read: Promise<number>; value?: number } = { read };
     latestCount.current = latest;
     read.then((count) => {
       latest.value = count;
-      if (mounted.current) setMeatFreeCount(count);
     }, ignore);
-    services.store.getToday().then((day) => {
+    load.land('count', read, setMeatFreeCount);
+    load.land('answer', services.store.getToday(), (day) => {
       // No record yet (or a write still under way): what the screen shows stays.
-      if (!mounted.current || !day || presses.current !== pressesAtStart) return;
-      setAnswer({ day: day.date, value: answerOfDay(day) });
-    }, ignore);
-  }, [services]);
+      if (day) setAnswer({ day: day.date, value: answerOfDay(day) });
+    });
+  }, [reads, services]);
 
   // Runs at every focus, and again while focused when a new calendar day begins (`checkDay`
   // changes with the day), so the new day's record, if any, is shown.
@@ -90,7 +82,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const display = mealDisplayOf(shown, meatFreeCount);
 
   const answerWith = (value: MealAnswer) => {
-    presses.current += 1;
+    reads.begin().claim('answer');
     const day = dayKey;
     const counted = latestCount.current;
     setNotSaved(false);
@@ -101,20 +93,20 @@ export function MealScreenView({ services }: { services: MealServices }) {
     // saved (a signed-in device still sends it to the cloud).
     services.store.setCalendar(drawnAt, value, 'home').then(
       () => {
-        if (!mounted.current) return;
+        if (!reads.mounted()) return;
         services.translator.randomize();
         setAnswer({ day, value });
         if (counted.value !== undefined) ask(counted.value);
         else {
           // The read began before this press, so it counts the days before this answer.
           counted.read.then(
-            (count) => mounted.current && ask(count),
-            () => mounted.current && ask(meatFreeCount),
+            (count) => reads.mounted() && ask(count),
+            () => reads.mounted() && ask(meatFreeCount),
           );
         }
       },
       () => {
-        if (mounted.current) setNotSaved(true);
+        if (reads.mounted()) setNotSaved(true);
       },
     );
   };
@@ -128,7 +120,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
 
   const shareScore = () => {
     services.store.getCurrentStreak().then((streak) => {
-      if (!mounted.current) return;
+      if (!reads.mounted()) return;
       navigation.navigate('Share', { context: 'Home', text: scoreShareText(streak, t) });
     }, ignore);
   };

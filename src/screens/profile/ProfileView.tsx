@@ -22,6 +22,7 @@ import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
 import type { DayServices } from '../today/dayServices';
 import { useReloadOnNewDay } from '../today/useReloadOnNewDay';
+import { useFocusedReads } from '../useFocusedReads';
 import { useReloadOnChange, type ChangingStore } from '../useReloadOnChange';
 
 import { PromptRow } from './PromptRow';
@@ -91,42 +92,23 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   useEffect(() => deps.store.onSyncStatus(setSyncStatus), [deps]);
   const [signOut, setSignOut] = useState<SignOutState>('idle');
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // Answers of one load may arrive after those of a later one: each value keeps the newest.
-  const loads = useRef(0);
-  const applied = useRef({ current: 0, highest: 0, user: 0 });
-  const keep = useCallback(
-    <T,>(field: 'current' | 'highest' | 'user', load: number, set: (value: T) => void) =>
-      (value: T) => {
-        if (!mounted.current || load < applied.current[field]) return;
-        applied.current[field] = load;
-        set(value);
-      },
-    [],
-  );
-
+  const reads = useFocusedReads<'current' | 'highest' | 'user'>();
   const reload = useCallback(() => {
-    loads.current += 1;
-    const load = loads.current;
-    deps.store.getCurrentStreak().then(keep('current', load, setCurrent), ignore);
-    deps.store.getHighestStreak().then(keep('highest', load, setHighest), ignore);
-    void deps.identity
-      .currentAuthenticatedUser()
-      .then(
+    const load = reads.begin();
+    load.land('current', deps.store.getCurrentStreak(), setCurrent);
+    load.land('highest', deps.store.getHighestStreak(), setHighest);
+    load.land(
+      'user',
+      deps.identity.currentAuthenticatedUser().then(
         (found): SignedIn => found,
         (): SignedIn => 'nobody',
-      )
-      .then(keep('user', load, setUser));
+      ),
+      setUser,
+    );
     setReminder(deps.store.dailyNotification());
     setSyncStatus(deps.store.syncStatus());
-  }, [deps, keep]);
+  }, [deps, reads]);
   useFocusEffect(reload);
   useReloadOnChange(deps.store, reload);
   useReloadOnNewDay(reload, deps.day);
@@ -173,7 +155,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     } catch {
       // Signed out on the device all the same once it is cleared (a token left unrevoked lapses).
       if (clearing.state !== 'done') {
-        if (mounted.current) {
+        if (reads.mounted()) {
           setSignOut(clearing.state === 'failed' ? 'signOutNotKept' : 'signOutNeedsNetwork');
         }
         return;

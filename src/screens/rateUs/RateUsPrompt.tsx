@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '@/ui/ActionButton';
 import { CharacterMint, CharacterOrange, CharacterRed, CharacterYellow } from '@/ui/art';
+import { ModalCard } from '@/ui/ModalCard';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import type { RateUsServices } from './rateUsServices';
@@ -37,52 +38,38 @@ export function RateUsPrompt({ onDismiss, services }: RateUsPromptProps) {
 
   return (
     // The system's back gesture and the browser's Escape key count as "Not now".
-    // In the browser the modal is a dialog, named by the prompt's title.
-    <Modal
-      accessibilityLabel={t('rateUsTitle')}
-      transparent
-      visible
-      animationType="none"
+    <ModalCard
+      label={t('rateUsTitle')}
       onRequestClose={notNow}
+      style={styles.card}
+      testID="rate-us-card"
+      veilTestID="rate-us-veil"
     >
-      <View style={styles.veil} testID="rate-us-veil">
-        <View accessibilityViewIsModal style={styles.card} testID="rate-us-card">
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
-              {t('rateUsTitle')}
-            </Text>
-            <CharacterRed width={calcPt(38)} height={calcPt(55)} style={styles.red} />
-            <CharacterMint width={calcPt(48)} height={calcPt(50)} style={styles.mint} />
-            <CharacterOrange width={calcPt(55)} height={calcPt(60)} style={styles.orange} />
-            <CharacterYellow width={calcPt(70)} height={calcPt(76)} style={styles.yellow} />
-          </View>
-          <Text style={[shared.fontBody, styles.body]}>{t('rateUsBody')}</Text>
-          <ActionButton
-            title={t('rate5')}
-            buttonStyle={[shared.button, styles.rate]}
-            titleStyle={shared.buttonTitle}
-            onPress={rate}
-          />
-          <ActionButton title={t('notNow')} titleStyle={styles.notNowTitle} onPress={notNow} />
-        </View>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+          {t('rateUsTitle')}
+        </Text>
+        <CharacterRed width={calcPt(38)} height={calcPt(55)} style={styles.red} />
+        <CharacterMint width={calcPt(48)} height={calcPt(50)} style={styles.mint} />
+        <CharacterOrange width={calcPt(55)} height={calcPt(60)} style={styles.orange} />
+        <CharacterYellow width={calcPt(70)} height={calcPt(76)} style={styles.yellow} />
       </View>
-    </Modal>
+      <Text style={[shared.fontBody, styles.body]}>{t('rateUsBody')}</Text>
+      <ActionButton
+        title={t('rate5')}
+        buttonStyle={[shared.button, styles.rate]}
+        titleStyle={shared.buttonTitle}
+        onPress={rate}
+      />
+      <ActionButton title={t('notNow')} titleStyle={styles.notNowTitle} onPress={notNow} />
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: colors.rateBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
-    width: calcPt(288),
     // 300 high, unless a longer wording (French on a small phone) needs more for its buttons.
     minHeight: calcPt(300),
-    backgroundColor: colors.background,
-    borderRadius: calcPt(8),
     alignItems: 'center',
   },
   header: {

@@ -237,7 +237,12 @@ describe('ScoreScreen reads', () => {
     expect(screen.getByText('19116L')).toBeTruthy();
   });
 
-  it('overlapping focuses: each value is the one whose read completed last', async () => {
+  // The first focus's reads give a streak of 1 and a total of 2, the second's 3 and 5: in
+  // either order of completion, the second focus's values are shown.
+  it.each<[string, [number, number]]>([
+    ['the first focus completes first: the second replaces it', [0, 1]],
+    ['the second focus completes first: the first, late, is dropped', [1, 0]],
+  ])('overlapping focuses, %s', async (_name, order) => {
     const { store, pending } = heldStore();
     renderScore(store);
     await screen.findByText('Started from the bottom');
@@ -246,18 +251,18 @@ describe('ScoreScreen reads', () => {
     fireEvent.press(screen.getByText('back'));
     await screen.findByText('Started from the bottom');
     expect(pending.streak).toHaveLength(2);
-    // The second focus's reads complete first, the first focus's after them.
-    await act(async () => {
-      pending.streak[1].resolve(3);
-      pending.total[1].resolve(5);
-    });
+    const values = [
+      { streak: 1, total: 2 },
+      { streak: 3, total: 5 },
+    ];
+    for (const read of order) {
+      await act(async () => {
+        pending.streak[read].resolve(values[read].streak);
+        pending.total[read].resolve(values[read].total);
+      });
+    }
+    expect(screen.getByText('☺️')).toBeTruthy();
     expect(screen.getByText('2655L')).toBeTruthy();
-    await act(async () => {
-      pending.streak[0].resolve(1);
-      pending.total[0].resolve(2);
-    });
-    expect(screen.getByText('🙂')).toBeTruthy();
-    expect(screen.getByText('1062L')).toBeTruthy();
   });
 });
 

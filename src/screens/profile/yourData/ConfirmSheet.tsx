@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { ActionButton } from '@/ui/ActionButton';
+import { ModalCard } from '@/ui/ModalCard';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 const { calcPt } = metrics;
@@ -47,110 +47,89 @@ export function ConfirmSheet(props: ConfirmSheetProps) {
     if (!busy) props.onCancel();
   };
   return (
-    // The back gesture and the browser's Escape key cancel, unless the work has started. In
-    // the browser the modal is a dialog, named by the sheet's title.
-    <Modal
-      accessibilityLabel={props.title}
-      transparent
-      visible
-      animationType="none"
+    // The back gesture and the browser's Escape key cancel, unless the work has started.
+    <ModalCard
+      label={props.title}
       onRequestClose={cancel}
+      role="alert"
+      style={styles.card}
+      testID={props.testID}
     >
-      <View style={styles.veil}>
-        <View
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-          style={styles.card}
-          testID={props.testID}
-        >
-          <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
-            {props.title}
-          </Text>
-          {props.message ? (
-            <Text style={[shared.fontBody, styles.text]}>{props.message}</Text>
-          ) : null}
-          {props.lines?.map((line) => (
-            <Text key={line} style={[shared.fontBodyBold, styles.text]}>
-              {line}
+      <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
+        {props.title}
+      </Text>
+      {props.message ? <Text style={[shared.fontBody, styles.text]}>{props.message}</Text> : null}
+      {props.lines?.map((line) => (
+        <Text key={line} style={[shared.fontBodyBold, styles.text]}>
+          {line}
+        </Text>
+      ))}
+      {props.details ? (
+        <ScrollView style={styles.details}>
+          {props.details.map((detail, index) => (
+            <Text key={`${index} ${detail}`} style={[shared.fontBody, styles.text]}>
+              {detail}
             </Text>
           ))}
-          {props.details ? (
-            <ScrollView style={styles.details}>
-              {props.details.map((detail, index) => (
-                <Text key={`${index} ${detail}`} style={[shared.fontBody, styles.text]}>
-                  {detail}
-                </Text>
-              ))}
-            </ScrollView>
-          ) : null}
-          {props.choice ? (
-            // The label wraps beside the switch: longer wordings must not run under it.
-            <View style={styles.choice}>
-              {/* The label sets the switch too, as a form's label does; the switch alone is
+        </ScrollView>
+      ) : null}
+      {props.choice ? (
+        // The label wraps beside the switch: longer wordings must not run under it.
+        <View style={styles.choice}>
+          {/* The label sets the switch too, as a form's label does; the switch alone is
                   the control a screen reader names. */}
-              <Pressable
-                accessible={false}
-                disabled={busy}
-                onPress={() => props.choice?.onChange(!props.choice.value)}
-                style={styles.choiceLabel}
-              >
-                <Text style={[shared.fontBody, styles.choiceText]}>{props.choice.label}</Text>
-              </Pressable>
-              <Switch
-                accessibilityLabel={props.choice.label}
-                disabled={busy}
-                ios_backgroundColor={colors.dayEmpty}
-                onValueChange={props.choice.onChange}
-                trackColor={switchTrack}
-                value={props.choice.value}
-              />
-            </View>
-          ) : null}
-          {busy ? (
-            <View style={styles.busy}>
-              <ActivityIndicator color={colors.good} />
-              <Text style={[shared.fontBody, styles.text]}>{props.busyLabel}</Text>
-            </View>
-          ) : (
-            <View style={styles.buttons}>
-              <ActionButton
-                title={props.confirmLabel}
-                buttonStyle={[
-                  shared.button,
-                  styles.confirm,
-                  props.destructive ? styles.destructive : undefined,
-                ]}
-                titleStyle={props.destructive ? styles.destructiveTitle : shared.buttonTitle}
-                onPress={props.onConfirm}
-              />
-              {props.cancelLabel ? (
-                <ActionButton
-                  title={props.cancelLabel}
-                  titleStyle={styles.cancelTitle}
-                  onPress={cancel}
-                />
-              ) : null}
-            </View>
-          )}
+          <Pressable
+            accessible={false}
+            disabled={busy}
+            onPress={() => props.choice?.onChange(!props.choice.value)}
+            style={styles.choiceLabel}
+          >
+            <Text style={[shared.fontBody, styles.choiceText]}>{props.choice.label}</Text>
+          </Pressable>
+          <Switch
+            accessibilityLabel={props.choice.label}
+            disabled={busy}
+            ios_backgroundColor={colors.dayEmpty}
+            onValueChange={props.choice.onChange}
+            trackColor={switchTrack}
+            value={props.choice.value}
+          />
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator color={colors.good} />
+          <Text style={[shared.fontBody, styles.text]}>{props.busyLabel}</Text>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          <ActionButton
+            title={props.confirmLabel}
+            buttonStyle={[
+              shared.button,
+              styles.confirm,
+              props.destructive ? styles.destructive : undefined,
+            ]}
+            titleStyle={props.destructive ? styles.destructiveTitle : shared.buttonTitle}
+            onPress={props.onConfirm}
+          />
+          {props.cancelLabel ? (
+            <ActionButton
+              title={props.cancelLabel}
+              titleStyle={styles.cancelTitle}
+              onPress={cancel}
+            />
+          ) : null}
+        </View>
+      )}
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: colors.rateBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
-    width: calcPt(288),
     // A long notice scrolls its details inside the screen.
     maxHeight: '90%',
-    backgroundColor: colors.background,
-    borderRadius: calcPt(8),
     paddingVertical: calcPt(16),
     paddingHorizontal: calcPt(8),
   },
