@@ -80,6 +80,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
   const ignore = () => undefined;
 
   async function schedule(): Promise<void> {
+    // Each scheduling replaces what is planned; one that could not cancel is replaced next time.
     void notifications.cancelAll().catch(ignore);
     // Whether today is answered, also recorded for the browser's service worker, which checks it
     // before it shows a reminder.
@@ -87,6 +88,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     const answeredToday = user.isAnswered(present).catch(() => false);
     void answeredToday
       .then((answered) => notifications.setAnsweredDay(answered ? present : undefined))
+      // Unrecorded, the worker shows the reminder on an answered day: a reminder too many.
       .catch(ignore);
     const reminderTime = user.dailyNotification();
     if (!reminderTime) return;
@@ -125,6 +127,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
 
   const scheduler: ReminderScheduler = {
     setLocalNotifications() {
+      // Scheduled again at the next start-up, answer and Notifications change.
       return schedule().catch(ignore);
     },
 
@@ -149,6 +152,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     onRegister(token) {
       user.setToken(token);
       try {
+        // The endpoint client queues and retries its own updates.
         void Promise.resolve(deps.updateEndpoint({ address: token, optOut: 'NONE' })).catch(ignore);
       } catch {
         // A failed endpoint update changes nothing for the app.
@@ -165,6 +169,7 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       const { title, message } = pushPayloadTexts(delivery.payload);
       // A delivery with neither text (a silent data push) has nothing to show.
       if (!title && !message) return;
+      // A push that cannot be shown now (no permission) has no later moment to be shown at.
       void notifications.showNow({ title, message, visibility: 'public' }).catch(ignore);
     },
 

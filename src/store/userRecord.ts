@@ -95,6 +95,7 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
       let base: UserJson = { ...defaults };
       if (text !== null) {
         const stored = parseUser(text);
+        // An unreadable record is replaced by the defaults either way, at the next change.
         if (stored === null) inOrder(() => storage.removeItem(USER_KEY)).catch(ignore);
         base = stored ?? {};
       }
@@ -104,6 +105,7 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
       if (early.size > 0) {
         early.clear();
         earlyWrite = writeNow();
+        // The record stays in memory and every later change writes it whole again.
         earlyWrite.catch(ignore);
       }
     })().catch((error: unknown) => {
@@ -125,6 +127,8 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
   function change(field: string, value: unknown): void {
     assign(record, field, value);
     if (!loaded) early.set(field, value);
+    // The record (rating, reminder time, push token) stays in memory, and every later change
+    // writes it whole again; the day log's answers are not kept here.
     save().catch(ignore);
   }
 
@@ -175,6 +179,7 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
       loaded = true;
       early.clear();
       generation += 1;
+      // The signed-out record is the defaults and the push token, rewritten at the next change.
       writeNow().catch(ignore);
       tracker.reset();
     },

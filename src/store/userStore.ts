@@ -102,6 +102,7 @@ export function assembleUserStore({
       if (answeredOutsideScreens.has(context)) {
         written.then(
           () => outsideAnswers.forEach((listener) => listener()),
+          // The caller of the write hears its failure; the screens have nothing new to show.
           () => undefined,
         );
       }
@@ -125,6 +126,7 @@ export function assembleUserStore({
     syncStatus: () => syncStatus?.read() ?? unsynced,
     onSyncStatus: (listener) => syncStatus?.listen(listener) ?? (() => undefined),
     prepareSignOut: () =>
+      // What could not be sent is set aside for the account by the sign-out itself.
       sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),
   };
 }

@@ -109,6 +109,7 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
       if (text === null || runsEnded > 0) return;
       const at = new Date(text);
       if (!Number.isNaN(at.getTime())) update({ lastSyncedAt: at });
+      // Unreadable, the last sync is shown as unknown until the next run ends.
     }, ignore);
     datastore.onChange(recountSoon);
     network.listen((online) => {
@@ -140,10 +141,12 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
       if (outcome === 'done') {
         const at = now();
         patch.lastSyncedAt = at;
+        // Only the moment shown after a relaunch; the records' own sync state is stored apart.
         storage.setItem(storageKey, at.toISOString()).catch(ignore);
       } else if (outcome === 'signedOut') {
         // Nobody's copy is synced: a later sign-in starts without a last sync.
         patch.lastSyncedAt = null;
+        // A moment left behind is replaced by the next sign-in's first sync.
         storage.removeItem(storageKey).catch(ignore);
       }
       update(patch);

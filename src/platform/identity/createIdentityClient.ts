@@ -146,6 +146,7 @@ export function createIdentityClient({
     loaded ??= vault.read().then(
       (text) => {
         session = parseSession(text);
+        // Unreadable tokens are ignored either way; removing them only tidies the vault.
         if (text && !session) void vault.remove().catch(() => undefined);
         scheduleRefresh();
       },
@@ -170,6 +171,7 @@ export function createIdentityClient({
     const wait = delay ?? Math.max(0, session.expiresAt - refreshMargin - now());
     refreshTimer = timers.setTimeout(() => {
       refreshTimer = undefined;
+      // refresh() signs out on a refusal and plans its own retry when unreachable.
       void refresh().catch(() => undefined);
     }, wait);
   }
@@ -222,6 +224,7 @@ export function createIdentityClient({
         return next;
       } catch (error) {
         if (error instanceof SignInRefused && refusals.has(error.code)) {
+          // The session ends in memory either way; a vault that kept it is refused at next use.
           await keep(undefined).catch(() => undefined);
           emit({ event: 'tokenRefresh_failure', data: error });
           emit({ event: 'signOut' });

@@ -102,6 +102,7 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
   let lastToken: string | undefined;
 
   function registration(): Promise<WorkerRegistration | undefined> {
+    // Without a worker the page shows the reminder itself.
     worker ??= serviceWorker
       ? serviceWorker.register(workerUrl).catch(() => undefined)
       : Promise.resolve(undefined);
@@ -222,6 +223,7 @@ export function createWebNotifications(deps: WebNotificationsDeps): Notification
     const present = now();
     if (reminder.next.getTime() <= present.getTime()) {
       if (present.getTime() - reminder.next.getTime() <= lateReminderGrace) {
+        // A reminder the browser refused to show (permission taken back) cannot be shown later.
         void showReminder(reminder, present).catch(() => undefined);
       }
       reminder.next = nextAtClock(reminder.clock, present);
