@@ -15,14 +15,16 @@ import { registerNotificationHandlers } from './notifications';
 
 precacheAndRoute(self.__WB_MANIFEST);
 
-// The pages of the app itself, online or not: the app at "/" (also where the sign-in window comes
-// back to, with its answer in the query), every address the app gives its pages ("/Main/Score",
-// "/Impact"...), and the visual catalogue. The server's own pages (sign-in, privacy, shared
-// pictures) always come from the network.
+// The pages of the app itself, online or not: the app at "/", every address the app gives its
+// pages ("/Main/Score", "/Impact"...), and the visual catalogue. The server's own pages (sign-in,
+// privacy, shared pictures) always come from the network, and so does "/" with a sign-in's answer
+// in its query (code or error): the sign-in window comes back to it from a provider's site, and
+// only the server's answer for it carries the opener policy that keeps that window's opener.
 const appPages = new RegExp(`^/(${appPathRoots.join('|')})(/|\\?|$)`);
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
     allowlist: [/^\/(index\.html)?(\?|$)/, appPages, /^\/catalogue(\?|$)/],
+    denylist: [/^\/\?(.*&)?(code|error)=/],
   }),
 );
 

@@ -15,7 +15,12 @@ export type RunningCloud = {
   stop(): Promise<void>;
 };
 
-function spawnCloud(webDir: string, dataDir: string, port: string): ChildProcess {
+function spawnCloud(
+  webDir: string,
+  dataDir: string,
+  port: string,
+  env: Record<string, string> = {},
+): ChildProcess {
   return spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
@@ -28,6 +33,7 @@ function spawnCloud(webDir: string, dataDir: string, port: string): ChildProcess
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
         DATABASE_URL: '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -42,12 +48,15 @@ async function ended(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the real local cloud on a free port with an empty data folder, serving the given web
- * build. Resolves once it prints the address it listens on.
+ * Starts the real local cloud on a free port (or the one given) with an empty data folder, serving
+ * the given web build, with extra settings in its environment. Resolves once it prints the address it listens on.
  */
-export async function startLocalCloud(webDir: string): Promise<RunningCloud> {
+export async function startLocalCloud(
+  webDir: string,
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<RunningCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-e2e-'));
-  let child = spawnCloud(webDir, dataDir, '0');
+  let child = spawnCloud(webDir, dataDir, String(options.port ?? 0), options.env);
   const url = await waitForAddress(child);
   return {
     url,
@@ -55,7 +64,7 @@ export async function startLocalCloud(webDir: string): Promise<RunningCloud> {
     halt: () => ended(child),
     async resume() {
       await ended(child);
-      child = spawnCloud(webDir, dataDir, new URL(url).port);
+      child = spawnCloud(webDir, dataDir, new URL(url).port, options.env);
       await waitForAddress(child);
     },
     async stop() {

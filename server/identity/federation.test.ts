@@ -1,9 +1,8 @@
 import type { IdentityProviderName } from '../../src/protocol/signIn';
 import {
   appleTeamKey,
-  startGraphStandIn,
-  startOidcStandIn,
-  type StandIn,
+  startProviderStandIns,
+  type ProviderStandIns,
   type StandInPerson,
 } from '../testing/providerStandIns';
 import { TwoSiteBrowser } from '../testing/twoSiteBrowser';
@@ -21,51 +20,17 @@ import {
   type TestCloud,
 } from './testSignIn';
 
-const callback = (provider: IdentityProviderName) =>
-  `http://localhost${federationCallbackPath(provider)}`;
-
 describe('sign-in through the providers, each played by a server of its own on loopback', () => {
   let cloud: TestCloud;
-  const standIns = {} as Record<IdentityProviderName, StandIn>;
+  let standIns: ProviderStandIns;
 
   beforeAll(async () => {
-    const team = appleTeamKey();
-    standIns.Google = await startOidcStandIn({
-      clientId: 'google-client',
-      clientSecret: 'google-secret',
-      redirectUri: callback('Google'),
-    });
-    standIns.SignInWithApple = await startOidcStandIn({
-      clientId: 'org.verdalo.web',
-      redirectUri: callback('SignInWithApple'),
-      apple: { teamId: 'TEAM123456', keyId: 'KEY1234567', publicKey: team.publicKey },
-    });
-    standIns.Facebook = await startGraphStandIn({
-      appId: 'facebook-app',
-      appSecret: 'facebook-secret',
-      redirectUri: callback('Facebook'),
-    });
-    cloud = await openIdentityCloud({
-      env: {
-        GOOGLE_CLIENT_ID: 'google-client',
-        GOOGLE_CLIENT_SECRET: 'google-secret',
-        GOOGLE_ISSUER: standIns.Google.url,
-        APPLE_CLIENT_ID: 'org.verdalo.web',
-        APPLE_TEAM_ID: 'TEAM123456',
-        APPLE_KEY_ID: 'KEY1234567',
-        // As an environment holds it: one line, its breaks written "\n".
-        APPLE_PRIVATE_KEY: team.privateKey.replace(/\n/g, '\\n'),
-        APPLE_ISSUER: standIns.SignInWithApple.url,
-        FACEBOOK_APP_ID: 'facebook-app',
-        FACEBOOK_APP_SECRET: 'facebook-secret',
-        FACEBOOK_DIALOG_URL: `${standIns.Facebook.url}/dialog/oauth`,
-        FACEBOOK_GRAPH_URL: standIns.Facebook.url,
-      },
-    });
+    standIns = await startProviderStandIns('http://localhost');
+    cloud = await openIdentityCloud({ env: standIns.env });
   });
   afterAll(async () => {
     await cloud.dispose();
-    await Promise.all(Object.values(standIns).map((standIn) => standIn.close()));
+    await standIns.close();
   });
 
   /** The whole sign-in as the web app and its browser go through it, then the code exchanged. */
@@ -201,23 +166,53 @@ describe('sign-in through the providers, each played by a server of its own on l
     expect(google.id.sub).not.toBe(local.account.id);
   });
 
+  it('fails the sign-in when Apple refuses a client secret signed with another key', async () => {
+    const otherKey = appleTeamKey().privateKey.replace(/\n/g, '\\n');
+    const wrong = await openIdentityCloud({
+      env: { ...standIns.env, APPLE_PRIVATE_KEY: otherKey },
+    });
+    try {
+      standIns.SignInWithApple.person = { sub: '001.apple.600', email: 'x@example.org' };
+      const refusalsBefore = standIns.SignInWithApple.refusals.length;
+      const end = await new TwoSiteBrowser(wrong.app).walk(
+        authorizeUrl({ provider: 'SignInWithApple' }),
+      );
+      expect(end.location).toBeUndefined();
+      expect(end.statusCode).toBe(502);
+      expect(end.body).toContain('Apple did not complete the sign-in.');
+      expect(standIns.SignInWithApple.refusals.length).toBe(refusalsBefore + 1);
+      expect(
+        await wrong.database.db.selectFrom('identity_accounts').select('id').execute(),
+      ).toEqual([]);
+    } finally {
+      await wrong.dispose();
+    }
+  });
+
   it("refuses a provider's answer carried into another browser, and an answer used twice", async () => {
     standIns.Google.person = { sub: 'g-500', email: 'eve@example.org', email_verified: true };
-    const toCallback = (url: URL) => url.pathname === federationCallbackPath('Google');
-    const victim = new TwoSiteBrowser(cloud.app, toCallback);
-    const pkce = pkcePair();
-    const atCallback = await victim.walk(authorizeUrl({ challenge: pkce.challenge }));
-    const answer = String(atCallback.location);
-    expect(new URL(answer).searchParams.get('code')).toEqual(expect.any(String));
+    const expired = 'This sign-in has expired or was started elsewhere.';
+    const isCallback = (url: URL) => url.pathname === federationCallbackPath('Google');
+    const isFinish = (url: URL) => /^\/oauth2\/interaction\/[^/]+\/federation$/.test(url.pathname);
 
+    // The answer, taken on its way back, gets another browser nothing, and not even the victim's
+    // sign-in goes on with it afterwards: the first to bring it back decides.
+    const first = new TwoSiteBrowser(cloud.app, isCallback);
+    const answer = String((await first.walk(authorizeUrl())).location);
     const carried = await new TwoSiteBrowser(cloud.app).walk(answer);
-    expect(carried.statusCode).toBe(400);
-    expect(carried.body).toContain('This sign-in has expired or was started elsewhere.');
+    expect([carried.statusCode, carried.location]).toEqual([400, undefined]);
+    expect(carried.body).toContain(expired);
+    const late = await first.walk(answer);
+    expect([late.statusCode, late.location]).toEqual([400, undefined]);
 
-    const own = await victim.walk(answer);
+    // The address it sends the browser on to is the victim's browser's alone, and good once.
+    const victim = new TwoSiteBrowser(cloud.app, isFinish);
+    const finish = String((await victim.walk(authorizeUrl())).location);
+    const elsewhere = await new TwoSiteBrowser(cloud.app).walk(finish);
+    expect([elsewhere.statusCode, elsewhere.location]).toEqual([400, undefined]);
+    const own = await victim.walk(finish);
     expect(readRedirect(String(own.location)).code).toEqual(expect.any(String));
-    const twice = await victim.walk(answer);
-    expect(twice.statusCode).toBe(400);
-    expect(twice.location).toBeUndefined();
+    const twice = await victim.walk(finish);
+    expect([twice.statusCode, twice.location]).toEqual([400, undefined]);
   });
 });

@@ -38,6 +38,24 @@ describe('the hosted sign-in under the server protections', () => {
   });
 
   it.each([
+    ['the page a sign-in comes back to', '/?code=abc&state=s1', 'unsafe-none'],
+    ['the same page with a refusal', '/?error=access_denied&state=s1', 'unsafe-none'],
+    ['the app itself', '/', 'same-origin-allow-popups'],
+    ['a code without its state', '/?code=abc', 'same-origin-allow-popups'],
+    ['the sign-in request', authorizeUrl(), 'unsafe-none'],
+    ['a hosted page', '/oauth2/interaction/some-uid', 'unsafe-none'],
+    ['a provider’s way back', '/oauth2/federation/Google/callback?state=s1', 'unsafe-none'],
+    ['the discovery', '/.well-known/openid-configuration', 'same-origin-allow-popups'],
+    ['the privacy page', '/privacy', 'same-origin-allow-popups'],
+  ])(
+    'gives %s the opener policy a pop-up back from a provider’s site needs',
+    async (_name, url, policy) => {
+      const response = await cloud.app.inject({ url });
+      expect(response.headers['cross-origin-opener-policy']).toBe(policy);
+    },
+  );
+
+  it.each([
     ['token endpoint', '/oauth2/token', 'POST'],
     ['sign-in request', authorizeUrl(), 'GET'],
   ] as const)(

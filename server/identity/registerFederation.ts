@@ -69,56 +69,67 @@ function readRecord(payload: Record<string, unknown> | undefined): FederationRec
   return payload as FederationRecord;
 }
 
+/** Where the browser finishes a provider's sign-in: under the page of the sign-in in progress. */
+const finishPath = (interaction: string, state: string) =>
+  `/oauth2/interaction/${encodeURIComponent(interaction)}/federation?${new URLSearchParams({ state })}`;
+
+const stringsOf = (fields: unknown) =>
+  new URLSearchParams(
+    Object.entries((fields ?? {}) as Record<string, unknown>).flatMap(([key, value]) =>
+      typeof value === 'string' ? [[key, value]] : [],
+    ),
+  );
+
 /**
  * The providers' way back. A provider answers on a GET (Google, Facebook) or posts its answer
- * from its own site (Apple's form_post), which brings no cookies of this site: the posted answer
- * is kept under its state and the browser sent on to the GET, which brings them. Either way the
- * state must belong to the sign-in whose cookie the browser holds, so nobody can slip their own
- * answer into another person's sign-in, and each state is used once.
+ * from its own site (Apple's form_post), which brings no cookies of this site. Either way the
+ * answer is kept under its state and the browser sent on, by a GET, to an address under the
+ * page of its sign-in, where the browser's cookie of that sign-in goes (it is sent to that page's
+ * path only). There the state must belong to the sign-in of that cookie, so nobody can slip
+ * their own answer into another person's sign-in, and each state is used once.
  */
 export function registerFederationRoutes(scope: FastifyInstance, deps: FederationDeps): void {
   const records = recordsOf(deps.db);
 
+  const keepAnswer = async (
+    request: FastifyRequest<{ Params: { provider: string } }>,
+    reply: FastifyReply,
+    returned: URLSearchParams,
+  ) => {
+    const state = returned.get('state') ?? '';
+    const record = readRecord(state ? await records.find(state) : undefined);
+    if (!record || record.provider !== request.params.provider || record.returned) {
+      return deps.problemPage(reply, (texts) => texts.expired);
+    }
+    await records.upsert(state, { ...record, returned: returned.toString() }, federationLifetime);
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(finishPath(record.interaction, state), 303);
+  };
   scope.post<{ Params: { provider: string } }>(
     '/oauth2/federation/:provider/callback',
-    async (request, reply) => {
-      const body = new URLSearchParams(
-        Object.entries((request.body ?? {}) as Record<string, unknown>).flatMap(([key, value]) =>
-          typeof value === 'string' ? [[key, value]] : [],
-        ),
-      );
-      const state = body.get('state') ?? '';
-      const record = readRecord(state ? await records.find(state) : undefined);
-      if (!record || record.provider !== request.params.provider) {
-        return deps.problemPage(reply, (texts) => texts.expired);
-      }
-      await records.upsert(state, { ...record, returned: body.toString() }, federationLifetime);
-      const back = `${federationCallbackPath(record.provider)}?${new URLSearchParams({ state })}`;
-      return reply.header('cache-control', 'no-store').redirect(back, 303);
-    },
+    (request, reply) => keepAnswer(request, reply, stringsOf(request.body)),
+  );
+  scope.get<{ Params: { provider: string } }>(
+    '/oauth2/federation/:provider/callback',
+    (request, reply) => keepAnswer(request, reply, stringsOf(request.query)),
   );
 
-  scope.get<{ Params: { provider: string }; Querystring: Record<string, string> }>(
-    '/oauth2/federation/:provider/callback',
+  scope.get<{ Params: { uid: string }; Querystring: Record<string, string> }>(
+    '/oauth2/interaction/:uid/federation',
     async (request, reply) => {
       const state = typeof request.query.state === 'string' ? request.query.state : '';
       const record = readRecord(state ? await records.find(state) : undefined);
-      if (!record || record.provider !== request.params.provider) {
+      if (!record?.returned || record.interaction !== request.params.uid) {
         return deps.problemPage(reply, (texts) => texts.expired);
       }
       const { provider } = deps.serviceFor(request);
       const found = await deps.interactionOf(provider, request, reply);
       if ('problem' in found) return deps.problemPage(reply, found.problem);
       const { details } = found;
-      if (details.uid !== record.interaction) {
-        return deps.problemPage(reply, (texts) => texts.otherSignIn);
-      }
       await records.consume(state);
 
-      const returned = new URLSearchParams(
-        record.returned ??
-          Object.entries(request.query).filter(([, value]) => typeof value === 'string'),
-      );
+      const returned = new URLSearchParams(record.returned);
       const federated = deps.providers[record.provider];
       const title = providerTitles[record.provider];
       if (returned.has('error') || !federated) {

@@ -4,6 +4,7 @@ import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import { inSignInWindow, signInWindowOpenerPolicy } from '../identity/signInWindow';
 
 import { replyToError } from './errorReplies';
 import { allowedHostNames, hostNameOf } from './hostCheck';
@@ -59,8 +60,11 @@ export async function registerProtections(app: FastifyInstance, settings: Settin
   // Set on the raw answer, as helmet itself does, so that routes that answer on the raw socket
   // (the sign-in service) get them too; a route's own header of the same name wins.
   const headers = Object.entries(await securityHeaders(settings.publicOrigin));
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    if (inSignInWindow(request.url)) {
+      reply.raw.setHeader('cross-origin-opener-policy', signInWindowOpenerPolicy);
+    }
     done();
   });
   const isOwnHost = allowedHostNames(settings);

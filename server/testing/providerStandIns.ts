@@ -25,10 +25,14 @@ export type StandIn = {
   close(): Promise<void>;
 };
 
-function listen(server: http.Server): Promise<string> {
+/**
+ * Listens on loopback. `hostName` is how the stand-in names itself: a browser test gives it
+ * "localhost", so that its cookies and the cloud's (at 127.0.0.1) are not one site's.
+ */
+function listen(server: http.Server, hostName = '127.0.0.1'): Promise<string> {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      resolve(`http://${hostName}:${(server.address() as AddressInfo).port}`);
     });
   });
 }
@@ -64,6 +68,7 @@ export type OidcStandInOptions = {
   clientSecret?: string;
   /** Apple: the client secret is an ES256 JWT from this team's key, checked at each use. */
   apple?: { teamId: string; keyId: string; publicKey: string };
+  hostName?: string;
 };
 
 /**
@@ -73,7 +78,7 @@ export type OidcStandInOptions = {
  */
 export async function startOidcStandIn(options: OidcStandInOptions): Promise<StandIn> {
   const server = http.createServer();
-  const url = await listen(server);
+  const url = await listen(server, options.hostName);
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const signingKey: JWK = {
     ...(await exportJWK(privateKey)),
@@ -200,11 +205,12 @@ export async function startGraphStandIn(options: {
   appId: string;
   appSecret: string;
   redirectUri: string;
+  hostName?: string;
 }): Promise<StandIn> {
   const codes = new Map<string, StandInPerson>();
   const tokens = new Map<string, StandInPerson>();
   const server = http.createServer();
-  const url = await listen(server);
+  const url = await listen(server, options.hostName);
   const standIn: StandIn = { url, person: { sub: 'nobody' }, refusals: [], close: closing(server) };
   const json = (response: http.ServerResponse, status: number, body: unknown) => {
     response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
@@ -271,4 +277,64 @@ export async function startGraphStandIn(options: {
     })();
   });
   return standIn;
+}
+
+export type ProviderStandIns = {
+  Google: StandIn;
+  SignInWithApple: StandIn;
+  Facebook: StandIn;
+  /** The cloud's settings that point it at these stand-ins. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+};
+
+/** The three providers on loopback, registered for the cloud at `cloudOrigin`. */
+export async function startProviderStandIns(
+  cloudOrigin: string,
+  hostName?: string,
+): Promise<ProviderStandIns> {
+  const callback = (provider: string) => `${cloudOrigin}/oauth2/federation/${provider}/callback`;
+  const team = appleTeamKey();
+  const apple = { teamId: 'TEAM123456', keyId: 'KEY1234567', publicKey: team.publicKey };
+  const Google = await startOidcStandIn({
+    clientId: 'google-client',
+    clientSecret: 'google-secret',
+    redirectUri: callback('Google'),
+    hostName,
+  });
+  const SignInWithApple = await startOidcStandIn({
+    clientId: 'org.verdalo.web',
+    redirectUri: callback('SignInWithApple'),
+    apple,
+    hostName,
+  });
+  const Facebook = await startGraphStandIn({
+    appId: 'facebook-app',
+    appSecret: 'facebook-secret',
+    redirectUri: callback('Facebook'),
+    hostName,
+  });
+  return {
+    Google,
+    SignInWithApple,
+    Facebook,
+    env: {
+      GOOGLE_CLIENT_ID: 'google-client',
+      GOOGLE_CLIENT_SECRET: 'google-secret',
+      GOOGLE_ISSUER: Google.url,
+      APPLE_CLIENT_ID: 'org.verdalo.web',
+      APPLE_TEAM_ID: apple.teamId,
+      APPLE_KEY_ID: apple.keyId,
+      // As an environment holds it: one line, its breaks written "\n".
+      APPLE_PRIVATE_KEY: team.privateKey.replace(/\n/g, '\\n'),
+      APPLE_ISSUER: SignInWithApple.url,
+      FACEBOOK_APP_ID: 'facebook-app',
+      FACEBOOK_APP_SECRET: 'facebook-secret',
+      FACEBOOK_DIALOG_URL: `${Facebook.url}/dialog/oauth`,
+      FACEBOOK_GRAPH_URL: Facebook.url,
+    },
+    async close() {
+      await Promise.all([Google.close(), SignInWithApple.close(), Facebook.close()]);
+    },
+  };
 }

@@ -1,6 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 
-import { CookieJar } from '../identity/testSignIn';
+/**
+ * One origin's cookies as a browser keeps them: each with its path, sent only to addresses under
+ * it (oidc-provider gives its interaction cookies the path of their own page).
+ */
+export class PathCookieJar {
+  private readonly cookies = new Map<string, { value: string; path: string }>();
+  take(setCookie: string | string[] | undefined, requestPath = '/'): void {
+    for (const line of [setCookie ?? []].flat()) {
+      const [pair, ...attributes] = line.split(';');
+      const [rawName, ...value] = pair.split('=');
+      const name = rawName.trim();
+      const pathAttribute = attributes
+        .map((attribute) => /^\s*path=(.*)$/i.exec(attribute)?.[1]?.trim())
+        .find(Boolean);
+      // Without a Path, a cookie belongs to the folder of the address that set it.
+      const path = pathAttribute ?? (requestPath.replace(/\/[^/]*$/, '') || '/');
+      const key = `${name};${path}`;
+      const expired = attributes.some((attribute) => /expires=thu, 01 jan 1970/i.test(attribute));
+      if (expired || value.join('=') === '') this.cookies.delete(key);
+      else this.cookies.set(key, { value: value.join('='), path });
+    }
+  }
+  headerFor(requestPath: string): string {
+    const under = (path: string) =>
+      requestPath === path || requestPath.startsWith(path.endsWith('/') ? path : `${path}/`);
+    return [...this.cookies]
+      .filter(([, cookie]) => under(cookie.path))
+      .map(([key, cookie]) => `${key.split(';')[0]}=${cookie.value}`)
+      .join('; ');
+  }
+}
 
 /** Where a walk through sign-in pages stopped: back at an app, or on a page that waits. */
 export type WalkEnd = { location?: string; statusCode: number; body: string; url: string };
@@ -14,17 +44,17 @@ const cloudOrigin = 'http://localhost';
  * The walk stops at the app's redirect (the cloud's "/" or the phone's scheme) or at a page.
  */
 export class TwoSiteBrowser {
-  private readonly jars = new Map<string, CookieJar>();
+  private readonly jars = new Map<string, PathCookieJar>();
   /** `stopBefore`: a redirect to an address it matches ends the walk instead of being followed. */
   constructor(
     private readonly cloud: FastifyInstance,
     private readonly stopBefore: (url: URL) => boolean = () => false,
   ) {}
 
-  jar(origin: string): CookieJar {
+  jar(origin: string): PathCookieJar {
     let jar = this.jars.get(origin);
     if (!jar) {
-      jar = new CookieJar();
+      jar = new PathCookieJar();
       this.jars.set(origin, jar);
     }
     return jar;
@@ -36,7 +66,7 @@ export class TwoSiteBrowser {
     form?: URLSearchParams,
   ): Promise<{ statusCode: number; location?: string; body: string }> {
     const jar = this.jar(url.origin);
-    const headers: Record<string, string> = { cookie: jar.header };
+    const headers: Record<string, string> = { cookie: jar.headerFor(url.pathname) };
     if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
     if (url.origin === cloudOrigin) {
       const response = await this.cloud.inject({
@@ -45,7 +75,7 @@ export class TwoSiteBrowser {
         headers,
         payload: form?.toString(),
       });
-      jar.take(response.headers['set-cookie']);
+      jar.take(response.headers['set-cookie'], url.pathname);
       const location = response.headers.location;
       return {
         statusCode: response.statusCode,
@@ -54,7 +84,7 @@ export class TwoSiteBrowser {
       };
     }
     const response = await fetch(url, { method, headers, body: form, redirect: 'manual' });
-    jar.take(response.headers.getSetCookie());
+    jar.take(response.headers.getSetCookie(), url.pathname);
     return {
       statusCode: response.status,
       location: response.headers.get('location') ?? undefined,
