@@ -7,7 +7,7 @@ import { motionPreference } from '@/platform/motion';
 import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
 import { answerFromAppReminder, followAnswersForReminder, ReminderScheduler } from '@/reminders';
-import { cloudSync, pullWhileInFront } from '@/store';
+import { cloudSync, pullWhileInFront, UserStore } from '@/store';
 import { configureUsageReports } from '@/tracking';
 
 import { registerCalendarNamesAtLoad } from './calendarNamesAtLoad';
@@ -36,7 +36,13 @@ export function configureAtLoad(): void {
   holdSplash();
   configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
   // After the identity client is configured: the engine asks it who is signed in.
-  connectCloudSync({ deployment, identity, sync: cloudSync });
+  connectCloudSync({
+    deployment,
+    identity,
+    sync: cloudSync,
+    // A copy that could not be rewritten (full storage) stays as it is, with every answer in it.
+    onSignInRefused: () => void UserStore.keepAfterRefusedSignIn().catch(() => undefined),
+  });
   pullWhileInFront();
   motionPreference.follow();
 }

@@ -61,4 +61,22 @@ describe('the sync engine connected at load', () => {
     identity.signIn(providerUser());
     expect(recorder.calls).toEqual(['configure', 'start', 'syncNow', 'stop']);
   });
+
+  it('tells of a sign-in the cloud refused for good, and of no other sign-out', () => {
+    const identity = createFakeIdentity({ user: providerUser() });
+    const refused = jest.fn();
+    connectCloudSync({
+      deployment,
+      identity,
+      sync: recordingSync().sync,
+      transport: jest.fn(),
+      onSignInRefused: refused,
+    });
+    identity.emit({ event: 'signOut' });
+    identity.emit({ event: 'tokenRefresh' });
+    expect(refused).not.toHaveBeenCalled();
+    identity.emit({ event: 'tokenRefresh_failure', data: new Error('invalid_grant') });
+    identity.emit({ event: 'signOut' });
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
 });

@@ -15,6 +15,8 @@ export type ConnectCloudSyncDeps = {
   >;
   sync: Pick<SyncEngine, 'configure' | 'start' | 'syncNow'>;
   transport?: SyncTransport;
+  /** The cloud refused the user's sign-in for good, and the identity client signed out. */
+  onSignInRefused?: () => void;
 };
 
 /** The signed-in user and their tokens, as the sync engine asks for them. */
@@ -41,6 +43,7 @@ export function connectCloudSync({
   identity,
   sync,
   transport,
+  onSignInRefused,
 }: ConnectCloudSyncDeps): () => void {
   sync.configure({
     credentials: credentialsOf(identity),
@@ -51,6 +54,7 @@ export function connectCloudSync({
     // At once: a sign-in's first pull brings the account's answers, and nothing is gained by
     // waiting for writes to gather.
     if (event.event === 'signIn') void sync.syncNow();
+    if (event.event === 'tokenRefresh_failure') onSignInRefused?.();
   });
   const stopSyncing = sync.start();
   return () => {

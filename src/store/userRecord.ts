@@ -27,6 +27,9 @@ export type UserRecord = {
   setDailyNotification(date?: Date | null): void;
   getToken(): string | undefined;
   setToken(token: string): void;
+  /** Whether the cloud refused this device's sign-in and signed it out, until a new sign-in. */
+  signInRefusedNoted(): boolean;
+  setSignInRefusedNoted(noted: boolean): void;
   save(): Promise<void>;
   /**
    * Empties the device at sign-out, keeping the push token and the reminder time, once the
@@ -161,6 +164,12 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
     },
 
     getToken,
+
+    signInRefusedNoted: () => record.signInRefused === true,
+
+    setSignInRefusedNoted(noted) {
+      change('signInRefused', noted ? true : undefined);
+    },
 
     setToken(token) {
       change('token', token);

@@ -30,6 +30,7 @@ describe('UserStore with the sync engine', () => {
       accountDeleted: async (owner) => {
         calls.push(`accountDeleted ${owner}`);
       },
+      signInRefused: async () => undefined,
     });
     await store.setCalendar(new Date(2020, 2, 10, 12), 0, 'home');
     await store.prepareSignOut();
@@ -48,6 +49,7 @@ describe('UserStore with the sync engine', () => {
       accountDeleted: async (owner) => {
         calls.push(`accountDeleted ${owner}`);
       },
+      signInRefused: async () => undefined,
     });
     await store.signOut({ deletedAccount: 'Google_1' });
     expect(calls).toEqual(['accountDeleted Google_1']);
@@ -58,6 +60,7 @@ describe('UserStore with the sync engine', () => {
       pushBeforeSignOut: () => Promise.reject(new Error('offline')),
       signedOut: async () => undefined,
       accountDeleted: async () => undefined,
+      signInRefused: async () => undefined,
     });
     await expect(store.prepareSignOut()).resolves.toBeUndefined();
   });

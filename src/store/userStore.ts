@@ -16,6 +16,8 @@ export type SignOutSync = {
   signedOut(): Promise<void>;
   /** Clears the device's copy of a deleted account, keeping nothing of it. */
   accountDeleted(owner: string): Promise<void>;
+  /** Keeps the copy as the device's own once the cloud refused the user's sign-in for good. */
+  signInRefused(): Promise<void>;
 };
 
 export type UserStoreDeps = {
@@ -60,6 +62,12 @@ export type ChangeListening = {
   onLogChange(listener: () => void): () => void;
   /** Whether the meal log holds an answer for the local day of `day`. */
   isAnswered(day: Date): Promise<boolean>;
+  /**
+   * The cloud refused the user's sign-in for good (the account vanished or was deleted
+   * elsewhere) and the identity client signed out: the device keeps every answer as its own,
+   * for whoever signs in next, and notes why for the Profile page.
+   */
+  keepAfterRefusedSignIn(): Promise<void>;
 };
 
 /** Contexts of answers that no screen gave, so that no screen already shows them. */
@@ -128,5 +136,10 @@ export function assembleUserStore({
     prepareSignOut: () =>
       // What could not be sent is set aside for the account by the sign-out itself.
       sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),
+    async keepAfterRefusedSignIn() {
+      userRecord.setSignInRefusedNoted(true);
+      tracker.reset();
+      await sync?.signInRefused();
+    },
   };
 }

@@ -778,6 +778,49 @@ describe('what a sync engine does to the copy', () => {
     expect(await store.count('Meal')).toBe(0);
   });
 
+  it('makes every record pending again as its own, with what was kept aside, in one write or not at all', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    await store.sync.applyRemote('Meal', [{ id: 'cloud-1', date: '2024-05-01', meat: 1 }]);
+    const local = await store.save('Meal', { date: '2024-05-02', meat: 0 });
+    const kept = [
+      { model: 'Meal', kind: 'create', record: { id: 'k1', date: '2024-05-01', meat: 0 }, at: 'x' },
+      { model: 'Meal', kind: 'create', record: { id: 'k2', date: '2024-05-03', meat: 0 }, at: 'y' },
+      {
+        model: 'Meal',
+        kind: 'create',
+        record: { id: 'k3', date: '2024-05-04', meat: 1 },
+        at: '2024-05-04T20:00:00.000Z',
+      },
+    ] as const;
+    storage.failNext('multiSet');
+    await expect(
+      store.sync.keepAsLocal('Meal', kept, 'date', [['state', 'reset']]),
+    ).rejects.toThrow();
+    expect(await store.sync.pendingChanges()).toHaveLength(1);
+    expect(storage.snapshot().state).toBeUndefined();
+
+    await store.sync.keepAsLocal('Meal', kept, 'date', [['state', 'reset']]);
+    expect(storage.snapshot().state).toBe('reset');
+    for (const copy of [store, open(storage)]) {
+      // The copy's own answer of a date wins over the one kept aside for it.
+      expect((await copy.query('Meal')).map((meal) => meal.id)).toEqual([
+        'cloud-1',
+        local.id,
+        'k2',
+        'k3',
+      ]);
+      const pending = await copy.sync.pendingChanges();
+      expect(pending.map((change) => [change.kind, change.record.id])).toEqual([
+        ['create', 'cloud-1'],
+        ['create', local.id],
+        ['create', 'k2'],
+        ['create', 'k3'],
+      ]);
+      expect(pending[3].at).toBe('2024-05-04T20:00:00.000Z');
+    }
+  });
+
   it('moves a record onto one the copy holds, in its place', async () => {
     const store = open(createMemoryStorage());
     await store.sync.applyRemote('Meal', [{ id: 'cloud-1', date: '2024-05-01', meat: 1 }]);

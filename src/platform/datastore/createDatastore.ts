@@ -188,11 +188,17 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     return id;
   }
 
-  async function clearWith(extra: readonly (readonly [string, string])[]): Promise<void> {
-    const state = await loaded();
+  /**
+   * Replaces the whole copy by `fresh`, stored as new snapshots in one write with `extra`:
+   * nothing changes when that write fails. `dropDamaged`: the originals kept for repair go too.
+   */
+  async function replaceWith(
+    fresh: DeviceState,
+    extra: readonly (readonly [string, string])[],
+    dropDamaged: boolean,
+  ): Promise<void> {
     const keys = await storage.getAllKeys();
-    const fresh = emptyState(schema, state.lastSeq);
-    // Empty snapshots first: they alone hide everything older, whatever the removal leaves.
+    // The snapshots first: they alone hide everything older, whatever the removal leaves.
     await storage.multiSet([
       ...extra,
       [layout.records, recordsSnapshotText(fresh, schema)],
@@ -200,16 +206,21 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
     ]);
     current = fresh;
     unstored = [];
-    damagedToKeep = [];
+    if (dropDamaged) damagedToKeep = [];
     const journal = keys.filter((key) => key.startsWith(layout.journalPrefix));
-    const damaged = keys.filter((key) => key.startsWith(layout.damagedPrefix));
+    const damaged = dropDamaged ? keys.filter((key) => key.startsWith(layout.damagedPrefix)) : [];
     try {
       await storage.multiRemove([...journal, ...damaged]);
     } catch {
-      // Already hidden by the empty snapshots; the next compaction removes them.
+      // Already hidden by the new snapshots; the next compaction removes them.
       fresh.journalKeys = journal;
     }
     tell('remote');
+  }
+
+  async function clearWith(extra: readonly (readonly [string, string])[]): Promise<void> {
+    const state = await loaded();
+    await replaceWith(emptyState(schema, state.lastSeq), extra, true);
   }
 
   return {
@@ -394,6 +405,42 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           // engine that put them back sends them in the same run.
           if (restored.length > 0) tell('remote');
           return restored;
+        });
+      },
+
+      keepAsLocal(model, kept, uniqueField, extra) {
+        return queue.run(async () => {
+          const type = modelSchema(model);
+          const state = await loaded();
+          const fresh = emptyState(schema, state.lastSeq);
+          for (const [name, table] of state.models) {
+            for (const record of table.all()) tableOf(fresh, name).set(record.id, record);
+          }
+          const records = tableOf(fresh, model);
+          const pending = pendingOf(state);
+          const madeAt = new Map(pending.map((change) => [change.record.id, change.at]));
+          const at = now().toISOString();
+          fresh.outbox = pending.filter((change) => change.model !== model);
+          const add = (record: Readonly<StoredRecord>, when: string) => {
+            fresh.lastSeq += 1;
+            fresh.outbox.push({ seq: fresh.lastSeq, model, kind: 'create', record, at: when });
+          };
+          for (const record of records.all()) add(record, madeAt.get(record.id) ?? at);
+          // What storage refused, then what was set aside, where the copy has nothing newer.
+          const taken = new Set(records.all().map((record) => record[uniqueField]));
+          const others = [
+            ...unstored.filter((change) => change.model === model),
+            ...kept.filter((change) => change.model === model),
+          ];
+          for (const change of others) {
+            const record = validateRecord(type, change.record);
+            if (records.has(record.id) || taken.has(record[uniqueField])) continue;
+            records.set(record.id, record);
+            taken.add(record[uniqueField]);
+            // A time that cannot be read back would make the stored change unreadable.
+            add(record, Number.isNaN(Date.parse(change.at)) ? at : change.at);
+          }
+          await replaceWith(fresh, extra, false);
         });
       },
 

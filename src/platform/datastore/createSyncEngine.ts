@@ -121,6 +121,12 @@ export type SyncEngine = {
    */
   accountDeleted(owner: string): Promise<void>;
   /**
+   * The cloud refused the user's sign-in for good (the account vanished or was deleted
+   * elsewhere): the copy stays on the device as a signed-out device's own log, every answer of
+   * it, and those kept aside for that user, pending again for whoever signs in next.
+   */
+  signInRefused(): Promise<void>;
+  /**
    * The changes the cloud refused, kept on the device with the reason, oldest first: they are
    * sent again once the app has been updated.
    */
@@ -754,6 +760,24 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return;
       }
       await parkAndClear(owner, state);
+    },
+
+    async signInRefused() {
+      generation += 1;
+      cancelTimer();
+      stopped = false;
+      retryMs = 0;
+      const state = await loadState();
+      const owner = state.owner ?? lastUser;
+      lastUser = null;
+      // Nobody signed in here: the records are the device's own already.
+      if (owner === null) return;
+      const key = keys.parked(owner);
+      const parked = readParked<SyncedModels>(await storage.getItem(key));
+      await port.keepAsLocal('Day', parked.changes, 'date', [
+        [keys.state, JSON.stringify(emptySyncState())],
+      ]);
+      await storage.removeItem(key);
     },
 
     async accountDeleted(owner) {

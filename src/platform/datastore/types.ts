@@ -132,6 +132,18 @@ export type SyncPort<M extends ModelMap> = {
     uniqueField?: keyof M[K] & string,
   ): Promise<readonly KeptChange<M>[]>;
   /**
+   * Makes every record of the type a change of this device again, pending for whoever signs in
+   * next (the account it came from is gone), with the kept changes put back where the copy has
+   * no record of the same `uniqueField` value; stores `extra` in the same storage write, and
+   * changes nothing when that write fails.
+   */
+  keepAsLocal<K extends keyof M & string>(
+    model: K,
+    kept: readonly KeptChange<M>[],
+    uniqueField: keyof M[K] & string,
+    extra: readonly (readonly [string, string])[],
+  ): Promise<void>;
+  /**
    * Clears the device's copy like `clear`, and in the same storage write stores the entries that
    * `keep` makes of the pending changes (to set them aside for their owner). Nothing is cleared
    * when that write fails.

@@ -354,6 +354,31 @@ describe('ProfileView rows', () => {
   });
 });
 
+describe('ProfileView after the cloud refused the sign-in', () => {
+  const leaveAndComeBack = async () => {
+    fireEvent.press(screen.getByText('Configure notifications'));
+    await flush();
+    fireEvent.press(screen.getByText('turn on and back'));
+    await flush();
+  };
+  const sentence =
+    'You were signed out because the cloud no longer accepts this sign-in (the account may have been deleted); your answers stay on this device.';
+
+  it('says why the device was signed out while nobody is signed in, and forgets it at the next sign-in', async () => {
+    const page = await openProfile({});
+    expect(screen.queryByText(sentence)).toBeNull();
+    page.store.setSignInRefusedNoted(true);
+    await leaveAndComeBack();
+    expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+    expect(accountPrompt()).toBeTruthy();
+
+    page.identity.signIn(providerUser());
+    await leaveAndComeBack();
+    expect(screen.queryByText(sentence)).toBeNull();
+    expect(page.store.signInRefusedNoted()).toBe(false);
+  });
+});
+
 describe('ProfileView sign-out', () => {
   const signedInWithDays = () =>
     openProfile({ user: providerUser(), days: { '2020-03-09': 0, '2020-03-10': 0 } });

@@ -34,6 +34,9 @@ export type ProfileDeps = {
     getHighestStreak(): Promise<number>;
     dailyNotification(): Date | undefined;
     getToken(): string | undefined;
+    /** Whether the cloud refused this device's sign-in and signed it out, until a new sign-in. */
+    signInRefusedNoted(): boolean;
+    setSignInRefusedNoted(noted: boolean): void;
     /** Gives the cloud a few seconds to receive pending answers, before the identity sign-out. */
     prepareSignOut(): Promise<void>;
     /** Clears the device, keeping aside what must be kept; rejects when that was not stored. */
@@ -101,7 +104,11 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     load.land(
       'user',
       deps.identity.currentAuthenticatedUser().then(
-        (found): SignedIn => found,
+        (found): SignedIn => {
+          // Signed in again: the reason of the last sign-out is no longer news.
+          if (deps.store.signInRefusedNoted()) deps.store.setSignInRefusedNoted(false);
+          return found;
+        },
         (): SignedIn => 'nobody',
       ),
       setUser,
@@ -187,11 +194,16 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           t={t}
         />
       ) : (
-        <PromptRow
-          title={t('secureMyAccountTitle')}
-          body={t('secureMyAccountBody')}
-          onPress={go.authentication}
-        />
+        <>
+          {deps.store.signInRefusedNoted() ? (
+            <NoticeText text={t('signedOutByCloud')} style={styles.refusedNotice} />
+          ) : null}
+          <PromptRow
+            title={t('secureMyAccountTitle')}
+            body={t('secureMyAccountBody')}
+            onPress={go.authentication}
+          />
+        </>
       )}
       {reminder ? null : (
         <PromptRow
@@ -279,6 +291,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: calcPt(14), paddingBottom: calcPt(32) },
+  refusedNotice: { color: colors.primaryText, marginTop: 0, marginBottom: calcPt(12) },
   incomplete: { opacity: 0.8 },
   menuCard: { paddingBottom: calcPt(4) },
   separator: {
