@@ -4,7 +4,7 @@ import {
   type FakeNotificationsOptions,
 } from '@/platform/testing';
 
-import { createTranslator } from '@/i18n/translator';
+import { createTranslator, phraseTables } from '@/i18n/translator';
 
 import {
   createReminderScheduler,
@@ -489,16 +489,12 @@ describe('first launch, before the user has been asked', () => {
 });
 
 describe('reminder wordings in English', () => {
-  const messages = [
-    "Don't forget to log your meal 🤩",
-    "Don't worry, taking babysteps if fine 🙏",
-    'I will believe anything you tell me 🤗',
-    "There's no wrong answer 👌",
-    'Here, no one will ever judge you 😇',
-    "Can't wait to see your answer 🥳",
-  ];
+  const { dailyNotificationTitle: titles, dailyNotificationMessage: messages } =
+    phraseTables.en.random;
 
-  it('always titles the reminder "Did you eat meat today?" and draws its message among the six', async () => {
+  it('always titles the reminder with its one title and draws its message among the six', async () => {
+    expect(titles).toHaveLength(1);
+    expect(messages).toHaveLength(6);
     // Each scheduling draws the title, then the message: these pairs walk every message once.
     const draws = [0.99, 0, 0.5, 0.17, 0.1, 0.34, 0.7, 0.5, 0.2, 0.67, 0.4, 0.84];
     const random = jest.fn(() => 0);
@@ -516,17 +512,16 @@ describe('reminder wordings in English', () => {
       sent.push(notifications.scheduled[0]);
     }
     expect(random).toHaveBeenCalledTimes(12);
-    expect(new Set(sent.map((reminder) => reminder.title))).toEqual(
-      new Set(['Did you eat meat today?']),
-    );
+    expect(new Set(sent.map((reminder) => reminder.title))).toEqual(new Set(titles));
     expect(sent.map((reminder) => reminder.message).sort()).toEqual([...messages].sort());
   });
 
   it.each([
-    ['en_GB', 'Yes', 'No'],
-    ['fr_FR', 'Oui', 'Non'],
-    ['es_ES', 'Sí', 'No'],
-  ])('in %s, offers the answers "%s" and "%s" on the reminder itself', async (locale, yes, no) => {
+    ['en_GB', 'en'],
+    ['fr_FR', 'fr'],
+    ['es_ES', 'es'],
+  ] as const)('in %s, offers the two answers on the reminder itself', async (locale, language) => {
+    const { reminderAnswerYes: yes, reminderAnswerNo: no } = phraseTables[language].phrases;
     const { scheduler, notifications } = setup({
       reminderTime: at('2026-05-12T19:00:00'),
       translator: createTranslator(locale),

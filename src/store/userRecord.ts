@@ -15,7 +15,7 @@ export type UserRecordDeps = {
   storage: KeyValueStorage;
   tracker: UsageTracker;
   /** Clears the device's copy of the meal log; for a deleted account, with nothing kept aside. */
-  datastore: { clear(deletedAccount?: string): Promise<void> };
+  deviceCopy: { clear(deletedAccount?: string): Promise<void> };
   now: Clock;
 };
 
@@ -67,7 +67,12 @@ function assign(record: UserJson, field: string, value: unknown): void {
 const ignore = () => undefined;
 
 /** The settings kept on this device only, loaded once and written whole after every change. */
-export function createUserRecord({ storage, tracker, datastore, now }: UserRecordDeps): UserRecord {
+export function createUserRecord({
+  storage,
+  tracker,
+  deviceCopy,
+  now,
+}: UserRecordDeps): UserRecord {
   const defaults: UserJson = {
     rated: false,
     dailyNotification: defaultReminderTime(now()).toISOString(),
@@ -178,7 +183,7 @@ export function createUserRecord({ storage, tracker, datastore, now }: UserRecor
     save,
 
     async signOut(options) {
-      await datastore.clear(options?.deletedAccount);
+      await deviceCopy.clear(options?.deletedAccount);
       const token = getToken();
       // The reminder scheduled stays in place, so the record keeps its time (or its absence):
       // what the Notifications screen shows is what will come.

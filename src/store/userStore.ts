@@ -97,7 +97,7 @@ export function assembleUserStore({
       return deletedAccount === undefined ? sync.signedOut() : sync.accountDeleted(deletedAccount);
     },
   };
-  const userRecord = createUserRecord({ storage, tracker, datastore: deviceCopy, now });
+  const userRecord = createUserRecord({ storage, tracker, deviceCopy, now });
   const { answersSettled: _settled, readLog: _log, ...dayLogOperations } = dayLog;
   // The screens show their own answers at once; an answer given elsewhere must be announced.
   const outsideAnswers = new Set<() => void>();

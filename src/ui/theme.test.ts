@@ -1,6 +1,14 @@
 import { processColor, StyleSheet } from 'react-native';
 
-import { colors, createMetrics, createSharedStyles, type MetricsInput } from './theme';
+import { paletteContrastPairs } from '../../e2e/support/paletteContrastPairs';
+
+import {
+  colors,
+  createMetrics,
+  createSharedStyles,
+  type ColorKey,
+  type MetricsInput,
+} from './theme';
 
 const phone = (
   width: number,
@@ -124,33 +132,116 @@ describe('metrics', () => {
   });
 });
 
-describe('colors', () => {
-  it('holds the palette exactly', () => {
-    expect(colors).toEqual({
-      black: '#000',
-      white: '#fff',
-      actionColor: '#5A91F7',
-      apple: '#000',
-      facebook: '#4267b2',
-      google: '#4285F4',
-      instagram: '#e4405f',
-      snapchat: '#FFFC00',
-      primary: '#4AD295',
-      primaryText: '#EDEFEF',
-      secondaryText: '#004040',
-      background: '#EEFFF7',
-      backgroundDark: '#006969',
-      backgroundHeader: '#004040',
-      tabBarActive: '#97F5C9',
-      tabBarInactive: '#006969',
-      tabBarBackground: '#004040',
-      dayEmpty: '#004040',
-      dayStreak: '#45EBA2',
-      good: '#00AE80',
-      bad: '#EF9594',
-      badBorder: '#E5646E',
-      rateBackground: 'rgba(0, 64, 64, 0.8)',
+/** The design's colours, each with what it is for and the palette keys that draw it. */
+const designColours: [colour: string, uses: string, keys: ColorKey[]][] = [
+  ['#EEFFF7', 'the page, its cards and the sheets', ['background']],
+  [
+    '#004040',
+    'titles, the header, the tab bar and the days not answered',
+    ['secondaryText', 'backgroundHeader', 'tabBarBackground', 'dayEmpty'],
+  ],
+  [
+    '#006969',
+    'body text, the page behind the tabs and the tabs not shown',
+    ['backgroundDark', 'tabBarInactive'],
+  ],
+  ['#EDEFEF', 'titles on the green and the red buttons', ['primaryText']],
+  ['#00AE80', 'the green buttons and a meat-free day', ['good']],
+  ['#EF9594', 'the "Yes" button and a day with meat', ['bad']],
+  ['#E5646E', 'the ring of the "Yes" button and of what deletes', ['badBorder']],
+  ['#45EBA2', "a streak's days, its card and the reminder's time", ['dayStreak']],
+  ['#97F5C9', 'the tab shown and the prompts on Profile', ['tabBarActive']],
+  ['#4AD295', 'switches that are on', ['primary']],
+  ['#5A91F7', "the onboarding's reminder step", ['actionColor']],
+  ['rgba(0, 64, 64, 0.8)', 'the veil under a prompt or a sheet', ['rateBackground']],
+  ['#000', 'shadows, and Apple and Snapchat marks', ['black', 'apple']],
+  ['#fff', 'labels on the sign-in buttons', ['white']],
+  ['#4267b2', "Facebook's button", ['facebook']],
+  ['#4285F4', "Google's button", ['google']],
+  ['#e4405f', "Instagram's mark", ['instagram']],
+  ['#FFFC00', "Snapchat's button", ['snapchat']],
+];
+
+/** Where text of one palette colour sits on another. */
+const textOnGround: [where: string, text: ColorKey, ground: ColorKey][] = [
+  ['a card title', 'secondaryText', 'background'],
+  ['body text on a card', 'backgroundDark', 'background'],
+  ["the Meal page's title", 'backgroundHeader', 'background'],
+  ["the header's title", 'background', 'backgroundHeader'],
+  ['a green button', 'primaryText', 'good'],
+  ['the "Yes" button', 'primaryText', 'bad'],
+  ['the tab shown', 'tabBarActive', 'tabBarBackground'],
+  ['the tabs not shown', 'tabBarInactive', 'tabBarBackground'],
+  ['the rate-us "Not now"', 'good', 'background'],
+  ["the streak card's message", 'backgroundDark', 'dayStreak'],
+  ["the deletion's confirm button", 'secondaryText', 'badBorder'],
+  ["Google's sign-in label", 'white', 'google'],
+  ["Apple's sign-in label", 'white', 'apple'],
+  ["Facebook's sign-in label", 'white', 'facebook'],
+];
+
+const hex = (colour: string) => {
+  const digits = colour.toLowerCase().slice(1);
+  return `#${digits.length === 3 ? [...digits].map((digit) => digit + digit).join('') : digits}`;
+};
+
+/** The contrast ratio of two opaque colours, as the accessibility guidelines define it. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [red, green, blue] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex(colour).slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
     });
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The short pairs the browser tests accept, as palette keys. */
+const acceptedShortPairs = new Set(Object.values(paletteContrastPairs));
+
+describe('colors', () => {
+  it.each(designColours)('%s is %s', (colour, _uses, keys) => {
+    for (const key of keys)
+      expect([key, colors[key].toLowerCase()]).toEqual([key, colour.toLowerCase()]);
+  });
+
+  it("every colour of the palette is one of the design's, once", () => {
+    const keys = designColours.flatMap(([, , used]) => used);
+    expect([...keys].sort()).toEqual(Object.keys(colors).sort());
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it("the veil is the header's colour, four fifths opaque", () => {
+    const [red, green, blue] = [1, 3, 5].map((at) =>
+      parseInt(hex(colors.backgroundHeader).slice(at, at + 2), 16),
+    );
+    expect(colors.rateBackground).toBe(`rgba(${red}, ${green}, ${blue}, 0.8)`);
+  });
+
+  // Text reads at 4.5:1 unless the design keeps a pair below it, which the browser tests list
+  // with where it shows.
+  it.each(textOnGround)(
+    '%s: its text reads, or is a short pair the design keeps',
+    (_where, text, ground) => {
+      const ratio = contrast(colors[text], colors[ground]);
+      const accepted = acceptedShortPairs.has(`${text} on ${ground}`);
+      expect({ pair: `${text} on ${ground}`, readable: ratio >= 4.5 }).toEqual({
+        pair: `${text} on ${ground}`,
+        readable: !accepted,
+      });
+    },
+  );
+
+  it("the browser tests' short pairs are the palette's colours, and each is met", () => {
+    const met = new Set(textOnGround.map(([, text, ground]) => `${text} on ${ground}`));
+    for (const [pair, name] of Object.entries(paletteContrastPairs)) {
+      const [text, ground] = name.split(' on ') as [ColorKey, ColorKey];
+      const inPalette = `${hex(colors[text])} on ${hex(colors[ground])}`;
+      expect([name, pair.split(' on ').map(hex).join(' on ')]).toEqual([name, inPalette]);
+      expect(met).toContain(name);
+    }
   });
 });
 
