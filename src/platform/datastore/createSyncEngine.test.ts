@@ -1,6 +1,7 @@
 import { deleteDayMutation, syncLimits } from '../../protocol/syncDays';
 import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
 import { createMemoryDatastore } from '../testing/memoryDatastore';
+import { testDaySchema as schema } from '../testing/testDaySchema';
 import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import type { Timers } from '../timers';
 
@@ -13,28 +14,7 @@ import {
 } from './createSyncEngine';
 import type { GraphqlReply, SyncTransport } from './syncTransport';
 import { DatastoreError } from './DatastoreError';
-import { scalarField } from './scalarField';
-import type { Datastore, Schema } from './types';
-
-const schema: Schema = {
-  models: {
-    Day: {
-      name: 'Day',
-      pluralName: 'Days',
-      syncable: true,
-      attributes: [{ type: 'model', properties: {} }],
-      fields: {
-        id: scalarField('id', 'ID'),
-        date: scalarField('date', 'AWSDate'),
-        meat: scalarField('meat', 'Int'),
-        noMeat: scalarField('noMeat', 'Int'),
-      },
-    },
-  },
-  enums: {},
-  nonModels: {},
-  version: 'test',
-};
+import type { Datastore } from './types';
 
 /** Timers that only run when the test says, remembering each delay asked for. */
 function manualTimers() {

@@ -1,5 +1,6 @@
 import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
 import { createMemoryDatastore } from '../testing/memoryDatastore';
+import { testDaySchema as schema } from '../testing/testDaySchema';
 import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import type { Timers } from '../timers';
 
@@ -11,34 +12,12 @@ import {
   type SyncEngine,
 } from './createSyncEngine';
 import { foregroundPullMs, startForegroundPull } from './foregroundPull';
-import { scalarField } from './scalarField';
 import {
   createSyncStatus,
   recountDelayMs,
   type SyncStatus,
   type SyncStatusBoard,
 } from './syncStatus';
-import type { Schema } from './types';
-
-const schema: Schema = {
-  models: {
-    Day: {
-      name: 'Day',
-      pluralName: 'Days',
-      syncable: true,
-      attributes: [{ type: 'model', properties: {} }],
-      fields: {
-        id: scalarField('id', 'ID'),
-        date: scalarField('date', 'AWSDate'),
-        meat: scalarField('meat', 'Int'),
-        noMeat: scalarField('noMeat', 'Int'),
-      },
-    },
-  },
-  enums: {},
-  nonModels: {},
-  version: 'test',
-};
 
 /** Timers on a clock the test moves; `advance` runs every timer that falls due, in order. */
 function steppedTimers() {
