@@ -133,6 +133,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
     'Offline: %{smart_count} answer waiting to be sent |||| Offline: %{smart_count} answers waiting to be sent',
   syncWaiting:
     '%{smart_count} answer waiting to be sent |||| %{smart_count} answers waiting to be sent',
+  syncRefused:
+    '%{smart_count} answer could not be saved in the cloud. It will be sent again after the next app update. |||| %{smart_count} answers could not be saved in the cloud. They will be sent again after the next app update.',
   syncAllSaved: 'All your answers are saved in the cloud',
   syncedJustNow: 'Last synced just now',
   syncedMinutesAgo:

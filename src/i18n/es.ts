@@ -135,6 +135,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
     'Sin conexión: %{smart_count} respuesta pendiente de envío |||| Sin conexión: %{smart_count} respuestas pendientes de envío',
   syncWaiting:
     '%{smart_count} respuesta pendiente de envío |||| %{smart_count} respuestas pendientes de envío',
+  syncRefused:
+    '%{smart_count} respuesta no se pudo guardar en la nube. Se enviará de nuevo tras la próxima actualización de la aplicación. |||| %{smart_count} respuestas no se pudieron guardar en la nube. Se enviarán de nuevo tras la próxima actualización de la aplicación.',
   syncAllSaved: 'Todas tus respuestas están guardadas en la nube',
   syncedJustNow: 'Última sincronización: ahora mismo',
   syncedMinutesAgo:

@@ -136,6 +136,8 @@ const phrases: PhraseTable['phrases'] = {
     'Hors ligne : %{smart_count} réponse en attente d’envoi |||| Hors ligne : %{smart_count} réponses en attente d’envoi',
   syncWaiting:
     '%{smart_count} réponse en attente d’envoi |||| %{smart_count} réponses en attente d’envoi',
+  syncRefused:
+    '%{smart_count} réponse n’a pas pu être enregistrée dans le cloud. Elle sera renvoyée après la prochaine mise à jour de l’application. |||| %{smart_count} réponses n’ont pas pu être enregistrées dans le cloud. Elles seront renvoyées après la prochaine mise à jour de l’application.',
   syncAllSaved: 'Toutes vos réponses sont enregistrées dans le cloud',
   syncedJustNow: 'Dernière synchronisation à l’instant',
   syncedMinutesAgo:

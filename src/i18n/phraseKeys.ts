@@ -90,6 +90,7 @@ export const phraseKeys = [
   'syncOffline',
   'syncOfflineWaiting',
   'syncWaiting',
+  'syncRefused',
   'syncAllSaved',
   'syncedJustNow',
   'syncedMinutesAgo',

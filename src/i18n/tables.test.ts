@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 173],
-    ['fr', 175],
-    ['es', 173],
+    ['en', 174],
+    ['fr', 176],
+    ['es', 174],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

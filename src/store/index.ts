@@ -24,6 +24,7 @@ export function createUserStore(deps: Partial<UserStoreDeps> = {}): Store {
     // The app's sync engine works on the app's device copy only.
     sync: deps.sync ?? (deps.datastore ? undefined : cloudSync),
     syncStatus: deps.syncStatus ?? (deps.datastore ? undefined : cloudSyncStatus),
+    refused: deps.refused ?? (deps.datastore ? undefined : cloudSync),
   });
 }
 

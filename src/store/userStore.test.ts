@@ -2,9 +2,9 @@ import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/p
 import { createRecordingTracker } from '@/testing/recordingTracker';
 
 import { schema, type DayModels } from './Day';
-import { assembleUserStore, type SignOutSync } from './userStore';
+import { assembleUserStore, type SignOutSync, type UserStoreDeps } from './userStore';
 
-function setUp(sync?: SignOutSync) {
+function setUp(sync?: SignOutSync, refused?: UserStoreDeps['refused']) {
   const storage = createMemoryStorage();
   const datastore = createMemoryDatastore<DayModels>(schema, storage);
   const store = assembleUserStore({
@@ -13,6 +13,7 @@ function setUp(sync?: SignOutSync) {
     tracker: createRecordingTracker(),
     now: createFakeClock('2020-03-10T12:00:00').now,
     sync,
+    refused,
   });
   return { datastore, store };
 }
@@ -102,5 +103,18 @@ describe('UserStore with the sync engine', () => {
     await store.setCalendar(new Date(2020, 2, 10, 19), 0, 'reminder');
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UserStore refused answers', () => {
+  it("counts the signed-in user's, those kept for nobody in particular, and none without a sync", async () => {
+    const owners = ['Google_1', 'Apple_2', null, 'Google_1', 'Apple_2', 'Apple_2'];
+    const { store } = setUp(undefined, {
+      refusedChanges: async () => owners.map((owner) => ({ owner })),
+    });
+    expect(await store.refusedAnswers('Google_1')).toBe(3);
+    expect(await store.refusedAnswers('Apple_2')).toBe(4);
+    expect(await store.refusedAnswers('Facebook_3')).toBe(1);
+    expect(await setUp().store.refusedAnswers('Google_1')).toBe(0);
   });
 });

@@ -29,6 +29,8 @@ export type UserStoreDeps = {
   sync?: SignOutSync;
   /** Where the sync stands; absent when the meal log stays on this device. */
   syncStatus?: Pick<SyncStatusBoard, 'read' | 'listen'>;
+  /** The changes the cloud refused, kept on the device; absent when nothing is synchronised. */
+  refused?: { refusedChanges(): Promise<readonly { owner: string | null }[]> };
 };
 
 export type SyncStatusReading = {
@@ -36,6 +38,12 @@ export type SyncStatusReading = {
   syncStatus(): SyncStatus;
   /** Hears each change of `syncStatus`; returns the function that stops listening. */
   onSyncStatus(listener: (status: SyncStatus) => void): () => void;
+  /**
+   * How many of `owner`'s answers the cloud refused; they wait on the device for the next app
+   * version. Those kept before owners were recorded count for whoever is signed in, as the sync
+   * sends them again for that user.
+   */
+  refusedAnswers(owner: string): Promise<number>;
 };
 
 /** The status of a meal log that never leaves the device. */
@@ -88,6 +96,7 @@ export function assembleUserStore({
   now,
   sync,
   syncStatus,
+  refused,
 }: UserStoreDeps): UserStore {
   const dayLog = createDayLog({ datastore, tracker, now });
   const stats = createStats({ datastore, dayLog, now });
@@ -133,6 +142,10 @@ export function assembleUserStore({
     },
     syncStatus: () => syncStatus?.read() ?? unsynced,
     onSyncStatus: (listener) => syncStatus?.listen(listener) ?? (() => undefined),
+    async refusedAnswers(owner) {
+      const changes = refused ? await refused.refusedChanges() : [];
+      return changes.filter((change) => change.owner === null || change.owner === owner).length;
+    },
     prepareSignOut: () =>
       // What could not be sent is set aside for the account by the sign-out itself.
       sync ? sync.pushBeforeSignOut().catch(() => undefined) : Promise.resolve(),

@@ -1,7 +1,7 @@
 import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
 
 import { schema, type Day, type DayModels } from '@/store/Day';
-import { assembleUserStore } from '@/store/userStore';
+import { assembleUserStore, type UserStoreDeps } from '@/store/userStore';
 
 import { createRecordingTracker } from './recordingTracker';
 
@@ -12,13 +12,15 @@ import { createRecordingTracker } from './recordingTracker';
 export function createTestUserStore(
   start: string = '2020-03-10T12:00:00',
   stored: Record<string, string> = {},
+  /** The changes the cloud refused, as the sync engine keeps them; none unless given. */
+  refused?: UserStoreDeps['refused'],
 ) {
   const storage = createMemoryStorage(stored);
   const clock = createFakeClock(start);
   const tracker = createRecordingTracker();
   const open = () => createMemoryDatastore<DayModels>(schema, storage, { now: clock.now });
   const datastore = open();
-  const store = assembleUserStore({ datastore, storage, tracker, now: clock.now });
+  const store = assembleUserStore({ datastore, storage, tracker, now: clock.now, refused });
   return {
     storage,
     clock,

@@ -16,6 +16,8 @@ const redrawMs = 30_000;
 
 type AccountStatusCardProps = {
   email: string;
+  /** The signed-in user's answers the cloud refused. */
+  refused: number;
   status: SyncStatus;
   now: Clock;
   language: Language;
@@ -23,13 +25,20 @@ type AccountStatusCardProps = {
 };
 
 /** Who is signed in, whether answers wait to be sent, and when the device last synced. */
-export function AccountStatusCard({ email, status, now, language, t }: AccountStatusCardProps) {
+export function AccountStatusCard({
+  email,
+  refused,
+  status,
+  now,
+  language,
+  t,
+}: AccountStatusCardProps) {
   const [, redraw] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => redraw((count) => count + 1), redrawMs);
     return () => clearInterval(timer);
   }, []);
-  const lines = accountStatusLines({ email }, status, now(), language, t);
+  const lines = accountStatusLines({ email, refused }, status, now(), language, t);
   return (
     <View style={[shared.card, styles.card]} testID="account-status">
       <Text {...sectionHeading} style={shared.cardTitle}>

@@ -41,6 +41,8 @@ type Setup = {
   holdIdentity?: boolean;
   /** Where the sync stands; the page hears it change through `setSyncStatus`. */
   syncStatus?: Partial<SyncStatus>;
+  /** The owners of the changes the cloud refused, as the sync engine keeps them. */
+  refusedOwners?: (string | null)[];
 };
 
 /** The Profile page in a stack of stand-ins, over a real local store and fake facilities. */
@@ -50,9 +52,13 @@ async function openProfile({
   days = {},
   holdIdentity = false,
   syncStatus = {},
+  refusedOwners = [],
 }: Setup) {
   // Nothing stored gives a new record with its 19:00; a stored record without a time has none.
-  const test = createTestUserStore('2020-03-10T12:00:00', reminder ? {} : { User: '{}' });
+  const refused = { owners: refusedOwners };
+  const test = createTestUserStore('2020-03-10T12:00:00', reminder ? {} : { User: '{}' }, {
+    refusedChanges: async () => refused.owners.map((owner) => ({ owner })),
+  });
   await test.store.init();
   await test.seed(days);
   const identity = createFakeIdentity({ user, answerQueries: holdIdentity ? 'later' : 'at once' });
@@ -162,6 +168,10 @@ async function openProfile({
     dialogs,
     clipboard,
     setSyncStatus,
+    /** Changes the refused changes the engine keeps; the page reads them again at focus. */
+    setRefusedOwners: (owners: (string | null)[]) => {
+      refused.owners = owners;
+    },
   };
 }
 
@@ -281,6 +291,42 @@ describe('ProfileView account status', () => {
     await openProfile({ syncStatus: { lastSyncedAt: new Date('2020-03-10T11:00:00') } });
     expect(screen.queryByTestId('account-status')).toBeNull();
     expect(screen.queryByText(/Last synced/)).toBeNull();
+  });
+});
+
+describe('ProfileView refused answers', () => {
+  const ada = providerUser('Google', 'ada@example.org');
+  const refusedLine = /could not be saved in the cloud/;
+
+  it.each<[string, (string | null)[], string | null]>([
+    [
+      "the user's own and one kept for nobody",
+      [ada.username, 'Apple_9', null],
+      '2 answers could not be saved in the cloud. They will be sent again after the next app update.',
+    ],
+    [
+      'one',
+      [ada.username],
+      '1 answer could not be saved in the cloud. It will be sent again after the next app update.',
+    ],
+    ["only another user's", ['Apple_9'], null],
+    ['none', [], null],
+  ])('%s', async (_case, refusedOwners, line) => {
+    await openProfile({ user: ada, refusedOwners });
+    expect(screen.getByText('Signed in as ada@example.org')).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(refusedLine)).toBeNull();
+  });
+
+  it('is read again when the page comes back into view', async () => {
+    const page = await openProfile({ user: ada, reminder: false, refusedOwners: [ada.username] });
+    expect(screen.getByText(/^1 answer could not be saved/)).toBeTruthy();
+    page.setRefusedOwners([]);
+    fireEvent.press(screen.getByText('At what time do you want to be reminded to log your meals?'));
+    await flush();
+    fireEvent.press(screen.getByText('turn on and back'));
+    await flush();
+    expect(screen.queryByText(refusedLine)).toBeNull();
   });
 });
 

@@ -43,6 +43,8 @@ export type ProfileDeps = {
     signOut(options?: { deletedAccount?: string }): Promise<void>;
     syncStatus(): SyncStatus;
     onSyncStatus(listener: (status: SyncStatus) => void): () => void;
+    /** How many of this user's answers the cloud refused. */
+    refusedAnswers(owner: string): Promise<number>;
   } & ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
@@ -90,28 +92,32 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   const [current, setCurrent] = useState(0);
   const [highest, setHighest] = useState(0);
   const [user, setUser] = useState<SignedIn>('pending');
+  const [refused, setRefused] = useState(0);
   const [reminder, setReminder] = useState(() => deps.store.dailyNotification());
   const [syncStatus, setSyncStatus] = useState(() => deps.store.syncStatus());
   useEffect(() => deps.store.onSyncStatus(setSyncStatus), [deps]);
   const [signOut, setSignOut] = useState<SignOutState>('idle');
 
   // Answers of one load may arrive after those of a later one: each value keeps the newest.
-  const reads = useFocusedReads<'current' | 'highest' | 'user'>();
+  const reads = useFocusedReads<'current' | 'highest' | 'user' | 'refused'>();
   const reload = useCallback(() => {
     const load = reads.begin();
     load.land('current', deps.store.getCurrentStreak(), setCurrent);
     load.land('highest', deps.store.getHighestStreak(), setHighest);
+    const user = deps.identity.currentAuthenticatedUser().then(
+      (found): SignedIn => {
+        // Signed in again: the reason of the last sign-out is no longer news.
+        if (deps.store.signInRefusedNoted()) deps.store.setSignInRefusedNoted(false);
+        return found;
+      },
+      (): SignedIn => 'nobody',
+    );
+    load.land('user', user, setUser);
+    // How many of the signed-in user's answers the cloud refused: none to tell when signed out.
     load.land(
-      'user',
-      deps.identity.currentAuthenticatedUser().then(
-        (found): SignedIn => {
-          // Signed in again: the reason of the last sign-out is no longer news.
-          if (deps.store.signInRefusedNoted()) deps.store.setSignInRefusedNoted(false);
-          return found;
-        },
-        (): SignedIn => 'nobody',
-      ),
-      setUser,
+      'refused',
+      user.then((found) => (found === 'nobody' ? 0 : deps.store.refusedAnswers(found.username))),
+      setRefused,
     );
     setReminder(deps.store.dailyNotification());
     setSyncStatus(deps.store.syncStatus());
@@ -188,6 +194,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
       {signedIn ? (
         <AccountStatusCard
           email={user.attributes.email || displayName(user, t)}
+          refused={refused}
           status={syncStatus}
           now={deps.now}
           language={deps.locale()}

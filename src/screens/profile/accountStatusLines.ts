@@ -53,18 +53,23 @@ export function syncStateText(status: SyncStatus, t: T): string | undefined {
   return lastSyncedAt ? t('syncAllSaved') : undefined;
 }
 
-/** The account's lines on Profile: who is signed in, whether answers wait, the last sync. */
+/**
+ * The account's lines on Profile: who is signed in, whether answers wait, how many the cloud
+ * refused (kept until the next app version sends them again), the last sync.
+ */
 export function accountStatusLines(
-  account: { email: string },
+  account: { email: string; refused?: number },
   status: SyncStatus,
   now: Date,
   language: Language,
   t: T,
 ): string[] {
   const state = syncStateText(status, t);
+  const refused = account.refused ?? 0;
   return [
     t('signedInAs', { email: account.email }),
     ...(state ? [state] : []),
+    ...(refused > 0 ? [t('syncRefused', refused)] : []),
     lastSyncedText(status.lastSyncedAt, now, language, t),
   ];
 }
