@@ -116,7 +116,9 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     // How many of the signed-in user's answers the cloud refused: none to tell when signed out.
     load.land(
       'refused',
-      user.then((found) => (found === 'nobody' ? 0 : deps.store.refusedAnswers(found.username))),
+      user.then((found) =>
+        typeof found === 'string' ? 0 : deps.store.refusedAnswers(found.username),
+      ),
       setRefused,
     );
     setReminder(deps.store.dailyNotification());
