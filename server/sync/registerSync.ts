@@ -19,6 +19,7 @@ import { createDayStore } from './dayStore';
 import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
 import { createPageTokens } from './pageTokens';
+import { allowReplyCompression, syncReplyCompression } from './replyCompression';
 import { requestLimitPlugins } from './requestLimits';
 import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
 
@@ -85,10 +86,12 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
   });
 
   const signedIn = requireUser(app, deps.identity);
+  await allowReplyCompression(app);
   app.route({
     method: 'POST',
     url: syncEndpointPath,
     bodyLimit: syncLimits.maxBodyBytes,
+    compress: syncReplyCompression,
     preHandler: [signedIn, ...(deps.perUserLimit ? [deps.perUserLimit] : [])],
     async handler(request, reply) {
       const owner = userOf(request).username;
