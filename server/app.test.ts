@@ -96,6 +96,7 @@ describe('readServerConfig', () => {
       logRequests: false,
       metricsAccess: 'local',
       federation: {},
+      pushSendIntervalMs: 20_000,
     });
   });
 
@@ -105,6 +106,7 @@ describe('readServerConfig', () => {
     [{ REPORTS_LISTING: 'everyone' }, /REPORTS_LISTING must be "local" or "off"/],
     [{ RATE_LIMIT_SCALE: '0' }, /RATE_LIMIT_SCALE must be a positive number/],
     [{ REQUEST_TIMEOUT_MS: 'soon' }, /REQUEST_TIMEOUT_MS must be a positive number/],
+    [{ PUSH_SEND_INTERVAL_MS: '-1' }, /PUSH_SEND_INTERVAL_MS must be a whole number of 0 or more/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be "fatal", "error", .*"silent", not "loud"/],
     [
       { METRICS_ACCESS: 'everyone' },

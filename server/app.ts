@@ -9,6 +9,7 @@ import { registerIdentity, userOf, type IdentityHandle } from './identity';
 import { serverLogOptions, type LogSettings } from './logging';
 import { createServerMetrics, registerMetrics, type ServerMetrics } from './metrics';
 import { registerPrivacyPage } from './privacy';
+import { pushPrefixes, registerPush, type ReminderSends } from './push';
 import { perUserRateLimit, registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
 import { registerSync } from './sync';
@@ -19,6 +20,8 @@ export type LocalCloud = {
   database: DatabaseHandle;
   identity: IdentityHandle;
   metrics: ServerMetrics;
+  /** The push reminders' sends (which the server also makes every `pushSendIntervalMs`). */
+  push: ReminderSends;
 };
 
 /**
@@ -93,10 +96,22 @@ export async function buildLocalCloud(
     ),
   });
   registerAccount(app, { db: database.db, kind: database.kind, identity });
+  const push = await registerPush(app, {
+    db: database.db,
+    identity,
+    publicOrigin: config.publicOrigin,
+    loopbackEndpoints: isLoopbackOnly(config.host),
+    sendInterval: config.pushSendIntervalMs,
+  });
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir, serverPrefixes);
-  return { app, database, identity, metrics };
+  return { app, database, identity, metrics, push };
+}
+
+/** A cloud that listens on this machine only: a developer's, or the tests'. */
+function isLoopbackOnly(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
 }
 
 /** Paths that belong to the server; everything else without a file extension is an app path. */
@@ -110,5 +125,6 @@ const serverPrefixes = [
   '/.well-known',
   '/logout',
   '/account',
+  ...pushPrefixes,
   ...sharePrefixes,
 ];

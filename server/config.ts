@@ -58,6 +58,8 @@ export type ServerConfig = {
   metricsAccess: MetricsAccess;
   /** The sign-in providers this deployment reaches (Google, Apple, Facebook); see the README. */
   federation: FederationSettings;
+  /** How often the due push reminders are sent, in ms; 0: this server sends none. */
+  pushSendIntervalMs: number;
 };
 
 function oneOf<T extends string>(
@@ -84,6 +86,16 @@ function positiveNumber(env: ServerEnv, name: string, fallback: number): number 
   const value = Number(written);
   if (!Number.isFinite(value) || value <= 0) {
     throw new Error(`${name} must be a positive number, not "${written}"`);
+  }
+  return value;
+}
+
+function wholeNumber(env: ServerEnv, name: string, fallback: number): number {
+  const written = env[name];
+  if (written === undefined || written === '') return fallback;
+  const value = Number(written);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number of 0 or more, not "${written}"`);
   }
   return value;
 }
@@ -130,6 +142,7 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     logRequests: env.LOG_REQUESTS === '1',
     metricsAccess: oneOf<MetricsAccess>(env, 'METRICS_ACCESS', ['local', 'open', 'off'], 'local'),
     federation: readFederationSettings(env),
+    pushSendIntervalMs: wholeNumber(env, 'PUSH_SEND_INTERVAL_MS', 20_000),
   };
 }
 

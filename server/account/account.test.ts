@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Client } from 'pg';
 
+import { pushSubscriptionPath } from '../../src/protocol/pushReminders';
 import {
   createDayMutation,
   deleteDayMutation,
@@ -115,44 +116,68 @@ async function reportAs(app: FastifyInstance, installationId: string, user: Toke
   for (const reply of replies) expect(reply.statusCode).toBeLessThan(300);
 }
 
+/** A device's subscription to the pushed reminder, signed in with `token` or signed out. */
+const subscribeToReminders = (app: FastifyInstance, device: string, token?: string) =>
+  app.inject({
+    method: 'PUT',
+    url: pushSubscriptionPath,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    payload: {
+      subscription: {
+        endpoint: `https://push.example.org/${device}`,
+        keys: { p256dh: `${device}-p256dh`, auth: `${device}-auth` },
+      },
+      time: '20:30',
+      timeZone: 'Europe/Paris',
+      texts: { title: 'Did you eat meat today?', body: 'Tell us', yes: 'Yes', no: 'No' },
+    },
+  });
+
 /** What the database holds, table by table, in a form that compares. */
 async function contents(database: DatabaseHandle) {
   const { db } = database;
-  const [accounts, records, days, aliases, sequences, reports, endpoints] = await Promise.all([
-    db.selectFrom('identity_accounts').select(['username']).orderBy('username').execute(),
-    db
-      .selectFrom('identity_records')
-      .select(['kind', 'id', 'payload'])
-      .orderBy('kind')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('sync_days')
-      .select(['owner', 'date', 'meat'])
-      .orderBy('owner')
-      .orderBy('date')
-      .execute(),
-    db
-      .selectFrom('sync_day_aliases')
-      .select(['owner', 'id'])
-      .orderBy('owner')
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('sync_owners').select(['owner']).orderBy('owner').execute(),
-    db
-      .selectFrom('collect_reports')
-      .select(['installation_id', 'service', 'kind', 'data'])
-      .orderBy('installation_id')
-      .orderBy('service')
-      .orderBy('seq')
-      .execute(),
-    db
-      .selectFrom('collect_endpoints')
-      .select(['installation_id', 'user_id'])
-      .orderBy('installation_id')
-      .execute(),
-  ]);
-  return { accounts, records, days, aliases, sequences, reports, endpoints };
+  const [accounts, records, days, aliases, sequences, reports, endpoints, push] = await Promise.all(
+    [
+      db.selectFrom('identity_accounts').select(['username']).orderBy('username').execute(),
+      db
+        .selectFrom('identity_records')
+        .select(['kind', 'id', 'payload'])
+        .orderBy('kind')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('sync_days')
+        .select(['owner', 'date', 'meat'])
+        .orderBy('owner')
+        .orderBy('date')
+        .execute(),
+      db
+        .selectFrom('sync_day_aliases')
+        .select(['owner', 'id'])
+        .orderBy('owner')
+        .orderBy('id')
+        .execute(),
+      db.selectFrom('sync_owners').select(['owner']).orderBy('owner').execute(),
+      db
+        .selectFrom('collect_reports')
+        .select(['installation_id', 'service', 'kind', 'data'])
+        .orderBy('installation_id')
+        .orderBy('service')
+        .orderBy('seq')
+        .execute(),
+      db
+        .selectFrom('collect_endpoints')
+        .select(['installation_id', 'user_id'])
+        .orderBy('installation_id')
+        .execute(),
+      db
+        .selectFrom('push_subscriptions')
+        .select(['endpoint', 'owner', 'p256dh', 'auth'])
+        .orderBy('endpoint')
+        .execute(),
+    ],
+  );
+  return { accounts, records, days, aliases, sequences, reports, endpoints, push };
 }
 
 /** The rows, table by table, that still name the user. */
@@ -195,6 +220,14 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     });
     await reportAs(cloud.app, 'installation-ada-1', ada);
     await reportAs(cloud.app, 'installation-bob-1', bob);
+    for (const [device, user] of [
+      ['ada-phone', ada],
+      ['bob-laptop', bob],
+      ['signed-out', undefined],
+    ] as const) {
+      const stored = await subscribeToReminders(cloud.app, device, user?.access_token);
+      expect(stored.statusCode).toBe(204);
+    }
   });
   afterEach(async () => {
     await cloud.dispose();
@@ -237,6 +270,11 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     expect(after.endpoints).toEqual([
       { installation_id: 'installation-ada-1', user_id: null },
       { installation_id: 'installation-bob-1', user_id: bobName },
+    ]);
+    expect(before.push.map((row) => row.owner)).toContain(adaName);
+    expect(after.push.map((row) => [row.endpoint, row.owner])).toEqual([
+      ['https://push.example.org/bob-laptop', bobName],
+      ['https://push.example.org/signed-out', null],
     ]);
   });
 

@@ -80,6 +80,13 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
     },
   },
   {
+    // Kept only to send the reminder; the device, signed out, subscribes again if it wants one.
+    name: 'push subscriptions',
+    async run(trx, account) {
+      await trx.deleteFrom('push_subscriptions').where('owner', '=', account.username).execute();
+    },
+  },
+  {
     name: 'account',
     async run(trx, account) {
       await trx.deleteFrom('identity_links').where('account_id', '=', account.id).execute();

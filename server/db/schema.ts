@@ -12,6 +12,7 @@ export type Database = {
   sync_days: SyncDaysTable;
   sync_day_aliases: SyncDayAliasesTable;
   sync_owners: SyncOwnersTable;
+  push_subscriptions: PushSubscriptionsTable;
 };
 
 export type ServerMetaTable = {
@@ -142,4 +143,25 @@ export type SyncDayAliasesTable = {
   owner: string;
   id: string;
   day_id: string;
+};
+
+/**
+ * A device's Web Push subscription for the daily reminder: the endpoint and keys (kept for
+ * sending only), its local time and zone, and its texts as JSON. `next_at` is milliseconds.
+ */
+export type PushSubscriptionsTable = {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The signed-in user's name ("cognito:username"), or null for a signed-out device. */
+  owner: string | null;
+  reminder_time: string;
+  time_zone: string;
+  texts: string;
+  next_at: number | string;
+  /** The local date key of `next_at`. */
+  next_day: string;
+  /** The local day whose reminder was last claimed. */
+  sent_day: string | null;
+  updated_at: string;
 };

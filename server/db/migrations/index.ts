@@ -8,10 +8,11 @@ import * as identity from './0004_identity';
 import * as identityLinks from './0004_identity_links';
 import * as syncDays from './0005_sync_days';
 import * as syncChangeSequence from './0005_sync_days_change_sequence';
+import * as pushSubscriptions from './0006_push_subscriptions';
 
 /**
  * Every migration, by name. Names sort in the order they apply. Each feature has a number of its
- * own (collectors 0003, sign-in 0004, sync 0005) and touches only its own tables, so a database
+ * own (collectors 0003, sign-in 0004, sync 0005, push reminders 0006) and touches only its own tables, so a database
  * may have applied a later number before an earlier one landed: those still apply.
  * They are listed in code rather than read from a folder so that the same list runs under tsx,
  * jest and a bundled server alike.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0004_identity_links': identityLinks,
   '0005_sync_days': syncDays,
   '0005_sync_days_change_sequence': syncChangeSequence,
+  '0006_push_subscriptions': pushSubscriptions,
 };

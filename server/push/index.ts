@@ -1,0 +1,2 @@
+export { pushPrefixes, registerPush, reminderSendInterval, type PushDeps } from './registerPush';
+export type { ReminderSends, SendRound } from './reminderSends';

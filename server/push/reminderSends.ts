@@ -1,0 +1,115 @@
+import { pushReminderType, type PushReminderPayload } from '../../src/protocol/pushReminders';
+
+import type { PushSender } from './pushSender';
+import type { StoredSubscription, SubscriptionStore } from './subscriptionStore';
+
+/** What one round of sends did, subscription by subscription. */
+export type SendRound = {
+  sent: number;
+  /** Answered already, or too late to be worth sending (the server was down at the time). */
+  skipped: number;
+  /** Gone at their push service (404 or 410), so forgotten. */
+  removed: number;
+  failed: number;
+};
+
+export type ReminderSends = {
+  /** Sends every reminder due at `now` that no other server has taken. */
+  sendDue(now: number): Promise<SendRound>;
+  /** Sends what is due every `interval` ms from now on, until `stop`. */
+  start(interval: number): void;
+  /** Stops, once the round under way (if any) is over. */
+  stop(): Promise<void>;
+};
+
+/** A reminder found more than this late (a server down at its time) is not sent that day. */
+export const lateReminderLimit = 60 * 60 * 1000;
+const pageSize = 200;
+
+export function reminderPayload(subscription: StoredSubscription): PushReminderPayload {
+  const { texts } = subscription;
+  return {
+    type: pushReminderType,
+    title: texts.title,
+    body: texts.body,
+    actions: [
+      { action: 'yes', title: texts.yes },
+      { action: 'no', title: texts.no },
+    ],
+    day: subscription.nextDay,
+  };
+}
+
+export function createReminderSends(deps: {
+  store: SubscriptionStore;
+  send: PushSender;
+  /** Where a failed send is told; it changes nothing else. */
+  warn(message: string, error?: unknown): void;
+  clock?: () => number;
+}): ReminderSends {
+  const { store, send, warn } = deps;
+  const clock = deps.clock ?? Date.now;
+
+  async function sendOne(subscription: StoredSubscription, now: number, round: SendRound) {
+    // Whoever moves the reminder on sends it; the other servers find it moved.
+    if (!(await store.claim(subscription, now))) return;
+    const answered =
+      subscription.owner !== null &&
+      (await store.answered(subscription.owner, subscription.nextDay));
+    if (answered || now - subscription.nextAt > lateReminderLimit) {
+      round.skipped += 1;
+      return;
+    }
+    let status: number;
+    try {
+      status = await send(subscription, reminderPayload(subscription));
+    } catch (error) {
+      round.failed += 1;
+      warn('a push reminder could not be sent', error);
+      return;
+    }
+    if (status === 404 || status === 410) {
+      await store.remove(subscription.endpoint);
+      round.removed += 1;
+    } else if (status >= 200 && status < 300) {
+      round.sent += 1;
+    } else {
+      round.failed += 1;
+      warn(`a push service answered a reminder with ${status}`);
+    }
+  }
+
+  async function sendDue(now: number): Promise<SendRound> {
+    const round: SendRound = { sent: 0, skipped: 0, removed: 0, failed: 0 };
+    for (;;) {
+      const due = await store.due(now, pageSize);
+      await Promise.all(due.map((subscription) => sendOne(subscription, now, round)));
+      // Each one claimed moved past `now`; one another server holds is moved by it.
+      if (due.length < pageSize) return round;
+    }
+  }
+
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> | undefined;
+
+  return {
+    sendDue,
+    start(interval) {
+      if (timer) return;
+      timer = setInterval(() => {
+        if (running) return;
+        running = sendDue(clock())
+          .catch((error: unknown) => warn('the push reminders could not be read', error))
+          .finally(() => {
+            running = undefined;
+          });
+      }, interval);
+      timer.unref();
+    },
+    async stop() {
+      clearInterval(timer);
+      timer = undefined;
+      await running;
+    },
+  };
+}
