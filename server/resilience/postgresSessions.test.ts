@@ -54,20 +54,23 @@ onPostgres('PostgreSQL sessions ended under load', () => {
       url: () => `${server.url}/collect/events`,
       loops: 20,
       maxPerLoop: 2_000,
-      durationMs: 4_000,
+      durationMs: 5_000,
     });
     let ended = 0;
     let elapsed = 0;
+    let lastEndedAt = 0;
     const endings = [1_000, 1_600, 2_400];
     for (const afterMs of endings) {
       await new Promise((resolve) => setTimeout(resolve, afterMs - elapsed));
       elapsed = afterMs;
       ended += await terminateSessions(database.databaseUrl);
+      lastEndedAt = Date.now();
     }
     const outcome = await load;
 
-    // Answers that started well after the last ending, and a round of requests after the load.
-    const settledAfterMs = endings.at(-1)! + 1_000;
+    // Requests sent well after the last ending really returned (on a busy machine that is later
+    // than planned), and a round of requests after the load.
+    const settledAfterMs = lastEndedAt - outcome.startedAt + 1_000;
     const afterwards = await runBatchLoad({
       url: () => `${server.url}/collect/events`,
       loops: 5,
@@ -92,7 +95,7 @@ onPostgres('PostgreSQL sessions ended under load', () => {
       // Once the sessions are gone for good, batches are stored again.
       afterTheLastEnding: count(
         outcome.timeline
-          .filter(({ afterMs }) => afterMs > settledAfterMs)
+          .filter(({ sentMs }) => sentMs > settledAfterMs)
           .map(({ status }) => status),
       ),
       afterTheLoad: count(afterwards.statuses),

@@ -22,8 +22,10 @@ export type LoadOutcome = {
   installationOf: Map<string, string>;
   /** Status of every answer, or "network" when the connection failed. */
   statuses: (number | 'network')[];
-  /** Statuses in the order they arrived, with the time since the start. */
-  timeline: { afterMs: number; status: number | 'network' }[];
+  /** When the load started (epoch milliseconds). */
+  startedAt: number;
+  /** Statuses in the order they arrived: when each request was sent and answered, since the start. */
+  timeline: { sentMs: number; afterMs: number; status: number | 'network' }[];
 };
 
 /**
@@ -45,18 +47,20 @@ export async function runBatchLoad(options: {
   const outcome: LoadOutcome = {
     acknowledged: [],
     installationOf: new Map(),
+    startedAt: started,
     statuses: [],
     timeline: [],
   };
-  const record = (status: number | 'network') => {
+  const record = (sentMs: number, status: number | 'network') => {
     outcome.statuses.push(status);
-    outcome.timeline.push({ afterMs: Date.now() - started, status });
+    outcome.timeline.push({ sentMs, afterMs: Date.now() - started, status });
   };
   async function loop(index: number) {
     const installationId = `load-installation-${index}-${randomUUID().slice(0, 8)}`;
     for (let sent = 0; sent < options.maxPerLoop; sent += 1) {
       if (Date.now() - started > options.durationMs) return;
       const batch = loadBatch(installationId);
+      const sentMs = Date.now() - started;
       try {
         const response = await fetch(options.url(), {
           method: 'POST',
@@ -69,10 +73,10 @@ export async function runBatchLoad(options: {
           outcome.acknowledged.push(batch.batchId);
           outcome.installationOf.set(batch.batchId, installationId);
         }
-        record(response.status);
+        record(sentMs, response.status);
         options.onAnswer?.(outcome);
       } catch {
-        record('network');
+        record(sentMs, 'network');
         if (options.stopOnNetworkError) return;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
