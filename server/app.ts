@@ -10,6 +10,7 @@ import { serverLogOptions, type LogSettings } from './logging';
 import { createServerMetrics, registerMetrics, type ServerMetrics } from './metrics';
 import { registerPrivacyPage } from './privacy';
 import { pushPrefixes, registerPush, type ReminderSends } from './push';
+import { openSecretStore, type SecretStore } from './secrets';
 import { perUserRateLimit, registerProtections, serverLimits } from './protection';
 import { registerShare, sharePrefixes } from './share';
 import { registerSync } from './sync';
@@ -22,6 +23,8 @@ export type LocalCloud = {
   metrics: ServerMetrics;
   /** The push reminders' sends (which the server also makes every `pushSendIntervalMs`). */
   push: ReminderSends;
+  /** Keys and settings shared by every server on this database (or kept in its data folder). */
+  secrets: SecretStore;
 };
 
 /**
@@ -72,7 +75,8 @@ export async function buildLocalCloud(
   });
   registerHealth(app, { database });
 
-  const identity = await registerIdentity(app, { db: database.db, ...config });
+  const secrets = openSecretStore(database, config);
+  const identity = await registerIdentity(app, { db: database.db, secrets, ...config });
   registerCollectors(app, {
     database,
     reportsListing: config.reportsListing,
@@ -106,7 +110,7 @@ export async function buildLocalCloud(
   registerShare(app);
   registerPrivacyPage(app);
   registerWebBuild(app, config.webDir, serverPrefixes);
-  return { app, database, identity, metrics, push };
+  return { app, database, identity, metrics, push, secrets };
 }
 
 /** A cloud that listens on this machine only: a developer's, or the tests'. */

@@ -40,6 +40,11 @@ export type ServerConfig = {
   reportsListing: ReportsListing;
   /** Multiplies every per-client rate limit; a benchmark from one address raises it. */
   rateLimitScale: number;
+  /**
+   * How often a running server reads the sign-in keys again, so that `npm run keys:rotate`
+   * reaches it without a restart; a minute at most, as the rotation counts on it.
+   */
+  keyReloadSeconds: number;
   /** Longest time a client may take to send a whole request, headers and body. */
   requestTimeoutMs: number;
   /**
@@ -100,6 +105,11 @@ function wholeNumber(env: ServerEnv, name: string, fallback: number): number {
   return value;
 }
 
+function atMost(value: number, name: string, most: number): number {
+  if (value > most) throw new Error(`${name} must be ${most} or less, not "${value}"`);
+  return value;
+}
+
 function origin(env: ServerEnv, name: string): string | undefined {
   const written = env[name];
   if (!written) return undefined;
@@ -137,6 +147,11 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     reportsListing: listing,
     rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
     requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
+    keyReloadSeconds: atMost(
+      positiveNumber(env, 'KEY_RELOAD_SECONDS', 60),
+      'KEY_RELOAD_SECONDS',
+      60,
+    ),
     development: env.NODE_ENV === 'development',
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
     logRequests: env.LOG_REQUESTS === '1',

@@ -8,7 +8,7 @@ import { Pool, type PoolClient } from 'pg';
 import type { ServerMetrics } from '../metrics/serverMetrics';
 
 import { createGroupCommit, type GroupCommit } from './groupCommit';
-import { describePostgres, refuseLostDatabase } from './lostDatabase';
+import { describePostgres, markDataFolder, refuseLostDatabase } from './lostDatabase';
 import { migrations } from './migrations';
 import {
   createPostgresGroupCommit,
@@ -107,6 +107,7 @@ async function startUp(opened: Opened, dataDir: string, databaseName: string): P
     await opened.underStartUpLock(async () => {
       await refuseLostDatabase({ dataDir, db, kind, databaseName });
       await migrateToLatest(db);
+      markDataFolder(dataDir, databaseName);
     });
   } catch (error) {
     await opened.handle.close();

@@ -5,15 +5,39 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Database } from './schema';
 
+/** The file a server writes into its data folder once it has migrated its database. */
+export const startedMarker = 'started-on-database.json';
+
 /**
- * The files a server writes into its data folder only after its database was migrated (the
- * sign-in service's keys and settings, made just after): where both exist, this folder's server
- * has run on a database before. Empty when either is missing.
+ * Writes the data folder's mark that its server has run on a database, whichever kind it is and
+ * wherever its keys are kept, unless it is there already.
+ */
+export function markDataFolder(dataDir: string, databaseName: string): void {
+  const file = path.join(dataDir, startedMarker);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(dataDir, { recursive: true });
+  const mark = { database: databaseName, firstStartedAt: new Date().toISOString() };
+  try {
+    fs.writeFileSync(file, `${JSON.stringify(mark, null, 2)}\n`, { flag: 'wx' });
+  } catch (error) {
+    // Another server on this folder wrote it first.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
+/**
+ * What says this data folder's server has run on a database before: its mark, or, in a folder
+ * from before the mark, the sign-in service's key and settings files (made just after the
+ * database was migrated). Empty when there is neither.
  */
 export function filesOfEarlierStart(dataDir: string): string[] {
+  const marker = path.join(dataDir, startedMarker);
   const folder = path.join(dataDir, 'identity');
-  const files = ['signing-keys.json', 'settings.json'].map((name) => path.join(folder, name));
-  return files.every((file) => fs.existsSync(file)) ? files : [];
+  const identity = ['signing-keys.json', 'settings.json'].map((name) => path.join(folder, name));
+  return [
+    ...(fs.existsSync(marker) ? [marker] : []),
+    ...(identity.every((file) => fs.existsSync(file)) ? identity : []),
+  ];
 }
 
 /** Whether the database has ever been migrated: a new or emptied one has no migration record. */
@@ -33,8 +57,8 @@ export async function hasBeenMigrated(db: Kysely<Database>, kind: 'sqlite' | 'po
 }
 
 /**
- * Refuses to start on a data folder whose database is gone: its keys and settings say a server
- * ran here, yet the database is new or empty (a deleted or emptied file, a log removed after a
+ * Refuses to start on a data folder whose database is gone: its mark or keys say a server ran
+ * here, yet the database is new or empty (a deleted or emptied file, a log removed after a
  * crash, another database named). Starting anyway would answer every device as if its account
  * had never existed. The files are read before the database, so that a server that migrates a
  * fresh folder meanwhile is never taken for a lost one.
@@ -49,12 +73,13 @@ export async function refuseLostDatabase(options: {
   const earlier = filesOfEarlierStart(options.dataDir);
   if (earlier.length === 0) return;
   if (await hasBeenMigrated(options.db, options.kind)) return;
+  const aside = [path.join(options.dataDir, startedMarker), path.join(options.dataDir, 'identity')];
   throw new Error(
     `The database ${options.databaseName} is empty or new, but the data folder ` +
-      `${options.dataDir} holds the keys and settings of a server that ran on a database ` +
-      `before (${earlier.join(', ')}): the database was lost or replaced. Restore it from a ` +
-      `backup (see "Backups" in server/README.md), or, to start over without its accounts, ` +
-      `move ${path.join(options.dataDir, 'identity')} aside.`,
+      `${options.dataDir} says a server ran on a database before (${earlier.join(', ')}): the ` +
+      `database was lost or replaced. Restore it from a backup (see "Backups" in ` +
+      `server/README.md), or, to start over without its accounts, move ${aside.join(' and ')} ` +
+      `aside.`,
   );
 }
 

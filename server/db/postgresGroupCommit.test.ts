@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { sql } from 'kysely';
 import { Pool } from 'pg';
 
@@ -121,17 +125,21 @@ onPostgres('group commit on PostgreSQL', () => {
 
   describe('the collectors', () => {
     let database: DatabaseHandle;
+    let dataDir: string;
     let storeBatch: StoreBatch;
     const installationId = '6b1f2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
     const at = '2026-03-29T00:59:59.000Z';
 
     beforeEach(async () => {
-      database = await openDatabase({ dataDir: '/nonexistent', databaseUrl: postgres.databaseUrl });
+      // The server marks its data folder once the database is migrated.
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-lanes-'));
+      database = await openDatabase({ dataDir, databaseUrl: postgres.databaseUrl });
       storeBatch = createBatchStore(database);
     });
 
     afterEach(async () => {
       await database.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     });
 
     const endpointBatch = (batchId: string, update: Record<string, string>) =>

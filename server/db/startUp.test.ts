@@ -10,6 +10,7 @@ import { testDatabaseKinds, type TestDatabaseKind } from '../testing/databaseKin
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { startServerProcess } from '../testing/serverProcess';
 
+import { startedMarker } from './lostDatabase';
 import { migrations } from './migrations';
 
 import { openDatabase } from '.';
@@ -33,7 +34,7 @@ async function freshPostgres(): Promise<PostgresTestDatabase> {
   return database;
 }
 
-/** A data folder on which a whole server has run once (database, keys and settings). */
+/** A data folder on which a whole server has run once (database, its mark, keys and settings). */
 async function usedDataFolder(databaseUrl?: string): Promise<string> {
   const dataDir = tempDir();
   const env = {
@@ -43,7 +44,9 @@ async function usedDataFolder(databaseUrl?: string): Promise<string> {
   };
   const cloud = await buildLocalCloud(readServerConfig(env));
   await cloud.app.close();
-  expect(fs.existsSync(path.join(dataDir, 'identity', 'signing-keys.json'))).toBe(true);
+  expect(fs.existsSync(path.join(dataDir, startedMarker))).toBe(true);
+  // On PostgreSQL the keys are kept in the database, so the mark alone tells of the earlier start.
+  expect(fs.existsSync(path.join(dataDir, 'identity', 'signing-keys.json'))).toBe(!databaseUrl);
   return dataDir;
 }
 
@@ -63,6 +66,13 @@ describe('a data folder that has lost its SQLite database', () => {
       },
     ],
     ['no verdalo.db at all', removeDatabase],
+    [
+      'no verdalo.db, in a folder from before the mark (keys and settings only)',
+      (dataDir) => {
+        removeDatabase(dataDir);
+        fs.rmSync(path.join(dataDir, startedMarker));
+      },
+    ],
   ])('refuses to start on %s, naming the file', async (_case, loseIt) => {
     const dataDir = await usedDataFolder();
     loseIt(dataDir);
@@ -71,8 +81,9 @@ describe('a data folder that has lost its SQLite database', () => {
     );
     // Refused again at the next start: nothing was made in its place.
     await expect(openDatabase({ dataDir })).rejects.toThrow(/move .*identity aside/);
-    // Once the keys and settings are moved aside, it starts afresh.
+    // Once the mark, keys and settings are moved aside, it starts afresh.
     fs.renameSync(path.join(dataDir, 'identity'), path.join(dataDir, 'identity-old'));
+    fs.rmSync(path.join(dataDir, startedMarker), { force: true });
     const handle = await openDatabase({ dataDir });
     await handle.close();
   });

@@ -11,7 +11,7 @@ import type { Database } from '../db';
 
 import { findAccountById, hasLinkWith, type IdentityAccount } from './accounts';
 import { errorPage } from './hostedPage';
-import type { IdentityFiles } from './identityFiles';
+import type { IdentitySecrets } from './identitySecrets';
 import { createKyselyAdapter } from './kyselyAdapter';
 import { hostedLanguages } from './hostedPageTexts';
 import { loggedOutPage, logoutConfirmPage } from './logoutPages';
@@ -44,6 +44,9 @@ export const accessTokenAudience = 'urn:verdalo:cloud';
 
 export const accessTokenLifetime = 60 * 60;
 
+/** How long a hosted session (and its cookie) lasts. */
+export const sessionLifetime = 14 * 24 * 60 * 60;
+
 /** Paths of the sign-in service that oidc-provider answers itself. */
 export const providerRoutes = {
   authorization: '/oauth2/authorize',
@@ -61,7 +64,7 @@ const resourceScope = signInScopes.join(' ');
 export type ProviderDeps = {
   issuer: string;
   db: Kysely<Database>;
-  files: IdentityFiles;
+  secrets: IdentitySecrets;
   /** Where the web client may come back to: the issuer's own origin and any extra ones. */
   webRedirects: string[];
 };
@@ -111,8 +114,8 @@ async function accountOf(db: Kysely<Database>, id: string): Promise<Account | un
  * and the phone app, JWT access tokens for one hour, rotating refresh tokens, and everything it
  * keeps in the database.
  */
-export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps): Provider {
-  const { settings, signingKeys } = files;
+export function createProvider({ issuer, db, secrets, webRedirects }: ProviderDeps): Provider {
+  const { settings, signingKeys } = secrets;
 
   const policy = interactionPolicy.base();
   // A hosted session does not sign in with a provider its account has no link with: that
@@ -246,7 +249,7 @@ export function createProvider({ issuer, db, files, webRedirects }: ProviderDeps
       IdToken: accessTokenLifetime,
       AuthorizationCode: 5 * 60,
       Interaction: 60 * 60,
-      Session: 14 * 24 * 60 * 60,
+      Session: sessionLifetime,
       Grant: 30 * 24 * 60 * 60,
       RefreshToken: 30 * 24 * 60 * 60,
     },

@@ -7,6 +7,7 @@ import type { InteractionDetails, Provider } from 'oidc-provider';
 import { isIdentityProvider, logoutPath, phoneRedirect } from '../../src/protocol/signIn';
 import { answeringOrigin } from '../config';
 import type { Database } from '../db';
+import type { SecretStore } from '../secrets';
 
 import {
   readRevocationForm,
@@ -27,7 +28,8 @@ import { createFederatedProviders } from './federatedProviders';
 import type { FederationSettings } from './federationSettings';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { hostedPageTexts, type HostedProblem } from './hostedPageTexts';
-import { loadIdentityFiles, publicKeys } from './identityFiles';
+import { loadIdentitySecrets } from './identitySecrets';
+import { watchIdentitySecrets } from './liveSecrets';
 import { signInLocally } from './localSignIn';
 import { logoutAllowed } from './logoutOrigin';
 import { logoutRefusedPage } from './logoutPages';
@@ -46,7 +48,10 @@ import {
 
 export type IdentityDeps = {
   db: Kysely<Database>;
-  dataDir: string;
+  /** Where the signing keys, cookie keys and client settings are kept. */
+  secrets: SecretStore;
+  /** How often the keys are read again, so that a rotation reaches a running server. */
+  keyReloadSeconds?: number;
   /** The one origin the service answers as; by default the address the server listens on. */
   publicOrigin?: string;
   /** The address the server listens on. */
@@ -64,6 +69,8 @@ export type IdentityHandle = {
   verifyAccessToken(token: string | undefined, request: FastifyRequest): Promise<TokenUser>;
   /** Checks the request's bearer token; rejects with `TokenRefused`. */
   authenticate(request: FastifyRequest): Promise<TokenUser>;
+  /** Reads the keys again now (after a rotation); resolves with whether they changed. */
+  reloadKeys(): Promise<boolean>;
 };
 
 /** How many issuers keep a service in memory: the one it answers as, and before it listened. */
@@ -105,9 +112,9 @@ export async function registerIdentity(
   deps: IdentityDeps,
 ): Promise<IdentityHandle> {
   const { db } = deps;
-  const files = await loadIdentityFiles({ dataDir: deps.dataDir, env: deps.env });
-  const keys = publicKeys(files.signingKeys);
-  const { clients, extraWebOrigins } = files.settings;
+  const initial = await loadIdentitySecrets(deps.secrets, deps.env);
+  // Only the keys change while the server runs (a rotation); the clients stay as they started.
+  const { clients, extraWebOrigins } = initial.settings;
   const federated = createFederatedProviders(deps.federation ?? {});
 
   /**
@@ -142,12 +149,27 @@ export async function registerIdentity(
     string,
     { provider: Provider; handle: ReturnType<Provider['callback']> }
   >();
+  // New keys: each issuer's service is made again with them, at its next request.
+  const secrets = watchIdentitySecrets(deps.secrets, initial, {
+    onChange: () => providers.clear(),
+    onError: (error) => app.log.warn({ err: error }, 'the sign-in keys could not be read again'),
+    intervalMs: deps.keyReloadSeconds === undefined ? undefined : deps.keyReloadSeconds * 1000,
+  });
+  app.addHook('onClose', (_instance, done) => {
+    secrets.stop();
+    done();
+  });
   function serviceFor(request: FastifyRequest) {
     const issuer = originOf(request);
     presentAsIssuer(request);
     let service = providers.get(issuer);
     if (!service) {
-      const provider = createProvider({ issuer, db, files, webRedirects: webRedirectsFor(issuer) });
+      const provider = createProvider({
+        issuer,
+        db,
+        secrets: secrets.current(),
+        webRedirects: webRedirectsFor(issuer),
+      });
       service = { provider, handle: provider.callback() };
       if (providers.size >= issuerCacheSize) {
         const oldest = providers.keys().next().value;
@@ -159,7 +181,7 @@ export async function registerIdentity(
   }
 
   const tokenVerifier = createAccessTokenVerifier({
-    keys,
+    keys: secrets.publicKeys,
     audience: accessTokenAudience,
     findHolder: (binding) => findTokenHolder(db, binding),
   });
@@ -174,6 +196,7 @@ export async function registerIdentity(
       }
       return handle.verifyAccessToken(token, request);
     },
+    reloadKeys: () => secrets.reload(),
   };
 
   // oidc-provider reads its own request bodies, so this scope leaves them unread.

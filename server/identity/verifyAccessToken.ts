@@ -1,4 +1,11 @@
-import { createLocalJWKSet, errors, jwtVerify, type JWK } from 'jose';
+import {
+  createLocalJWKSet,
+  errors,
+  jwtVerify,
+  type JWK,
+  type JWTHeaderParameters,
+  type FlattenedJWSInput,
+} from 'jose';
 
 import { signInClaims } from '../../src/protocol/signIn';
 
@@ -25,9 +32,16 @@ export class TokenRefused extends Error {
   }
 }
 
+/** Signing keys that change while the server runs: a rotation adds one, time drops the old. */
+export type KeySource = {
+  current(): JWK[];
+  /** Reads the keys again (at most every few seconds): a token names a key not known here. */
+  refresh(): Promise<void>;
+};
+
 export type AccessTokenCheck = {
   /** The server's public signing keys. */
-  keys: JWK[];
+  keys: JWK[] | KeySource;
   issuer: string;
   audience: string;
   /**
@@ -90,7 +104,30 @@ export function createAccessTokenVerifier(
   check: Omit<AccessTokenCheck, 'issuer'>,
   cacheSize = verifiedTokenCacheSize,
 ): AccessTokenVerifier {
-  const keySet = createLocalJWKSet({ keys: check.keys });
+  const source: KeySource = Array.isArray(check.keys)
+    ? { current: () => check.keys as JWK[], refresh: async () => undefined }
+    : check.keys;
+  let keys = source.current();
+  let localSet = createLocalJWKSet({ keys });
+  const keySetNow = () => {
+    const latest = source.current();
+    if (latest !== keys) {
+      keys = latest;
+      localSet = createLocalJWKSet({ keys });
+    }
+    return localSet;
+  };
+  // A token signed by a key this server has not read yet (another server took a rotation's new
+  // key first) is checked again once the keys are read anew.
+  const keySet = async (header: JWTHeaderParameters, token: FlattenedJWSInput) => {
+    try {
+      return await keySetNow()(header, token);
+    } catch (error) {
+      if (!(error instanceof errors.JWKSNoMatchingKey)) throw error;
+      await source.refresh();
+      return keySetNow()(header, token);
+    }
+  };
   const verified = new Map<string, VerifiedToken>();
 
   /** A remembered token that is still within its time, else undefined (and forgotten). */

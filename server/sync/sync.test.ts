@@ -14,6 +14,7 @@ import {
   type RemoteDay,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { identitySecretNames, isKeySet } from '../identity/identitySecrets';
 import {
   claimsOf,
   openIdentityCloud,
@@ -101,8 +102,8 @@ describe.each(kinds)('the sync endpoint on %s', (kind) => {
     (reply.data?.syncDays as { items: RemoteDay[] } | null)?.items ?? [];
 
   async function forged(change: (claims: JWTPayload) => JWTPayload): Promise<string> {
-    const keyFile = path.join(cloud.dataDir, 'identity', 'signing-keys.json');
-    const serverKey = (JSON.parse(fs.readFileSync(keyFile, 'utf8')) as { keys: JWK[] }).keys[0];
+    const keySet = await cloud.secrets.read(identitySecretNames.signingKeys, isKeySet);
+    const serverKey = keySet?.keys[0] as JWK;
     const key = await importJWK(serverKey, 'RS256');
     return new SignJWT(change(claimsOf(ada) as JWTPayload))
       .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: serverKey.kid })
