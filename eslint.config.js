@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const explainedIgnore = require('./eslint/explainedIgnore');
+
 // Modules that reach the device or the browser's outside facilities. App code uses them through
 // the interfaces in src/platform, so each has one implementation per platform and a fake.
 const deviceModules = [
@@ -92,6 +94,13 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // A failure let go says why; tests may drop the failures they provoke on purpose.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: [...testFiles, 'e2e/**'],
+    plugins: { local: { rules: { 'explained-ignore': explainedIgnore } } },
+    rules: { 'local/explained-ignore': 'error' },
   },
   {
     // Playwright fixtures receive a `use` callback that is not a React hook.

@@ -35,5 +35,12 @@ module.exports = {
         '/node_modules/(?!(cookie|oidc-provider|jose|@fastify|quick-lru|nanoid|openid-client|oauth4webapi|graphql-request)/)',
       ],
     },
+    {
+      // The project's own lint rules, run through ESLint's rule tester.
+      displayName: 'lint rules',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/eslint/**/*.test.js'],
+      transform: {},
+    },
   ],
 };

@@ -43,6 +43,7 @@ export function createFocusedReads<Slot extends string>(): FocusedReads<Slot> & 
       const load = loads;
       return {
         land(slot, read, show) {
+          // A failed read leaves what the screen shows; the next focus or change reads again.
           read.then(
             (value) => {
               if (reach(slot, load)) show(value);

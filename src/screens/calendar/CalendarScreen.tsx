@@ -139,6 +139,7 @@ export function CalendarScreen({ store = UserStore, day = appDayServices }: Cale
   );
 
   const onShare = useCallback(() => {
+    // A month total that cannot be read opens no share sheet; the press can be made again.
     store.getMonthTotal(current.current.month).then(
       (count) =>
         navigation.navigate('Share', {

@@ -46,6 +46,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
 
   useEffect(() => {
     const task = services.afterInteractions(() => {
+      // A splash that cannot be hidden is already gone.
       services.hideSplash().catch(ignore);
     });
     return () => task.cancel();
@@ -56,6 +57,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
     const read = services.store.getTotal(true);
     const latest: { read: Promise<number>; value?: number } = { read };
     latestCount.current = latest;
+    // A failed count leaves the value unset: a press then falls back to the count shown.
     read.then((count) => {
       latest.value = count;
     }, ignore);
@@ -115,10 +117,12 @@ export function MealScreenView({ services }: { services: MealServices }) {
 
   const openInstagram = () => {
     services.tracker.share('instagram', 'Home');
+    // A link nothing can open opens nothing and says nothing.
     services.links.openUrl(services.settings.instagramPage).catch(ignore);
   };
 
   const shareScore = () => {
+    // A streak that cannot be read opens no share sheet; the press can be made again.
     services.store.getCurrentStreak().then((streak) => {
       if (!reads.mounted()) return;
       navigation.navigate('Share', { context: 'Home', text: scoreShareText(streak, t) });

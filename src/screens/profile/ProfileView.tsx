@@ -131,6 +131,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   // Asked early, so that the diagnostic copy is ready by the time of a long press.
   const endpointId = useRef<Promise<string | undefined> | undefined>(undefined);
   useEffect(() => {
+    // Without its endpoint id the diagnostic copy says so and still serves.
     endpointId.current = deps.endpointId().catch(() => undefined);
   }, [deps]);
 
@@ -183,9 +184,11 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
     const text = diagnosticCopy({
       version: deps.version,
       token: deps.store.getToken(),
+      // The early read above is the one to wait for; without an id the copy still serves.
       endpointId: await (endpointId.current ?? deps.endpointId().catch(() => undefined)),
       reminder: deps.store.dailyNotification(),
     });
+    // A clipboard that refuses keeps nothing of the user's: the long press can be made again.
     await deps.clipboard.copyText(text).catch(ignore);
   };
 
