@@ -145,6 +145,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notSyncedYet: 'Not synced yet',
   answerNotSaved:
     'Your answer could not be saved on this device; free some storage space and try again.',
+  answerNotSavedTitle: 'Answer not saved',
   signingOut: 'Signing out…',
   signOutNeedsNetwork: 'Signing out needs an internet connection, so you are still signed in.',
   signOutNotKept:

@@ -147,6 +147,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   notSyncedYet: 'Aún sin sincronizar',
   answerNotSaved:
     'No se pudo guardar tu respuesta en este dispositivo; libera espacio de almacenamiento y vuelve a intentarlo.',
+  answerNotSavedTitle: 'Respuesta no guardada',
   signingOut: 'Cerrando sesión…',
   signOutNeedsNetwork: 'Cerrar sesión requiere conexión a internet, así que sigues conectado.',
   signOutNotKept:

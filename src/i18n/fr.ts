@@ -148,6 +148,7 @@ const phrases: PhraseTable['phrases'] = {
   notSyncedYet: 'Pas encore synchronisé',
   answerNotSaved:
     "Votre réponse n'a pas pu être enregistrée sur cet appareil ; libérez de l'espace de stockage et réessayez.",
+  answerNotSavedTitle: 'Réponse non enregistrée',
   signingOut: 'Déconnexion…',
   signOutNeedsNetwork:
     'Se déconnecter demande une connexion à internet, vous êtes donc toujours connecté.',

@@ -100,6 +100,7 @@ export const phraseKeys = [
   'notSyncedYet',
   // Saving on the device and signing out
   'answerNotSaved',
+  'answerNotSavedTitle',
   'signingOut',
   'signOutNeedsNetwork',
   'signOutNotKept',

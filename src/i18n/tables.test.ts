@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 174],
-    ['fr', 176],
-    ['es', 174],
+    ['en', 175],
+    ['fr', 177],
+    ['es', 175],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

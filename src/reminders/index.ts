@@ -48,7 +48,7 @@ export const ReminderScheduler: Scheduler = createReminderScheduler();
  * app. The app does this once, at load.
  */
 export function answerFromAppReminder(): void {
-  answerFromReminder({ notifications, store: UserStore });
+  answerFromReminder({ notifications, store: UserStore, translator });
 }
 
 /**

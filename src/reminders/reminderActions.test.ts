@@ -1,4 +1,5 @@
 import { createFakeNotifications } from '@/platform/testing';
+import { flushPromises } from '@/testing/flushPromises';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createTranslator } from '@/i18n/translator';
@@ -14,9 +15,10 @@ async function phoneWithReminder(present = '2026-05-12T18:00:00') {
   const device = createTestUserStore(present);
   await device.store.init();
   const notifications = createFakeNotifications({ permission: 'granted' });
+  const translator = createTranslator('en_GB');
   const scheduler = createReminderScheduler({
     user: device.store,
-    translator: createTranslator('en_GB'),
+    translator,
     updateEndpoint: () => undefined,
     notifications,
     now: device.clock.now,
@@ -27,7 +29,7 @@ async function phoneWithReminder(present = '2026-05-12T18:00:00') {
   const answers = () => device.store.getCalendar('2026-05').then(({ days }) => days);
   const records = () => device.datastore.query('Day');
   const reports = () => device.tracker.calls.filter(([name]) => name === 'logMeal');
-  return { ...device, notifications, answers, records, reports };
+  return { ...device, notifications, translator, answers, records, reports };
 }
 
 describe('answering from the reminder on a phone', () => {
@@ -40,7 +42,7 @@ describe('answering from the reminder on a phone', () => {
     '"%s" chosen %s answers the day it was shown',
     async (action, _when, chosenAt, meat, isToday) => {
       const phone = await phoneWithReminder();
-      answerFromReminder({ notifications: phone.notifications, store: phone.store });
+      answerFromReminder(phone);
       phone.clock.set(chosenAt);
       phone.notifications.chooseAction(action, new Date('2026-05-12T19:00:00'));
 
@@ -54,7 +56,7 @@ describe('answering from the reminder on a phone', () => {
 
   it('changes the answer with a second choice the same day, keeping one record', async () => {
     const phone = await phoneWithReminder();
-    answerFromReminder({ notifications: phone.notifications, store: phone.store });
+    answerFromReminder(phone);
     const shownAt = new Date('2026-05-12T19:00:00');
     phone.notifications.chooseAction('no', shownAt);
     expect(await phone.answers()).toEqual({ '2026-05-12': 0 });
@@ -70,13 +72,13 @@ describe('answering from the reminder on a phone', () => {
     phone.notifications.chooseAction('no', new Date('2026-05-12T19:00:00'));
     expect(await phone.answers()).toEqual({});
 
-    answerFromReminder({ notifications: phone.notifications, store: phone.store });
+    answerFromReminder(phone);
     expect(await phone.answers()).toEqual({ '2026-05-12': 0 });
   });
 
   it('records nothing for an action that is not one of its answers, nor after it stops', async () => {
     const phone = await phoneWithReminder();
-    const stop = answerFromReminder({ notifications: phone.notifications, store: phone.store });
+    const stop = answerFromReminder(phone);
     await phone.notifications.scheduleDaily({
       title: 'Another',
       message: 'notification',
@@ -90,5 +92,26 @@ describe('answering from the reminder on a phone', () => {
 
     expect(await phone.answers()).toEqual({});
     expect(phone.reports()).toEqual([]);
+  });
+
+  it('says with a notification that an answer the device could not store was not saved', async () => {
+    const phone = await phoneWithReminder();
+    answerFromReminder(phone);
+    phone.storage.failNext('setItem');
+    phone.notifications.chooseAction('yes', new Date('2026-05-12T19:00:00'));
+    await flushPromises();
+
+    expect(phone.notifications.shown).toEqual([
+      {
+        title: phone.translator.t('answerNotSavedTitle'),
+        message: phone.translator.t('answerNotSaved'),
+        visibility: 'public',
+      },
+    ]);
+    expect(await phone.answers()).toEqual({});
+
+    phone.notifications.chooseAction('yes', new Date('2026-05-12T19:00:00'));
+    expect(await phone.answers()).toEqual({ '2026-05-12': 1 });
+    expect(phone.notifications.shown).toHaveLength(1);
   });
 });
