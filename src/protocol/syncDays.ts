@@ -80,8 +80,6 @@ export const refusalErrorTypes: readonly string[] = [
   syncErrorTypes.unauthorized,
 ];
 
-export type SyncErrorType = (typeof syncErrorTypes)[keyof typeof syncErrorTypes];
-
 export const dayFields =
   'id date meat noMeat owner _version _deleted _lastChangedAt createdAt updatedAt';
 

@@ -12,14 +12,6 @@ import { getRandomValues } from 'expo-crypto';
 
 import { SignInRefused, type OAuthClient, type TokenSet } from './oauthTypes';
 
-export {
-  SignInRefused,
-  type OAuthClient,
-  type ReturnedSignIn,
-  type StartedSignIn,
-  type TokenSet,
-} from './oauthTypes';
-
 /** 128 random bits in hex: the state that ties the redirect to this sign-in. */
 function randomState(): string {
   const bytes = getRandomValues(new Uint8Array(16));
