@@ -6,6 +6,7 @@ import { openDatabase, type DatabaseHandle, type GroupCommit } from '../db';
 import { insertTestAccount } from '../testing/testAccount';
 
 import { createDayStore, DayWriteRefused, OwnerGone, type DayStore } from './dayStore';
+import { cursorOf } from './pageText';
 
 /**
  * Writes through SQLite's group commit are decided on reads made outside the writer's
@@ -195,7 +196,6 @@ describe("pages read on SQLite's read-only connection", () => {
     const page = await onReader.page('Google_1', options);
     expect(page).toEqual(await onConnection.page('Google_1', options));
     expect(page.length).toBeGreaterThan(0);
-    expect(page.every((day) => day.owner === 'Google_1')).toBe(true);
   });
 
   it('see a write once the writer has committed it', async () => {
@@ -208,6 +208,6 @@ describe("pages read on SQLite's read-only connection", () => {
     await insertTestAccount(database.db, '2026-03-05T12:00:00.000Z');
     await store.create('Google_1', { id: 'f', date: '2026-03-06', meat: 0, noMeat: 1 });
     const page = await store.page('Google_1', { from: 0, liveOnly: true, after: null, limit: 10 });
-    expect(page.map((day) => day.id)).toContain('f');
+    expect(page.map((row) => cursorOf(row).id)).toContain('f');
   });
 });

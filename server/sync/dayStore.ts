@@ -8,8 +8,20 @@ import type {
   RemoteDay,
   UpdateDayInput,
 } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind, GroupCommit, SqliteReader, Statement } from '../db';
-import type { SyncDaysTable } from '../db/schema';
+import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
+
+import { pageReaderFor, type PageOptions } from './dayPages';
+import { toRemote, type DayRow as Row } from './dayRecords';
+import type { PageRow } from './pageText';
+import {
+  guardedStatement,
+  insertNumberedOnPostgres,
+  nextNumber,
+  numberTaken,
+  plainStatement,
+  type Change,
+  type Step,
+} from './writeStatements';
 
 /** Why a write was not applied; the resolver turns each into its GraphQL error. */
 export class DayWriteRefused extends Error {
@@ -51,20 +63,7 @@ export type DayStoreDeps = {
   newId?: () => string;
 };
 
-/** A place in an owner's change order: a record's number in the sequence, then its id. */
-export type DeltaCursor = { seq: number; id: string };
-
-/** Where an owner's change sequence stands: its last number, and the first it vouches for. */
 export type ChangeSequence = { last: number; first: number };
-
-export type PageOptions = {
-  /** Records whose number is past this one (0: all of them). */
-  from: number;
-  /** Live records only (a full pull); otherwise deleted ones too, so devices learn of them. */
-  liveOnly: boolean;
-  after: DeltaCursor | null;
-  limit: number;
-};
 
 export type DayStore = {
   create(owner: string, input: CreateDayInput): Promise<RemoteDay>;
@@ -73,25 +72,8 @@ export type DayStore = {
   /** The owner's change sequence as committed now; all zero before the owner's first write. */
   sequence(owner: string): Promise<ChangeSequence>;
   /** The owner's records in change order, after the cursor. */
-  page(owner: string, options: PageOptions): Promise<NumberedDay[]>;
+  page(owner: string, options: PageOptions): Promise<PageRow[]>;
 };
-
-type Row = SyncDaysTable;
-
-function toRemote(row: Row): RemoteDay {
-  return {
-    id: row.id,
-    date: row.date,
-    meat: Number(row.meat),
-    noMeat: Number(row.no_meat),
-    owner: row.owner,
-    _version: Number(row.version),
-    _deleted: Number(row.deleted) === 1,
-    _lastChangedAt: Number(row.last_changed_at),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
 
 /** Whether a write failed on a unique key: another request stored the same record first. */
 function isUniqueViolation(error: unknown): boolean {
@@ -122,20 +104,6 @@ type Reader = {
   /** The owner's live record of a date. */
   liveOfDate(owner: string, date: string): Promise<Row | undefined>;
 };
-
-type Change = Partial<Pick<Row, 'meat' | 'no_meat' | 'deleted'>>;
-
-/** One write of a plan; each holds what it was decided on, so that it can be checked again. */
-type Step =
-  | { kind: 'insertDay'; row: Row }
-  /** Names `day` (live, at its version) under another id. */
-  | { kind: 'insertAlias'; id: string; day: Row }
-  /** Writes over `row` at its version. */
-  | {
-      kind: 'writeOver';
-      row: Row;
-      next: Change & Pick<Row, 'version' | 'last_changed_at' | 'updated_at'>;
-    };
 
 /** The answer of a write and what must be written for it (nothing, for a repeat). */
 type Plan = { day: RemoteDay; steps: Step[] };
@@ -448,214 +416,6 @@ export function createDayStore({
         : { last: 0, first: 0 };
     },
 
-    async page(owner, options) {
-      if (sqliteReader) return pageOnReader(sqliteReader, owner, options);
-      const { from, liveOnly, after, limit } = options;
-      let query = db
-        .selectFrom('sync_days')
-        .selectAll()
-        .where('owner', '=', owner)
-        .where('change_seq', '>', from);
-      if (liveOnly) query = query.where('deleted', '=', 0);
-      if (after) {
-        query = query.where((eb) =>
-          eb.or([
-            eb('change_seq', '>', after.seq),
-            eb.and([eb('change_seq', '=', after.seq), eb('id', '>', after.id)]),
-          ]),
-        );
-      }
-      const rows = await query.orderBy('change_seq').orderBy('id').limit(limit).execute();
-      return rows.map((row) => ({ ...toRemote(row), seq: Number(row.change_seq) }));
-    },
-  };
-}
-
-/** A page as `page` reads it, with the reader's column arrays. */
-function pageOnReader(
-  reader: SqliteReader,
-  owner: string,
-  { from, liveOnly, after, limit }: PageOptions,
-): NumberedDay[] {
-  // `deleted` is a parameter, as the query builder writes it: with a constant, SQLite would
-  // take the partial index of live dates and sort all of the owner's records.
-  const parameters: unknown[] = [owner, from];
-  let text = `select ${pageColumns.join(', ')}, change_seq from sync_days where owner = ? and change_seq > ?`;
-  if (liveOnly) {
-    text += ' and deleted = ?';
-    parameters.push(0);
-  }
-  if (after) {
-    text += ' and (change_seq > ? or (change_seq = ? and id > ?))';
-    parameters.push(after.seq, after.seq, after.id);
-  }
-  text += ' order by change_seq, id limit ?';
-  parameters.push(limit);
-  return reader.rows(text, parameters).map((values) => {
-    const [id, date, meat, noMeat, version, deleted, lastChangedAt, createdAt, updatedAt, seq] =
-      values as [string, string, number, number, number, number, number, string, string, number];
-    return {
-      seq: Number(seq),
-      id,
-      date,
-      meat: Number(meat),
-      noMeat: Number(noMeat),
-      owner,
-      _version: Number(version),
-      _deleted: Number(deleted) === 1,
-      _lastChangedAt: Number(lastChangedAt),
-      createdAt,
-      updatedAt,
-    };
-  });
-}
-
-const dayColumns = [
-  'owner',
-  'id',
-  'date',
-  'meat',
-  'no_meat',
-  'version',
-  'deleted',
-  'last_changed_at',
-  'created_at',
-  'updated_at',
-] as const;
-
-/** The columns of a page, in the order `pageOnReader` reads them: the owner, known already, left out. */
-const pageColumns = dayColumns.filter((column) => column !== 'owner');
-
-const ownerExists = 'exists (select 1 from identity_accounts where username = ?)';
-
-/** A record with its number in its owner's change sequence. */
-export type NumberedDay = RemoteDay & { seq: number };
-
-/**
- * The owner's next number in the change sequence, as an expression of the writer's statements
- * (SQLite): one past the last, and at least the clock. Every statement of one program gives the
- * same number, since the owner's row changes only by the program's last statement.
- */
-function nextNumber(owner: string, at: number): Statement {
-  return {
-    sql: 'max(coalesce((select last_seq from sync_owners where owner = ?), 0) + 1, ?)',
-    parameters: [owner, at],
-  };
-}
-
-/** The last statement of a program that changes a record: the owner's row takes its number. */
-function numberTaken(owner: string, next: Statement): Statement {
-  return {
-    sql:
-      `insert into sync_owners (owner, last_seq, first_seq) values (?, ${next.sql}, 0) ` +
-      'on conflict (owner) do update set last_seq = excluded.last_seq',
-    parameters: [owner, ...next.parameters],
-  };
-}
-
-/**
- * A new record's create on PostgreSQL as one statement, without a transaction: the owner's next
- * number is taken (its row held until the statement commits), with the account row key-shared as
- * the transactions share it, so that an account deletion under way finishes first (nothing is
- * then written) and one that starts later waits for it; the record goes in unless one of this id,
- * alias or date came first.
- */
-function insertNumberedOnPostgres(owner: string, row: Row): Statement {
-  const parameters: unknown[] = [];
-  const value = (given: unknown) => {
-    parameters.push(given);
-    return `$${parameters.length}`;
-  };
-  const number =
-    'with next as (insert into sync_owners (owner, last_seq, first_seq) ' +
-    `select ${value(owner)}, greatest(1, cast(${value(Number(row.last_changed_at))} as bigint)), 0 ` +
-    `where exists (select 1 from identity_accounts where username = ${value(owner)} for key share) ` +
-    'on conflict (owner) do update set last_seq = greatest(sync_owners.last_seq + 1, excluded.last_seq) ' +
-    'returning last_seq) ';
-  const values = dayColumns.map((column) => value(row[column])).join(', ');
-  const sql =
-    number +
-    `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
-    `select ${values}, next.last_seq from next ` +
-    `where not exists (select 1 from sync_day_aliases where owner = ${value(owner)} and id = ${value(row.id)}) ` +
-    'on conflict do nothing';
-  return { sql, parameters };
-}
-
-/**
- * A step as the writer's first statement (SQLite): it changes a row only while everything the
- * plan was decided on still holds, and otherwise nothing, without an error.
- */
-function guardedStatement(owner: string, step: Step, next: Statement): Statement {
-  if (step.kind === 'insertDay') {
-    // A record of this id or a live one of this date that came first is a unique key: nothing.
-    return {
-      sql:
-        `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
-        `select ${dayColumns.map(() => '?').join(', ')}, ${next.sql} where ${ownerExists} ` +
-        'and not exists (select 1 from sync_day_aliases where owner = ? and id = ?) ' +
-        'on conflict do nothing',
-      parameters: [
-        ...dayColumns.map((column) => step.row[column]),
-        ...next.parameters,
-        owner,
-        owner,
-        step.row.id,
-      ],
-    };
-  }
-  if (step.kind === 'insertAlias') {
-    return {
-      sql:
-        'insert into sync_day_aliases (owner, id, day_id) select ?, ?, ? ' +
-        `where ${ownerExists} ` +
-        'and exists (select 1 from sync_days where owner = ? and id = ? and version = ? and deleted = 0) ' +
-        'and not exists (select 1 from sync_days where owner = ? and id = ?) ' +
-        'on conflict do nothing',
-      parameters: [
-        owner,
-        step.id,
-        step.day.id,
-        owner,
-        owner,
-        step.day.id,
-        Number(step.day.version),
-        owner,
-        step.id,
-      ],
-    };
-  }
-  const update = plainStatement(owner, step, next);
-  return { sql: `${update.sql} and ${ownerExists}`, parameters: [...update.parameters, owner] };
-}
-
-/** A later step of a plan, run once the first one has found everything as it was read. */
-function plainStatement(owner: string, step: Step, next: Statement): Statement {
-  if (step.kind === 'writeOver') {
-    const columns = Object.keys(step.next) as (keyof typeof step.next)[];
-    return {
-      sql:
-        `update sync_days set ${columns.map((column) => `${column} = ?`).join(', ')}, ` +
-        `change_seq = ${next.sql} where owner = ? and id = ? and version = ?`,
-      parameters: [
-        ...columns.map((column) => step.next[column]),
-        ...next.parameters,
-        step.row.owner,
-        step.row.id,
-        Number(step.row.version),
-      ],
-    };
-  }
-  if (step.kind === 'insertAlias') {
-    return {
-      sql: 'insert into sync_day_aliases (owner, id, day_id) values (?, ?, ?)',
-      parameters: [owner, step.id, step.day.id],
-    };
-  }
-  return {
-    sql:
-      `insert into sync_days (${dayColumns.join(', ')}, change_seq) ` +
-      `values (${dayColumns.map(() => '?').join(', ')}, ${next.sql})`,
-    parameters: [...dayColumns.map((column) => step.row[column]), ...next.parameters],
+    page: pageReaderFor({ db, kind, sqliteReader }),
   };
 }

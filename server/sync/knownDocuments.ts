@@ -6,11 +6,11 @@ import {
   deleteDayMutation,
   syncDaysQuery,
   updateDayMutation,
-  type DayPage,
   type RemoteDay,
 } from '../../src/protocol/syncDays';
 
-import type { SyncContext, SyncOperationName, SyncOperations } from './syncSchema';
+import { itemsJson } from './pageText';
+import type { PulledPage, SyncContext, SyncOperationName, SyncOperations } from './syncSchema';
 
 /**
  * The app sends the same four documents all day, with plain variables. Such a request is run
@@ -106,17 +106,18 @@ function plainDay(day: RemoteDay | null): RemoteDay | null | undefined {
   return written as RemoteDay;
 }
 
-function plainPage(page: DayPage | null): unknown {
-  if (page === null) return null;
-  const items: (RemoteDay | null)[] = [];
-  for (const item of page.items) {
-    const day = plainDay(item);
-    if (day === undefined) return undefined;
-    items.push(day);
-  }
+/** A day's JSON text, as `plainDay` decides. */
+function dayJson(day: RemoteDay | null): string | undefined {
+  const plain = plainDay(day);
+  return plain === undefined ? undefined : JSON.stringify(plain);
+}
+
+/** A page's JSON text, its records as the database wrote them. */
+function pageJson(page: PulledPage | null): string | undefined {
+  if (page === null) return 'null';
   if (page.nextToken !== null && typeof page.nextToken !== 'string') return undefined;
   if (!Number.isFinite(page.startedAt)) return undefined;
-  return { items, nextToken: page.nextToken, startedAt: page.startedAt };
+  return `{"items":${itemsJson(page.rows)},"nextToken":${JSON.stringify(page.nextToken)},"startedAt":${JSON.stringify(page.startedAt)}}`;
 }
 
 type Known = {
@@ -124,7 +125,8 @@ type Known = {
   operationName: string;
   /** The arguments of the operation, or undefined when the variables need GraphQL's checks. */
   read(variables: Variables): Variables | undefined;
-  write(result: unknown): unknown;
+  /** The JSON text of a plain result, or undefined when GraphQL must write it. */
+  write(result: unknown): string | undefined;
 };
 
 function operationNameOf(document: string): string {
@@ -150,7 +152,7 @@ const knownDocuments = new Map<string, Known>(
             if (!isAbsent(lastSync) && !takes.timestamp(lastSync)) return undefined;
             return variables;
           },
-          write: (result) => plainPage(result as DayPage | null),
+          write: (result) => pageJson(result as PulledPage | null),
         },
       ],
       [
@@ -163,7 +165,7 @@ const knownDocuments = new Map<string, Known>(
             meat: requiredInt,
             noMeat: requiredInt,
           }),
-          write: (result) => plainDay(result as RemoteDay | null),
+          write: (result) => dayJson(result as RemoteDay | null),
         },
       ],
       [
@@ -177,7 +179,7 @@ const knownDocuments = new Map<string, Known>(
             noMeat: int,
             _version: requiredInt,
           }),
-          write: (result) => plainDay(result as RemoteDay | null),
+          write: (result) => dayJson(result as RemoteDay | null),
         },
       ],
       [
@@ -185,7 +187,7 @@ const knownDocuments = new Map<string, Known>(
         {
           field: 'deleteDay',
           read: mutationInput({ id: requiredText, _version: requiredInt }),
-          write: (result) => plainDay(result as RemoteDay | null),
+          write: (result) => dayJson(result as RemoteDay | null),
         },
       ],
     ] as [string, Omit<Known, 'operationName'>][]
@@ -235,7 +237,7 @@ export function createKnownDocuments(operations: SyncOperations) {
         }
         const written = known.write(result);
         if (written === undefined) return { settled: { field, result } };
-        return { json: JSON.stringify({ data: { [field]: written } }) };
+        return { json: `{"data":{${JSON.stringify(field)}:${written}}}` };
       },
     };
   };

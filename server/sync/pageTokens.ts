@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db';
 
-import type { DeltaCursor } from './dayStore';
+import type { DeltaCursor } from './dayPages';
 
 /** Where a pull stands between two pages; the client carries it, the server alone can make one. */
 export type PageState = {

@@ -8,7 +8,6 @@ import {
   syncErrorTypes,
   syncLimits,
   type CreateDayInput,
-  type DayPage,
   type DeleteDayInput,
   type RemoteDay,
   type UpdateDayInput,
@@ -17,6 +16,7 @@ import { latestDateOnEarth } from '../../src/protocol/calendarDate';
 
 import { DayWriteRefused, OwnerGone, type ChangeSequence, type DayStore } from './dayStore';
 import type { PageTokens } from './pageTokens';
+import { cursorOf, itemsJson, type PageRow } from './pageText';
 
 /** What every resolver knows about its request: whose records it may touch. */
 export type SyncContext = {
@@ -172,9 +172,20 @@ function textScalar(name: string) {
   });
 }
 
+/**
+ * A page of a pull as it was read: its records stay the JSON texts the database wrote, which
+ * make the answer to the app's document as they are (`knownDocuments`) and `Day` objects for
+ * GraphQL.
+ */
+export type PulledPage = {
+  rows: readonly PageRow[];
+  nextToken: string | null;
+  startedAt: number;
+};
+
 /** What a request to the endpoint can ask, each checked as its resolver would. */
 export type SyncOperations = {
-  syncDays(context: SyncContext, args: PullArguments): Promise<DayPage>;
+  syncDays(context: SyncContext, args: PullArguments): Promise<PulledPage>;
   createDay(context: SyncContext, input: CreateDayInput): Promise<RemoteDay>;
   updateDay(context: SyncContext, input: UpdateDayInput): Promise<RemoteDay>;
   deleteDay(context: SyncContext, input: DeleteDayInput): Promise<RemoteDay>;
@@ -240,19 +251,12 @@ export function createSyncOperations(deps: {
         after,
         limit: limit + 1,
       });
-      const page = rows.slice(0, limit);
-      const last = page[page.length - 1];
-      const nextToken =
-        rows.length > limit && last
-          ? tokens.issue(owner, {
-              lastSync,
-              startedAt,
-              from,
-              after: { seq: last.seq, id: last.id },
-            })
-          : null;
-      const items = page.map(({ seq: _seq, ...day }) => day);
-      return { items, nextToken, startedAt };
+      const more = rows.length > limit;
+      const page = more ? rows.slice(0, limit) : rows;
+      const nextToken = more
+        ? tokens.issue(owner, { lastSync, startedAt, from, after: cursorOf(page[limit - 1]) })
+        : null;
+      return { rows: page, nextToken, startedAt };
     },
 
     async createDay(context, input) {
@@ -331,6 +335,10 @@ export function createSyncSchema(operations: SyncOperations) {
       AWSDate: textScalar('AWSDate'),
       AWSDateTime: textScalar('AWSDateTime'),
       AWSTimestamp: timestamp,
+      ModelDayConnection: {
+        // Only documents other than the app's come here: they are few, and the text is exact.
+        items: (page: PulledPage) => JSON.parse(itemsJson(page.rows)) as RemoteDay[],
+      },
       Query: {
         syncDays: field('syncDays', (context, args: PullArguments) =>
           operations.syncDays(context, args),
