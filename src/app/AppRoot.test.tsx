@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ReminderScheduler } from '@/reminders';
-
 import { AppRoot } from './AppRoot';
 import { appName } from './appName';
+import { appServices } from './appServices';
 
 describe('AppRoot', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -23,7 +22,7 @@ describe('AppRoot', () => {
     'a tap on %s asks for permission, counts onboarding as done, and opens the tabs once answered',
     async (answer) => {
       let grant!: () => void;
-      const asked = jest.spyOn(ReminderScheduler, 'requestPermission').mockReturnValue(
+      const asked = jest.spyOn(appServices().reminders, 'requestPermission').mockReturnValue(
         new Promise((resolve) => {
           grant = () => resolve({ alertsAllowed: true, status: 'granted' });
         }),

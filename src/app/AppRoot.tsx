@@ -4,13 +4,11 @@ import { StatusBar } from 'react-native';
 
 import { t } from '@/i18n';
 import { identity } from '@/platform/identity';
-import { ReminderScheduler } from '@/reminders';
-import { UserStore } from '@/store';
-import { UsageTracker } from '@/tracking';
 import { useAppFonts } from '@/ui/art/fonts';
 import { PhoneColumn } from '@/ui/PhoneColumn';
 
 import { appName } from './appName';
+import { appServices } from './appServices';
 import { appLinking, launchState } from './navigation/linking';
 import { navigationTheme } from './navigation/navigationTheme';
 import { pageTitle } from './navigation/pageTitle';
@@ -36,7 +34,8 @@ export function AppRoot() {
   const fonts = useAppFonts();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // Held across redraws without causing any: the last route seen, inside the tracking.
-  const routeTracking = useRef(createRouteTracking(UsageTracker)).current;
+  const services = appServices();
+  const routeTracking = useRef(createRouteTracking(services.tracker)).current;
   const started = useRef(false);
   // In the browser the page's address says where the launch goes; phones start on Onboarding.
   const [initialState] = useState(launchState);
@@ -47,10 +46,10 @@ export function AppRoot() {
     routeTracking.start(navigationRef.getRootState());
     showTitleOf(navigationRef.getRootState());
     void runStartup({
-      userStore: UserStore,
+      userStore: services.userStore,
       identity,
-      tracker: UsageTracker,
-      reminders: ReminderScheduler,
+      tracker: services.tracker,
+      reminders: services.reminders,
     });
   };
 

@@ -5,7 +5,7 @@
 describe('configureAtLoad', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('finds nothing configured after the whole app is imported, then configures each service once, in order', () => {
+  it('finds nothing configured after the whole app is imported and its services built, then configures each service once, in order', () => {
     jest.isolateModules(() => {
       const calls: string[] = [];
       const note = (name: string) => () => {
@@ -56,14 +56,14 @@ describe('configureAtLoad', () => {
       });
       const { identity } = require('@/platform/identity');
       jest.spyOn(identity, 'configure').mockImplementation(note('identity'));
-      const { cloudSync } = require('@/store');
-      watch(cloudSync, 'configure', 'sync connection');
-      watch(cloudSync, 'start', 'sync start');
-
       require('./AppRoot');
       const { configureAtLoad } = require('./configureAtLoad');
+      // Building the services reaches nothing outside either.
+      const { cloudSync } = require('./appServices').appServices();
       const { LocaleConfig } = require('react-native-calendars');
       expect(calls).toEqual([]);
+      watch(cloudSync, 'configure', 'sync connection');
+      watch(cloudSync, 'start', 'sync start');
       expect(LocaleConfig.locales.fr).toBeUndefined();
 
       configureAtLoad();

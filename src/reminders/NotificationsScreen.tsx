@@ -6,9 +6,7 @@ import { t } from '@/i18n';
 import { systemClock } from '@/platform/clock';
 import { dialogs } from '@/platform/dialogs';
 import { notifications } from '@/platform/notifications';
-import { UserStore } from '@/store';
-
-import { ReminderScheduler } from './index';
+import { appServices } from '@/app/appServices';
 import { NotificationsView, type NotificationsDeps } from './NotificationsView';
 
 /** The "Notifications" route of the Profile tab. */
@@ -16,8 +14,8 @@ export function NotificationsScreen() {
   const navigation = useNavigation();
   const deps = useMemo<NotificationsDeps>(
     () => ({
-      user: UserStore,
-      scheduler: ReminderScheduler,
+      user: appServices().userStore,
+      scheduler: appServices().reminders,
       permissions: notifications,
       alert: (request) => dialogs.alert(request),
       t,

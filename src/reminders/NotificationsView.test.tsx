@@ -6,7 +6,7 @@ import type { PermissionStatus } from '@/platform/notifications/types';
 import { createFakeDialogs, createFakeNotifications } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
-import { createReminderScheduler } from './index';
+import { createReminderScheduler } from './reminderScheduler';
 import { NotificationsView } from './NotificationsView';
 
 const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -45,6 +45,7 @@ async function openNotifications({
     // The scheduler's own platform only decides about push; the page's is set apart.
     os: 'ios',
     updateEndpoint: () => undefined,
+    pushSenderId: 'test-sender',
   });
   await flush();
   const dialogs = createFakeDialogs();

@@ -88,7 +88,10 @@ export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> &
   ChangeListening &
   SyncStatusReading;
 
-/** Builds a UserStore from explicit dependencies; `createUserStore` fills in the app's own. */
+/**
+ * Builds a UserStore from explicit dependencies; the app's own is composed with its sync in
+ * `createAppServices` (src/app/appServices.ts).
+ */
 export function assembleUserStore({
   datastore,
   storage,

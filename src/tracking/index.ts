@@ -1,30 +1,3 @@
-import { deployment } from '@/config';
-import { crashReports, endpointAnalytics, eventAnalytics } from '@/platform/analytics';
-
-import { createUsageTracker } from './createUsageTracker';
-import type { UsageTracker as Tracker } from './types';
-
+export { configureUsageReports } from './configureUsageReports';
 export { createUsageTracker, type UsageTrackerDeps } from './createUsageTracker';
-export type { UserAttributes } from './types';
-export type UsageTracker = Tracker;
-
-/**
- * Points the app's three report clients at this deployment's collectors; the app does this once,
- * at load. The shell configures the endpoint service again from the cloud settings, to the same
- * effect.
- */
-export function configureUsageReports(): void {
-  endpointAnalytics.configure({
-    url: deployment.collectors.endpoint,
-    appId: deployment.cloudSettings.aws_mobile_analytics_app_id,
-  });
-  eventAnalytics.configure({ url: deployment.collectors.events });
-  crashReports.configure({ url: deployment.collectors.crash });
-}
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the app's instance is named like its type
-export const UsageTracker: Tracker = createUsageTracker({
-  endpoint: endpointAnalytics,
-  events: eventAnalytics,
-  crash: crashReports,
-});
+export type { UsageTracker, UserAttributes } from './types';

@@ -1,9 +1,9 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { appServices } from '@/app/appServices';
 import { t } from '@/i18n';
 import { identity } from '@/platform/identity';
-import { UsageTracker } from '@/tracking';
 
 import {
   AuthenticationView,
@@ -11,11 +11,13 @@ import {
   type AuthenticationRoutes,
 } from './AuthenticationView';
 
-const deps: AuthenticationDeps = { identity, tracker: UsageTracker, t };
-
 /** The "Authentication" route of the root stack, opened from the Profile tab's account prompt. */
 export function AuthenticationScreen() {
   const navigation = useNavigation();
+  const deps = useMemo<AuthenticationDeps>(
+    () => ({ identity, tracker: appServices().tracker, t }),
+    [],
+  );
   const go = useMemo<AuthenticationRoutes>(
     () => ({
       close: () => navigation.goBack(),

@@ -3,13 +3,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { appServices } from '@/app/appServices';
 import { t } from '@/i18n';
 import { appDayServices } from '@/screens/today/appDayServices';
 import type { DayServices } from '@/screens/today/dayServices';
 import { useCalendarDay } from '@/screens/today/useCalendarDay';
 import { useFocusedReads } from '@/screens/useFocusedReads';
 import { useReloadOnChange, type ChangingStore } from '@/screens/useReloadOnChange';
-import { formatDate, UserStore } from '@/store';
+import { formatDate, type UserStore } from '@/store';
 import { monthKeyOf } from '@/store/dateKey';
 import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
@@ -32,10 +33,7 @@ import {
 } from './monthState';
 
 /** What the calendar needs of the meal log. */
-export type CalendarStore = Pick<
-  typeof UserStore,
-  'getCalendar' | 'getMonthTotal' | 'setCalendar'
-> &
+export type CalendarStore = Pick<UserStore, 'getCalendar' | 'getMonthTotal' | 'setCalendar'> &
   ChangingStore;
 
 export type CalendarScreenProps = {
@@ -51,7 +49,10 @@ function middayOf(dateKey: string): Date {
 }
 
 /** The month grid of answers: any day up to today can be answered or changed. */
-export function CalendarScreen({ store = UserStore, day = appDayServices }: CalendarScreenProps) {
+export function CalendarScreen({
+  store = appServices().userStore,
+  day = appDayServices,
+}: CalendarScreenProps) {
   const navigation = useNavigation();
   // Draws again on a new day; the header then moves on from a current month that has ended.
   const { dayKey, checkDay } = useCalendarDay(day);

@@ -1,7 +1,11 @@
+import { useState } from 'react';
+
 import { appMealServices } from './appMealServices';
 import { MealScreenView } from './MealScreenView';
 
 /** The "Meal" route: the Meal screen over the app's own services. */
 export function MealScreen() {
-  return <MealScreenView services={appMealServices} />;
+  // The same services for the screen's whole life: its effects depend on them.
+  const [services] = useState(appMealServices);
+  return <MealScreenView services={services} />;
 }

@@ -15,7 +15,7 @@ describe('appMealServices.animateNextLayout', () => {
     const configureNext = jest.spyOn(LayoutAnimation, 'configureNext').mockReturnValue();
     const stop = motionPreference.follow();
     await Promise.resolve();
-    appMealServices.animateNextLayout();
+    appMealServices().animateNextLayout();
     stop();
     expect(configureNext).toHaveBeenCalledTimes(eased);
   });

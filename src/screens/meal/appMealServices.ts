@@ -1,21 +1,20 @@
 import { LayoutAnimation } from 'react-native';
 
+import { appServices } from '@/app/appServices';
 import { deployment } from '@/config';
 import { randomize, t } from '@/i18n';
 import { links } from '@/platform/links';
 import { motionPreference } from '@/platform/motion';
 import { hideSplash } from '@/platform/splash';
-import { UserStore } from '@/store';
-import { UsageTracker } from '@/tracking';
 
 import { appDayServices } from '../today/appDayServices';
 import type { MealServices } from './mealServices';
 
 /** The app's own services for the Meal screen and its rate-us prompt. */
-export const appMealServices: MealServices = {
-  store: UserStore,
+export const appMealServices = (): MealServices => ({
+  store: appServices().userStore,
   translator: { t, randomize },
-  tracker: UsageTracker,
+  tracker: appServices().tracker,
   links,
   settings: deployment,
   ...appDayServices,
@@ -35,4 +34,4 @@ export const appMealServices: MealServices = {
     if (motionPreference.reduced()) return;
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
   },
-};
+});

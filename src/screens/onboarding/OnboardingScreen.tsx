@@ -3,12 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appServices } from '@/app/appServices';
 import { stateOfPath } from '@/app/navigation/appPaths';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { hideSplash } from '@/platform/splash';
 import { keyValueStorage } from '@/platform/storage';
-import { ReminderScheduler } from '@/reminders';
-import { UsageTracker } from '@/tracking';
 import { colors, styles as shared } from '@/ui/theme';
 
 import { NotificationStep } from './NotificationStep';
@@ -27,10 +26,10 @@ export function OnboardingScreen() {
     () =>
       createOnboardingFlow({
         storage: keyValueStorage,
-        tracker: UsageTracker,
+        tracker: appServices().tracker,
         hideSplash,
         // Schedules the promised reminder with the answer, without waiting for a push token.
-        requestPermission: () => ReminderScheduler.requestPermission(),
+        requestPermission: () => appServices().reminders.requestPermission(),
         asksPermissionOnStep: onboardingPlatform.asksPermissionOnStep,
       }),
     [],

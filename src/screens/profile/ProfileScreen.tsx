@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { appServices } from '@/app/appServices';
 import { deployment } from '@/config';
 import { locale, t } from '@/i18n';
 import { crashReports, endpointAnalytics, eventAnalytics } from '@/platform/analytics';
@@ -16,8 +17,6 @@ import { dialogs } from '@/platform/dialogs';
 import { files } from '@/platform/files';
 import { identity } from '@/platform/identity';
 import { links } from '@/platform/links';
-import { UserStore } from '@/store';
-import { UsageTracker } from '@/tracking';
 
 import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
 import { createAccountDeletion } from './yourData/accountDeletion';
@@ -34,9 +33,9 @@ export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const deps = useMemo<ProfileDeps>(
     () => ({
-      store: UserStore,
+      store: appServices().userStore,
       identity,
-      tracker: UsageTracker,
+      tracker: appServices().tracker,
       links,
       confirm: (request) => dialogs.confirm(request),
       clipboard,
@@ -47,7 +46,7 @@ export function ProfileScreen() {
       locale,
       now: systemClock,
       yourData: {
-        store: UserStore,
+        store: appServices().userStore,
         files,
         now: systemClock,
         t,

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { appServices } from '@/app/appServices';
 import { t } from '@/i18n';
 import type { DayServices } from '@/screens/today/dayServices';
-import { UserStore } from '@/store';
 import { ShareIcon } from '@/ui/art';
 import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
 import { sectionHeading } from '@/ui/sectionHeading';
@@ -29,7 +29,7 @@ export type ScoreScreenProps = {
 };
 
 /** The "Score" tab: the current streak, and what all meat-free days have saved so far. */
-export function ScoreScreen({ store = UserStore, day }: ScoreScreenProps) {
+export function ScoreScreen({ store = appServices().userStore, day }: ScoreScreenProps) {
   const navigation = useNavigation();
   const { streak, meatFreeTotal } = useScoreValues(store, day);
   const card = streakTexts(streak, t);

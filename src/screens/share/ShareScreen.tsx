@@ -2,11 +2,11 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appServices } from '@/app/appServices';
 import type { RootStackParamList } from '@/app/navigation/routes';
 import { deployment } from '@/config';
 import { t } from '@/i18n';
 import { shareTargets } from '@/platform/share';
-import { UsageTracker } from '@/tracking';
 import { ActionButton } from '@/ui/ActionButton';
 import {
   AppEmblem,
@@ -28,11 +28,11 @@ import { useShareAvailability } from './useShareAvailability';
 
 const { calcPt } = metrics;
 
-const appDeps: ShareCardDeps = {
+const appDeps = (): ShareCardDeps => ({
   targets: shareTargets,
-  tracker: UsageTracker,
+  tracker: appServices().tracker,
   links: deployment.share,
-};
+});
 
 export type ShareScreenProps = {
   /** The share targets and the report; the app's own unless a test gives others. */
@@ -44,7 +44,7 @@ export type ShareScreenProps = {
  * Snapchat, Instagram or the share sheet. The card and its decorations are the same for every
  * caller; only the text, given already filled in, differs.
  */
-export function ShareScreen({ deps = appDeps }: ShareScreenProps) {
+export function ShareScreen({ deps = appDeps() }: ShareScreenProps) {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Share'>>();
   const captureArea = useRef<View>(null);

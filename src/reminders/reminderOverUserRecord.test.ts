@@ -2,7 +2,7 @@ import { createTranslator } from '@/i18n/translator';
 import { createFakeNotifications, type FakeNotificationsOptions } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
-import { createReminderScheduler } from './index';
+import { createReminderScheduler } from './reminderScheduler';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -19,6 +19,7 @@ async function firstLaunch(os: string, facility: FakeNotificationsOptions) {
     now: user.clock.now,
     os,
     updateEndpoint: (fields) => endpointUpdates.push(fields),
+    pushSenderId: 'test-sender',
   });
   scheduler.configurePush();
   const stored = () => JSON.parse(user.storage.snapshot().User ?? '{}');
