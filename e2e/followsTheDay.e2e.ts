@@ -16,7 +16,8 @@ const languages = [
     next: 'Next month',
     previous: 'Previous month',
     thisMonth: 'This month',
-    noStreak: 'Started from the bottom',
+    newRun: 'Ready for a new run',
+    soFar: '1 meat-free day so far: start a new run today',
     streak: 'My streak',
   },
   {
@@ -31,7 +32,8 @@ const languages = [
     next: 'Mois suivant',
     previous: 'Mois précédent',
     thisMonth: 'Ce mois-ci',
-    noStreak: 'On part de zéro',
+    newRun: 'Prêt pour une nouvelle série',
+    soFar: "1 jour sans viande jusqu'ici : lancez une nouvelle série aujourd'hui",
     streak: 'Ma série',
   },
 ] as const;
@@ -107,9 +109,12 @@ for (const language of languages) {
         await page.getByRole('button', { name: language.next }).click();
         await expect(title(page)).toHaveText(language.february);
 
-        // Two days after the answer, with 31 January unanswered, the streak is over.
+        // Two days after the answer, with 31 January unanswered, the streak is over; the card
+        // speaks of the meat-free day the log keeps.
         await page.getByRole('tab', { name: language.tabs.score }).click();
-        await expect(page.getByText(language.noStreak, { exact: true })).toBeVisible();
+        await expect(page.getByText(language.newRun, { exact: true })).toBeVisible();
+        await expect(page.getByText(language.soFar, { exact: true })).toBeVisible();
+        await saveScreenshot(page, shot('score-new-run'));
         await page.getByRole('tab', { name: language.tabs.meal }).click();
         await expect(page.getByText(language.question, { exact: true })).toBeVisible();
       });

@@ -83,6 +83,9 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
 
   noStreakTitle: 'Started from the bottom',
   noStreakContent: 'Log your meals to start your streaks, show me what you can do !',
+  newRunTitle: 'Ready for a new run',
+  meatFreeSoFar:
+    '%{smart_count} meat-free day so far: start a new run today||||%{smart_count} meat-free days so far: start a new run today',
   myStreakTitle: 'My streak',
   myStreakContent:
     "No meat today, that's great, keep going !||||It has been %{smart_count} days in a row since you haven’t eat any meat.. Congrats!",

@@ -86,6 +86,9 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
 
   noStreakTitle: 'Empezando desde cero',
   noStreakContent: 'Registra tus comidas para empezar tus rachas, ¡muéstrame lo que sabes hacer!',
+  newRunTitle: 'Listo para una nueva racha',
+  meatFreeSoFar:
+    '%{smart_count} día sin carne hasta ahora: empieza hoy una nueva racha||||%{smart_count} días sin carne hasta ahora: empieza hoy una nueva racha',
   myStreakTitle: 'Mi racha',
   myStreakContent:
     'Hoy sin carne, ¡genial, sigue así!||||Llevas %{smart_count} días seguidos sin comer carne. ¡Enhorabuena!',

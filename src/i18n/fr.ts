@@ -86,6 +86,9 @@ const phrases: PhraseTable['phrases'] = {
   noStreakTitle: 'On part de zéro',
   noStreakContent:
     'Notez vos repas pour lancer vos séries, montrez-moi ce dont vous êtes capable !',
+  newRunTitle: 'Prêt pour une nouvelle série',
+  meatFreeSoFar:
+    "%{smart_count} jour sans viande jusqu'ici : lancez une nouvelle série aujourd'hui||||%{smart_count} jours sans viande jusqu'ici : lancez une nouvelle série aujourd'hui",
   myStreakTitle: 'Ma série',
   myStreakContent:
     "Pas de viande aujourd'hui, c'est super, continuez !||||Cela fait %{smart_count} jours d'affilée que vous n’avez pas mangé de viande. Bravo !",

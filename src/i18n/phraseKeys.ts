@@ -46,6 +46,8 @@ export const phraseKeys = [
   // Score
   'noStreakTitle',
   'noStreakContent',
+  'newRunTitle',
+  'meatFreeSoFar',
   'myStreakTitle',
   'myStreakContent',
   'yourEnvironmentalImpact',

@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 175],
-    ['fr', 177],
-    ['es', 175],
+    ['en', 177],
+    ['fr', 179],
+    ['es', 177],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

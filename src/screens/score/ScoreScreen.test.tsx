@@ -218,9 +218,9 @@ describe('ScoreScreen reads', () => {
     renderScore(store);
     expect(await screen.findByText('Started from the bottom')).toBeTruthy();
     await act(async () => pending.total[0].resolve(35));
-    // The total alone arrived: its figures show, the streak is still the first day's.
+    // The total alone arrived: its figures show, and the card speaks of it until a streak arrives.
     expect(screen.getByText('18585L')).toBeTruthy();
-    expect(screen.getByText('Started from the bottom')).toBeTruthy();
+    expect(screen.getByText('35 meat-free days so far: start a new run today')).toBeTruthy();
     expect(screen.getByText('Share my score')).toBeTruthy();
     await act(async () => pending.streak[0].resolve(7));
     expect(screen.getByText('😎')).toBeTruthy();
@@ -285,10 +285,10 @@ describe('ScoreScreen across midnight', () => {
       expect(await screen.findByText('My streak')).toBeTruthy();
       expect(screen.getByText('1')).toBeTruthy();
 
-      // A day passes without an answer: the streak is broken.
+      // A day passes without an answer: the streak is broken, the day won before stays counted.
       test.clock.set('2020-03-11T00:00:01');
       act(() => (how === 'at midnight' ? timers.fireAll() : foreground.forEach((run) => run())));
-      expect(await screen.findByText('Started from the bottom')).toBeTruthy();
+      expect(await screen.findByText('1 meat-free day so far: start a new run today')).toBeTruthy();
       expect(screen.getByText('0')).toBeTruthy();
     },
   );

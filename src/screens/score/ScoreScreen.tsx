@@ -32,7 +32,7 @@ export type ScoreScreenProps = {
 export function ScoreScreen({ store = appServices().userStore, day }: ScoreScreenProps) {
   const navigation = useNavigation();
   const { streak, meatFreeTotal } = useScoreValues(store, day);
-  const card = streakTexts(streak, t);
+  const card = streakTexts(streak, meatFreeTotal, t);
   const started = meatFreeTotal > 0;
   const share = (text: string) => navigation.navigate('Share', { context: 'Score', text });
 

@@ -6,15 +6,21 @@ const deviceOf: Record<Language, string> = { en: 'en_US', fr: 'fr_FR', es: 'es_E
 const english = createTranslator('en_US', () => 0).t;
 
 describe('streak card', () => {
-  it.each<[number, string, string, string]>([
+  it.each<[number, number, string, string, string]>([
     [
+      0,
       0,
       '🙄',
       'Started from the bottom',
       'Log your meals to start your streaks, show me what you can do !',
     ],
-    [1, '🙂', 'My streak', "No meat today, that's great, keep going !"],
+    // After a meat day, the days already won are what the card speaks of.
+    [0, 1, '🌱', 'Ready for a new run', '1 meat-free day so far: start a new run today'],
+    [0, 12, '🌱', 'Ready for a new run', '12 meat-free days so far: start a new run today'],
+    [1, 1, '🙂', 'My streak', "No meat today, that's great, keep going !"],
+    [1, 40, '🙂', 'My streak', "No meat today, that's great, keep going !"],
     [
+      2,
       2,
       '😌',
       'My streak',
@@ -22,18 +28,20 @@ describe('streak card', () => {
     ],
     [
       29,
+      29,
       '🥇',
       'My streak',
       'It has been 29 days in a row since you haven’t eat any meat.. Congrats!',
     ],
     [
       30,
+      31,
       '🎖',
       'My streak',
       'It has been 30 days in a row since you haven’t eat any meat.. Congrats!',
     ],
-  ])('a streak of %p', (streak, emoji, title, message) => {
-    expect(streakTexts(streak, english)).toEqual({ emoji, title, message });
+  ])('a streak of %p with %p meat-free days in all', (streak, total, emoji, title, message) => {
+    expect(streakTexts(streak, total, english)).toEqual({ emoji, title, message });
   });
 
   it.each<[Language, string, string]>([
@@ -41,12 +49,16 @@ describe('streak card', () => {
     ['es', 'Mi racha', '2'],
   ])('%s uses its own plural form', (language, title, count) => {
     const { t } = createTranslator(deviceOf[language], () => 0);
-    const one = streakTexts(1, t);
-    const two = streakTexts(2, t);
+    const one = streakTexts(1, 1, t);
+    const two = streakTexts(2, 2, t);
     expect(one.title).toBe(title);
     expect(one.message).not.toContain('%{');
     expect(two.message).toContain(count);
     expect(two.message).not.toBe(one.message);
+    const afterOne = streakTexts(0, 1, t).message;
+    const afterTwelve = streakTexts(0, 12, t).message;
+    expect(afterTwelve).toContain('12');
+    expect(afterOne).not.toBe(afterTwelve.replace('12', '1'));
   });
 });
 

@@ -7,8 +7,18 @@ type Translate = Translator['t'];
 
 export type StreakTexts = { emoji: string; title: string; message: string };
 
-export function streakTexts(streak: number, t: Translate): StreakTexts {
+/** A new run after a meat day: what the log already holds is worth more than a mocking face. */
+const newRunEmoji = '🌱';
+
+export function streakTexts(streak: number, meatFreeTotal: number, t: Translate): StreakTexts {
   const emoji = streakEmoji(streak);
+  if (streak <= 0 && meatFreeTotal > 0) {
+    return {
+      emoji: newRunEmoji,
+      title: t('newRunTitle'),
+      message: t('meatFreeSoFar', meatFreeTotal),
+    };
+  }
   if (streak <= 0) return { emoji, title: t('noStreakTitle'), message: t('noStreakContent') };
   return { emoji, title: t('myStreakTitle'), message: t('myStreakContent', streak) };
 }
