@@ -66,10 +66,54 @@ describe('the local cloud', () => {
     ['/_expo/app.js', 200, 'javascript'],
     ['/_expo/missing.js', 404, 'application/json'],
     ['/graphql/unknown', 404, 'application/json'],
+    ['/oauth2/unknown', 404, 'application/json'],
+    ['/collect/installations', 404, 'application/json'],
+    ['/logout/again', 404, 'application/json'],
+    ['/privacy/more', 404, 'application/json'],
   ])('GET %s gives %i (%s)', async (url, status, type) => {
     const response = await cloud.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toContain(type);
+  });
+
+  it("keeps every feature's prefix, and a new plugin's, from the web app", async () => {
+    expect(cloud.serverPrefixes.has('/tryout')).toBe(false);
+    // A feature registered with its prefix, and nothing else told about it.
+    await cloud.app.register(
+      async (scope) => {
+        scope.get('/status', async () => ({ status: 'ok' }));
+      },
+      { prefix: '/tryout' },
+    );
+    const answers = await Promise.all(
+      ['/tryout/status', '/tryout/unknown', '/tryoutside'].map(async (url) => {
+        const response = await cloud.app.inject({ method: 'GET', url });
+        return [url, response.statusCode, response.headers['content-type']];
+      }),
+    );
+    expect(answers).toEqual([
+      ['/tryout/status', 200, expect.stringContaining('application/json')],
+      ['/tryout/unknown', 404, expect.stringContaining('application/json')],
+      ['/tryoutside', 200, expect.stringContaining('text/html')],
+    ]);
+    expect([...cloud.serverPrefixes]).toEqual(
+      expect.arrayContaining([
+        '/health',
+        '/ready',
+        '/metrics',
+        '/oauth2',
+        '/graphql',
+        '/collect',
+        '/.well-known',
+        '/logout',
+        '/account',
+        '/stories',
+        '/share',
+        '/privacy',
+        '/push',
+        '/tryout',
+      ]),
+    );
   });
 
   it('keeps its data across restarts and applies migrations once', async () => {

@@ -1,20 +1,32 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerAccount } from './account';
-import { registerCollectors } from './collect';
+import { accountPath, logoutPath } from '../src/protocol/signIn';
+import { syncEndpointPath } from '../src/protocol/syncDays';
+
+import { accountRoutes } from './account';
+import { collectors } from './collect';
 import type { ServerConfig } from './config';
 import { openDatabase, type DatabaseHandle } from './db';
-import { registerHealth } from './health';
-import { registerIdentity, userOf, type IdentityHandle } from './identity';
+import { createDatabaseCheck, healthRoute, readyRoute } from './health';
+import {
+  createIdentityService,
+  logoutRoute,
+  oauthPrefix,
+  oauthRoutes,
+  signedInUsers,
+  userOf,
+  wellKnownRoutes,
+  type IdentityHandle,
+} from './identity';
 import { serverLogOptions, type LogSettings } from './logging';
-import { createServerMetrics, registerMetrics, type ServerMetrics } from './metrics';
-import { registerPrivacyPage } from './privacy';
-import { pushPrefixes, registerPush, type ReminderSends } from './push';
+import { createServerMetrics, measureAnswers, metricsRoute, type ServerMetrics } from './metrics';
+import { privacyRoute } from './privacy';
+import { createPushReminders, pushRoutes, type ReminderSends } from './push';
+import { perUserRateLimit, protections, serverLimits } from './protection';
 import { openSecretStore, type SecretStore } from './secrets';
-import { perUserRateLimit, registerProtections, serverLimits } from './protection';
-import { registerShare, sharePrefixes } from './share';
-import { registerSync } from './sync';
-import { registerWebBuild } from './web';
+import { sharedLinkPage, sharedLinks, storyBackground } from './share';
+import { syncRoutes } from './sync';
+import { gatherServerPrefixes, webBuild } from './web';
 
 export type LocalCloud = {
   app: FastifyInstance;
@@ -25,12 +37,15 @@ export type LocalCloud = {
   push: ReminderSends;
   /** Keys and settings shared by every server on this database (or kept in its data folder). */
   secrets: SecretStore;
+  /** The prefixes of the server's own plugins: no path under them is an app path. */
+  serverPrefixes: ReadonlySet<string>;
 };
 
 /**
- * Builds the local cloud on one origin: the protections first, then the health and readiness
- * checks, the hosted sign-in, the report collectors, the sync endpoint, account deletion, the
- * share and privacy pages, and the web build at "/".
+ * Builds the local cloud on one origin: the protections first, then each feature as a plugin at
+ * its prefix (the health and readiness checks, the hosted sign-in, the report collectors, the
+ * sync endpoint, account deletion, the push reminders, the share and privacy pages), and the web
+ * build at "/" for every path that no prefix claims.
  */
 export async function buildLocalCloud(
   config: ServerConfig,
@@ -60,36 +75,55 @@ export async function buildLocalCloud(
   app.addHook('onClose', async () => {
     await database.close();
   });
-  // Before any route, so that every route registered below (and by each feature) has them.
-  await registerProtections(app, config);
+  // Before any plugin, so that every prefix registered below is one of the server's own.
+  const server = gatherServerPrefixes(app);
+  // On the root before any route, so that every route registered below (and by each feature)
+  // has them.
+  await app.register(protections, {
+    host: config.host,
+    publicOrigin: config.publicOrigin,
+    trustProxy: config.trustProxy,
+    rateLimitScale: config.rateLimitScale,
+    requestTimeoutMs: config.requestTimeoutMs,
+  });
   // The request's id in its answer too, so that a report from a device finds its log lines.
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('x-request-id', request.id);
     done();
   });
+  await app.register(measureAnswers, { metrics });
 
-  registerMetrics(app, {
+  await app.register(metricsRoute, {
+    prefix: '/metrics',
     metrics,
     access: config.metricsAccess,
     trustsProxy: Boolean(config.trustProxy),
   });
-  registerHealth(app, { database });
+  const databaseCheck = createDatabaseCheck(database);
+  await app.register(healthRoute, { prefix: '/health', databaseCheck, kind: database.kind });
+  await app.register(readyRoute, { prefix: '/ready', databaseCheck, kind: database.kind });
 
   const secrets = openSecretStore(database, config);
-  const identity = await registerIdentity(app, { db: database.db, secrets, ...config });
-  registerCollectors(app, {
+  const identity = await createIdentityService(app, { db: database.db, secrets, ...config });
+  await app.register(signedInUsers, { identity: identity.handle });
+  await app.register(oauthRoutes, { prefix: oauthPrefix, identity });
+  await app.register(wellKnownRoutes, { prefix: '/.well-known', identity });
+  await app.register(logoutRoute, { prefix: logoutPath, identity });
+
+  await app.register(collectors, {
+    prefix: '/collect',
     database,
     reportsListing: config.reportsListing,
     rateLimitScale: config.rateLimitScale,
     trustsProxy: Boolean(config.trustProxy),
     metrics,
   });
-  await registerSync(app, {
+  await app.register(syncRoutes, {
+    prefix: syncEndpointPath,
     db: database.db,
     kind: database.kind,
     groupCommit: database.groupCommit,
     sqliteReader: database.sqliteReader,
-    identity,
     metrics,
     development: config.development,
     perUserLimit: perUserRateLimit(
@@ -99,36 +133,32 @@ export async function buildLocalCloud(
       config.rateLimitScale,
     ),
   });
-  registerAccount(app, { db: database.db, kind: database.kind, identity });
-  const push = await registerPush(app, {
+  await app.register(accountRoutes, { prefix: accountPath, db: database.db, kind: database.kind });
+  const push = await createPushReminders(app, {
     db: database.db,
-    identity,
     publicOrigin: config.publicOrigin,
     loopbackEndpoints: isLoopbackOnly(config.host),
     sendInterval: config.pushSendIntervalMs,
   });
-  registerShare(app);
-  registerPrivacyPage(app);
-  registerWebBuild(app, config.webDir, serverPrefixes);
-  return { app, database, identity, metrics, push, secrets };
+  await app.register(pushRoutes, { prefix: '/push', push });
+  for (const [path, heading] of Object.entries(sharedLinks)) {
+    await app.register(sharedLinkPage, { prefix: path, heading });
+  }
+  await app.register(storyBackground, { prefix: '/assets' });
+  await app.register(privacyRoute, { prefix: '/privacy' });
+  await app.register(webBuild, { webDir: config.webDir, isServerPath: server.isServerPath });
+  return {
+    app,
+    database,
+    identity: identity.handle,
+    metrics,
+    push: push.sends,
+    secrets,
+    serverPrefixes: server.prefixes,
+  };
 }
 
 /** A cloud that listens on this machine only: a developer's, or the tests'. */
 function isLoopbackOnly(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');
 }
-
-/** Paths that belong to the server; everything else without a file extension is an app path. */
-const serverPrefixes = [
-  '/health',
-  '/ready',
-  '/metrics',
-  '/oauth2',
-  '/graphql',
-  '/collect',
-  '/.well-known',
-  '/logout',
-  '/account',
-  ...pushPrefixes,
-  ...sharePrefixes,
-];

@@ -1,2 +1,2 @@
-export { registerAccount, type AccountDeps } from './registerAccount';
+export { accountRoutes, type AccountOptions } from './accountRoutes';
 export { accountDeletionSteps, deleteAccount, type DeletionStep } from './deleteAccount';

@@ -1,1 +1,1 @@
-export { registerCollectors, type CollectorsDeps } from './registerCollectors';
+export { collectors, type CollectorsOptions } from './collectors';

@@ -1,2 +1,7 @@
-export { registerHealth } from './registerHealth';
-export { createDatabaseCheck, writeCheckKey, type DatabaseState } from './databaseCheck';
+export { healthRoute, readyRoute, type HealthOptions } from './healthRoutes';
+export {
+  createDatabaseCheck,
+  writeCheckKey,
+  type DatabaseCheck,
+  type DatabaseState,
+} from './databaseCheck';

@@ -47,17 +47,20 @@ export const accessTokenLifetime = 60 * 60;
 /** How long a hosted session (and its cookie) lasts. */
 export const sessionLifetime = 14 * 24 * 60 * 60;
 
+/** Where the hosted sign-in's routes are, but for discovery and the logout. */
+export const oauthPrefix = '/oauth2';
+
 /** Paths of the sign-in service that oidc-provider answers itself. */
 export const providerRoutes = {
-  authorization: '/oauth2/authorize',
-  token: '/oauth2/token',
-  revocation: '/oauth2/revoke',
-  pushed_authorization_request: '/oauth2/request',
-  end_session: '/oauth2/endSession',
+  authorization: `${oauthPrefix}/authorize`,
+  token: `${oauthPrefix}/token`,
+  revocation: `${oauthPrefix}/revoke`,
+  pushed_authorization_request: `${oauthPrefix}/request`,
+  end_session: `${oauthPrefix}/endSession`,
   jwks: '/.well-known/jwks.json',
 } as const;
 
-export const interactionPath = (uid: string) => `/oauth2/interaction/${uid}`;
+export const interactionPath = (uid: string) => `${oauthPrefix}/interaction/${uid}`;
 
 const resourceScope = signInScopes.join(' ');
 

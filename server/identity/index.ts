@@ -1,6 +1,20 @@
-export { registerIdentity, type IdentityDeps, type IdentityHandle } from './registerIdentity';
-export { accessTokenAudience } from './createProvider';
-export { replyUnauthorized, requireUser, userOf } from './requireUser';
+export {
+  createIdentityService,
+  type IdentityDeps,
+  type IdentityHandle,
+  type IdentityService,
+} from './identityService';
+export { oauthRoutes } from './oauthRoutes';
+export { wellKnownRoutes } from './wellKnownRoutes';
+export { logoutRoute } from './logoutRoute';
+export { accessTokenAudience, oauthPrefix } from './createProvider';
+export {
+  behindSignIn,
+  replyUnauthorized,
+  signedInUsers,
+  userOf,
+  type SignedInUsersOptions,
+} from './requireUser';
 export {
   bearerToken,
   TokenRefused,

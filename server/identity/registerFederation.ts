@@ -86,7 +86,8 @@ const stringsOf = (fields: unknown) =>
  * answer is kept under its state and the browser sent on, by a GET, to an address under the
  * page of its sign-in, where the browser's cookie of that sign-in goes (it is sent to that page's
  * path only). There the state must belong to the sign-in of that cookie, so nobody can slip
- * their own answer into another person's sign-in, and each state is used once.
+ * their own answer into another person's sign-in, and each state is used once. The paths are
+ * under the hosted sign-in's prefix (`/oauth2`).
  */
 export function registerFederationRoutes(scope: FastifyInstance, deps: FederationDeps): void {
   const records = recordsOf(deps.db);
@@ -106,17 +107,15 @@ export function registerFederationRoutes(scope: FastifyInstance, deps: Federatio
       .header('cache-control', 'no-store')
       .redirect(finishPath(record.interaction, state), 303);
   };
-  scope.post<{ Params: { provider: string } }>(
-    '/oauth2/federation/:provider/callback',
-    (request, reply) => keepAnswer(request, reply, stringsOf(request.body)),
+  scope.post<{ Params: { provider: string } }>('/federation/:provider/callback', (request, reply) =>
+    keepAnswer(request, reply, stringsOf(request.body)),
   );
-  scope.get<{ Params: { provider: string } }>(
-    '/oauth2/federation/:provider/callback',
-    (request, reply) => keepAnswer(request, reply, stringsOf(request.query)),
+  scope.get<{ Params: { provider: string } }>('/federation/:provider/callback', (request, reply) =>
+    keepAnswer(request, reply, stringsOf(request.query)),
   );
 
   scope.get<{ Params: { uid: string }; Querystring: Record<string, string> }>(
-    '/oauth2/interaction/:uid/federation',
+    '/interaction/:uid/federation',
     async (request, reply) => {
       const state = typeof request.query.state === 'string' ? request.query.state : '';
       const record = readRecord(state ? await records.find(state) : undefined);

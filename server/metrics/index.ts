@@ -1,4 +1,4 @@
-export { registerMetrics } from './registerMetrics';
+export { measureAnswers, metricsRoute, type MetricsOptions } from './metricsRoutes';
 export {
   createServerMetrics,
   type BatchOutcome,

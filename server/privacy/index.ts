@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { privacyPage, type PrivacyPageSettings } from './privacyPage';
 
@@ -7,16 +7,19 @@ const defaults: PrivacyPageSettings = {
   updated: '23 December 2026',
 };
 
-/** Serves the privacy page at "/privacy", the address the app's Profile page links to. */
-export function registerPrivacyPage(
-  app: FastifyInstance,
-  settings: Partial<PrivacyPageSettings> = {},
-): void {
-  const page = privacyPage({ ...defaults, ...settings });
-  app.get('/privacy', async (_request, reply) =>
+/** The privacy page at its prefix ("/privacy"), the address the app's Profile page links to. */
+export const privacyRoute: FastifyPluginAsync<Partial<PrivacyPageSettings>> = async (
+  scope,
+  settings,
+) => {
+  const page = privacyPage({
+    contactEmail: settings.contactEmail ?? defaults.contactEmail,
+    updated: settings.updated ?? defaults.updated,
+  });
+  scope.get('', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
       .send(page),
   );
-}
+};

@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import { buildLocalCloud } from '../app';
 import { readServerConfig } from '../config';
 
-import { registerPrivacyPage } from './index';
+import { privacyRoute } from './index';
 
 /** The page's text as a reader sees it: tags dropped, blanks folded. */
 const readable = (html: string) =>
@@ -37,7 +37,7 @@ describe('the privacy page', () => {
 
   it('says what stays on the device, what is sent, and how to have it deleted', async () => {
     const app = Fastify();
-    registerPrivacyPage(app, { contactEmail: 'privacy@example.org' });
+    await app.register(privacyRoute, { prefix: '/privacy', contactEmail: 'privacy@example.org' });
     const text = readable((await app.inject({ method: 'GET', url: '/privacy' })).body);
     for (const heading of [
       'What stays on your device',
@@ -61,7 +61,10 @@ describe('the privacy page', () => {
 
   it('writes a contact address with markup in it as text, and links it as mail', async () => {
     const app = Fastify();
-    registerPrivacyPage(app, { contactEmail: 'a"><script>x</script>@example.org' });
+    await app.register(privacyRoute, {
+      prefix: '/privacy',
+      contactEmail: 'a"><script>x</script>@example.org',
+    });
     const { body } = await app.inject({ method: 'GET', url: '/privacy' });
     expect(body).not.toContain('<script>');
     expect(body).toContain('a&#34;&#62;&#60;script&#62;x&#60;/script&#62;@example.org');

@@ -1,4 +1,4 @@
-export { registerProtections, serverLimits } from './registerProtections';
+export { protections, serverLimits, type ProtectionSettings } from './protections';
 export {
   perUserRateLimit,
   routeRateLimit,

@@ -1,2 +1,8 @@
-export { pushPrefixes, registerPush, reminderSendInterval, type PushDeps } from './registerPush';
+export {
+  createPushReminders,
+  pushRoutes,
+  reminderSendInterval,
+  type PushDeps,
+  type PushReminders,
+} from './pushRoutes';
 export type { ReminderSends, SendRound } from './reminderSends';

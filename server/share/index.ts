@@ -1,1 +1,1 @@
-export { registerShare, sharePrefixes } from './registerShare';
+export { sharedLinkPage, sharedLinks, storyBackground } from './shareRoutes';

@@ -11,11 +11,12 @@ import { createDayMutation, syncDaysQuery, type RemoteDay } from '../../src/prot
 import { openDatabase, type DatabaseHandle } from '../db';
 import { migrations } from '../db/migrations';
 import type { SyncDaysTable } from '../db/schema';
+import { signedInUsers } from '../identity';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 
 /** A database as the server left it before pulls followed a change sequence. */
 async function databaseBeforeTheSequence(dataDir: string, databaseUrl?: string) {
@@ -80,13 +81,14 @@ describe.each(testDatabaseKinds)(
       await insertTestAccount(database.db, new Date(at).toISOString());
       clock = at;
       app = Fastify();
-      await registerSync(app, {
+      await app.register(signedInUsers, { identity: identityFromHeader });
+      await app.register(syncRoutes, {
+        prefix: '/graphql',
         db: database.db,
         kind: database.kind,
         groupCommit: database.groupCommit,
         sqliteReader: database.sqliteReader,
         now: () => clock,
-        identity: identityFromHeader,
       });
     });
     afterEach(async () => {

@@ -12,10 +12,11 @@ import {
   type RemoteDay,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { signedInUsers } from '../identity';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 
 type Reply = {
   data?: Record<string, unknown> | null;
@@ -53,13 +54,14 @@ describe.each(kinds)('the cloud on %s, with its clock at a set moment', (kind) =
     clock = Date.parse('2026-03-05T09:30:00.000Z');
     await insertTestAccount(database.db, new Date(clock).toISOString());
     app = Fastify();
-    await registerSync(app, {
+    await app.register(signedInUsers, { identity: identityFromHeader });
+    await app.register(syncRoutes, {
+      prefix: '/graphql',
       db: database.db,
       kind: database.kind,
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
       now: () => clock,
-      identity: identityFromHeader,
     });
   });
   afterEach(async () => {

@@ -1,1 +1,1 @@
-export { registerSync, type SyncDeps } from './registerSync';
+export { syncRoutes, type SyncOptions } from './syncRoutes';

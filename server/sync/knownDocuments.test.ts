@@ -11,10 +11,11 @@ import {
   updateDayMutation,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { signedInUsers } from '../identity';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
 import { createKnownDocuments } from './knownDocuments';
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 import type { SyncOperations } from './syncSchema';
 
 describe('which requests are answered without the GraphQL server', () => {
@@ -131,14 +132,15 @@ describe('the answers without the GraphQL server', () => {
         .values({ key: 'sync.pageTokenKey', value: Buffer.alloc(32, 7).toString('base64url') })
         .execute();
       const app = Fastify();
-      await registerSync(app, {
+      await app.register(signedInUsers, { identity: identityFromHeader });
+      await app.register(syncRoutes, {
+        prefix: '/graphql',
         db: database.db,
         kind: database.kind,
         groupCommit: database.groupCommit,
         sqliteReader: database.sqliteReader,
         now: () => clock,
         knownDocuments,
-        identity: identityFromHeader,
       });
       sides.push({ app, database, dataDir });
     }

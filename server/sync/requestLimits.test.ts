@@ -11,9 +11,10 @@ import {
   updateDayMutation,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { signedInUsers } from '../identity';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 import { maxRowsPerRequest, requestLimits } from './requestLimits';
 
 type Answer = { data?: unknown; errors?: { message: string }[] };
@@ -73,11 +74,12 @@ describe('the limits on one GraphQL request', () => {
     await insertTestAccount(database.db, new Date().toISOString());
     for (const development of [false, true]) {
       const app = Fastify();
-      await registerSync(app, {
+      await app.register(signedInUsers, { identity: identityFromHeader });
+      await app.register(syncRoutes, {
+        prefix: '/graphql',
         db: database.db,
         kind: database.kind,
         knownDocuments: false,
-        identity: identityFromHeader,
         development,
       });
       apps.set(development, app);

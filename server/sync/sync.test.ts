@@ -14,6 +14,7 @@ import {
   type RemoteDay,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { signedInUsers } from '../identity';
 import { identitySecretNames, isKeySet } from '../identity/identitySecrets';
 import {
   claimsOf,
@@ -24,7 +25,7 @@ import {
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 
 type Reply = {
   status: number;
@@ -523,13 +524,14 @@ describe.each(kinds)("the delta on %s, with the servers' clocks in the test's ha
   async function server(offset = 0, own = database): Promise<FastifyInstance> {
     const app = Fastify();
     // The user is the one the test names; the token check itself is tested above.
-    await registerSync(app, {
+    await app.register(signedInUsers, { identity: identityFromHeader });
+    await app.register(syncRoutes, {
+      prefix: '/graphql',
       db: own.db,
       kind: own.kind,
       groupCommit: own.groupCommit,
       sqliteReader: own.sqliteReader,
       now: () => clock + offset,
-      identity: identityFromHeader,
     });
     opened.push({ app, database: own });
     return app;

@@ -12,11 +12,12 @@ import {
   updateDayMutation,
 } from '../../src/protocol/syncDays';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { signedInUsers } from '../identity';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { identityFromHeader, insertTestAccount } from '../testing/testAccount';
 
-import { registerSync } from './registerSync';
+import { syncRoutes } from './syncRoutes';
 
 /** Makes every write of a day fail in the database, as a full disk makes it fail. */
 async function failWrites(database: DatabaseHandle): Promise<void> {
@@ -74,12 +75,13 @@ describe.each(testDatabaseKinds)('a sync request that the server fails, on %s', 
         stream: { write: (line: string) => logLines.push(JSON.parse(line)) },
       },
     });
-    await registerSync(app, {
+    await app.register(signedInUsers, { identity: identityFromHeader });
+    await app.register(syncRoutes, {
+      prefix: '/graphql',
       db: database.db,
       kind: database.kind,
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
-      identity: identityFromHeader,
     });
   });
   afterEach(async () => {

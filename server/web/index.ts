@@ -1,1 +1,2 @@
-export { registerWebBuild } from './registerWebBuild';
+export { webBuild, type WebBuildOptions } from './webBuild';
+export { gatherServerPrefixes } from './serverPaths';

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
 import type { ReportsListing } from '../config';
@@ -8,7 +8,7 @@ import { isFromThisMachine, routeRateLimit } from '../protection';
 import { listInstallation } from './listInstallation';
 import { createBatchStore, type BatchDatabase } from './storeBatch';
 
-export type CollectorsDeps = {
+export type CollectorsOptions = {
   database: BatchDatabase;
   /** Who may list what arrived; "local" unless set otherwise. */
   reportsListing?: ReportsListing;
@@ -23,11 +23,11 @@ export type CollectorsDeps = {
 const services: ServiceName[] = ['endpoint', 'events', 'crash'];
 
 /**
- * The report collectors: POST /collect/endpoint, /collect/events and /collect/crash each take
- * one service's batches, and GET /collect/installations/:id lists what one installation sent.
+ * The report collectors, under their prefix (`/collect`): POST /endpoint, /events and /crash
+ * each take one service's batches, and GET /installations/:id lists what one installation sent.
  * There are no accounts to check, so only well-formed batches of bounded size get in.
  */
-export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): void {
+export const collectors: FastifyPluginAsync<CollectorsOptions> = async (app, deps) => {
   const now = deps.now ?? (() => new Date());
   const listing = deps.reportsListing ?? 'local';
   const trustsProxy = deps.trustsProxy ?? false;
@@ -35,7 +35,7 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
 
   for (const service of services) {
     app.post(
-      `/collect/${service}`,
+      `/${service}`,
       {
         // A larger body is refused with 413 before it is read to the end.
         bodyLimit: wireLimits.maxBatchBytes,
@@ -62,7 +62,7 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
   }
 
   app.get<{ Params: { id: string }; Querystring: { limit?: string } }>(
-    '/collect/installations/:id',
+    '/installations/:id',
     async (request, reply) => {
       // What arrived holds e-mail addresses and push tokens: only a person on this machine
       // may read it, and nobody when the setting turns the listing off.
@@ -93,4 +93,4 @@ export function registerCollectors(app: FastifyInstance, deps: CollectorsDeps): 
       return listed;
     },
   );
-}
+};

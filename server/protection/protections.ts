@@ -1,9 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { ServerOptions } from 'node:http';
 
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyServerOptions } from 'fastify';
 
 import type { ServerConfig } from '../config';
+import { onRoot } from '../pluginMeta';
 import { inSignInWindow, signInWindowOpenerPolicy } from '../identity/signInWindow';
 
 import { replyToError } from './errorReplies';
@@ -11,7 +12,7 @@ import { allowedHostNames, hostNameOf } from './hostCheck';
 import { budgetsByRoute, routeRateLimit } from './rateLimits';
 import { securityHeaders } from './securityHeaders';
 
-type Settings = Pick<
+export type ProtectionSettings = Pick<
   ServerConfig,
   'host' | 'publicOrigin' | 'trustProxy' | 'rateLimitScale' | 'requestTimeoutMs'
 >;
@@ -24,7 +25,9 @@ export const maxConnections = 1024;
  * the request timeout and its headers within 10 s, an idle socket is closed after 30 s and an
  * idle kept-alive one after 5 s.
  */
-export function serverLimits(settings: Settings): FastifyServerOptions & { http: ServerOptions } {
+export function serverLimits(
+  settings: ProtectionSettings,
+): FastifyServerOptions & { http: ServerOptions } {
   const requestTimeout = settings.requestTimeoutMs;
   return {
     requestTimeout,
@@ -51,9 +54,9 @@ function trustProxyOption(setting: string | undefined): FastifyServerOptions['tr
 /**
  * The protections every route of the local cloud has, whoever registers it: only its own host
  * names in Host, security headers, a per-client rate limit, bounded requests, and error replies
- * that show no internals. Registered before any route, so that each one gets them.
+ * that show no internals. Registered on the root before any route, so that each one gets them.
  */
-export async function registerProtections(app: FastifyInstance, settings: Settings) {
+export const protections = onRoot<ProtectionSettings>('protections', async (app, settings) => {
   app.server.maxConnections = maxConnections;
 
   app.setErrorHandler(replyToError);
@@ -97,4 +100,4 @@ export async function registerProtections(app: FastifyInstance, settings: Settin
     // The budget is per client; behind a trusted proxy `request.ip` is the forwarded client.
     keyGenerator: (request) => request.ip,
   });
-}
+});

@@ -1,18 +1,11 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerAsyncHookHandler } from 'fastify';
 import { createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
-import { syncEndpointPath, syncLimits } from '../../src/protocol/syncDays';
+import { syncLimits } from '../../src/protocol/syncDays';
 import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
 import type { ServerMetrics } from '../metrics/serverMetrics';
-import {
-  replyUnauthorized,
-  requireUser,
-  TokenRefused,
-  userGoneReason,
-  userOf,
-  type IdentityHandle,
-} from '../identity';
+import { behindSignIn, replyUnauthorized, TokenRefused, userGoneReason, userOf } from '../identity';
 
 import { countSyncWrites } from './countSyncWrites';
 import { createDayStore } from './dayStore';
@@ -23,14 +16,13 @@ import { allowReplyCompression, syncReplyCompression } from './replyCompression'
 import { requestLimitPlugins } from './requestLimits';
 import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
 
-export type SyncDeps = {
+export type SyncOptions = {
   db: Kysely<Database>;
   kind: DatabaseKind;
   /** On SQLite, the writer that commits the writes of several requests together. */
   groupCommit?: GroupCommit;
   /** On SQLite, the read-only connection that pages are read on. */
   sqliteReader?: SqliteReader;
-  identity: Pick<IdentityHandle, 'authenticate'>;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   /**
@@ -47,11 +39,11 @@ export type SyncDeps = {
 };
 
 /**
- * The sync endpoint: POST /graphql with the bearer's access token. The token is checked before the
- * request is read as GraphQL (`requireUser`), and the owner of every record read or written is the
- * token's user.
+ * The sync endpoint: POST at its prefix (`/graphql`) with the bearer's access token. The token is
+ * checked before the request is read as GraphQL (`requireUser`), and the owner of every record
+ * read or written is the token's user.
  */
-export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promise<void> {
+export const syncRoutes = behindSignIn<SyncOptions>('sync', async (scope, deps) => {
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
   const operations = createSyncOperations({
@@ -73,7 +65,8 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
     deps.knownDocuments === false ? () => undefined : createKnownDocuments(operations);
   const yoga = createYoga<SyncContext>({
     schema,
-    graphqlEndpoint: syncEndpointPath,
+    // Where the plugin is mounted: yoga answers only there.
+    graphqlEndpoint: scope.prefix,
     graphiql: false,
     landingPage: false,
     multipart: false,
@@ -85,14 +78,13 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
     plugins: requestLimitPlugins({ development: deps.development ?? false }),
   });
 
-  const signedIn = requireUser(app, deps.identity);
-  await allowReplyCompression(app);
-  app.route({
+  await allowReplyCompression(scope);
+  scope.route({
     method: 'POST',
-    url: syncEndpointPath,
+    url: '',
     bodyLimit: syncLimits.maxBodyBytes,
     compress: syncReplyCompression,
-    preHandler: [signedIn, ...(deps.perUserLimit ? [deps.perUserLimit] : [])],
+    preHandler: [scope.requireUser, ...(deps.perUserLimit ? [deps.perUserLimit] : [])],
     async handler(request, reply) {
       const owner = userOf(request).username;
       // The account may be deleted between the token check and a write: the write's transaction
@@ -130,4 +122,4 @@ export async function registerSync(app: FastifyInstance, deps: SyncDeps): Promis
       return reply.send(Buffer.from(await response.arrayBuffer()));
     },
   });
-}
+});

@@ -1,10 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-/** Paths of this feature, for the server's own list of prefixes that are not app paths. */
-export const sharePrefixes = ['/stories', '/share'] as const;
+import type { FastifyPluginAsync } from 'fastify';
 
 const backgroundFile = path.join(__dirname, 'assets', 'InstagramBackground.png');
 
@@ -37,23 +34,28 @@ a{color:#004040;background:#45EBA2;border-radius:8px;padding:.75rem 1.5rem;text-
 `;
 }
 
-const pages = {
-  '/stories': linkPage('Eating less meat, one day at a time. Try it too.'),
-  '/share': linkPage('Verdalo helps me eat less meat, one day at a time. Try it too.'),
+/** What each link's page says, by the link's path: its plugin is registered at each. */
+export const sharedLinks = {
+  '/stories': 'Eating less meat, one day at a time. Try it too.',
+  '/share': 'Verdalo helps me eat less meat, one day at a time. Try it too.',
+} as const;
+
+/** The page at its prefix, one of the two links that shared pictures carry. */
+export const sharedLinkPage: FastifyPluginAsync<{ heading: string }> = async (
+  scope,
+  { heading },
+) => {
+  const html = linkPage(heading);
+  scope.get('', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+  );
 };
 
-/** The story background picture and the two links that shared pictures carry. */
-export function registerShare(app: FastifyInstance): void {
+/** The story background picture, `InstagramBackground.png` under its prefix (`/assets`). */
+export const storyBackground: FastifyPluginAsync = async (scope) => {
   // Read once: the picture is part of the server, a missing one is a broken install.
   const background = fs.readFileSync(backgroundFile);
-
-  app.get('/assets/InstagramBackground.png', async (_request, reply) =>
+  scope.get('/InstagramBackground.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(background),
   );
-
-  for (const [url, html] of Object.entries(pages)) {
-    app.get(url, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
-    );
-  }
-}
+};

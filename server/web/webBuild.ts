@@ -2,9 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { cacheControlFor } from './cachePolicy';
+
+export type WebBuildOptions = {
+  webDir: string;
+  /** Whether a path belongs to one of the server's own plugins, so that it is no app path. */
+  isServerPath(path: string): boolean;
+};
 
 /** The forms `scripts/webBuild.js` writes beside each text file of the build. */
 const compressedSuffix = /\.(?:br|gz)$/;
@@ -13,16 +19,16 @@ const compressedSuffix = /\.(?:br|gz)$/;
  * Serves the exported web build at "/" as a production web server would: the Brotli or gzip
  * copy made at build time when the browser takes it, the cache lifetime of `cacheControlFor`,
  * and `index.html` for any GET of an app path (no file extension, outside the server's own
- * prefixes), so that app paths load the app.
+ * prefixes), so that app paths load the app. Registered without a prefix, last: it answers what
+ * no other plugin claims.
  */
-export function registerWebBuild(
-  app: FastifyInstance,
-  webDir: string,
-  serverPrefixes: readonly string[],
-): void {
+export const webBuild: FastifyPluginAsync<WebBuildOptions> = async (
+  app,
+  { webDir, isServerPath },
+) => {
   const indexFile = path.join(webDir, 'index.html');
   if (fs.existsSync(webDir)) {
-    app.register(fastifyStatic, {
+    await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
       index: 'index.html',
@@ -41,10 +47,7 @@ export function registerWebBuild(
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     const url = request.url.split('?')[0];
-    const isAppPath =
-      request.method === 'GET' &&
-      !serverPrefixes.some((prefix) => url === prefix || url.startsWith(prefix + '/')) &&
-      path.extname(url) === '';
+    const isAppPath = request.method === 'GET' && !isServerPath(url) && path.extname(url) === '';
     if (isAppPath && fs.existsSync(indexFile)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
@@ -58,4 +61,4 @@ export function registerWebBuild(
       .code(404)
       .send({ error: 'Not Found', message: `No route for ${request.method} ${url}` });
   });
-}
+};
