@@ -3,10 +3,13 @@ import Fastify from 'fastify';
 import { behindSignIn, signedInUsers, userOf } from './requireUser';
 import { TokenRefused } from './verifyAccessToken';
 
-/** A feature with one route for signed-in users, as each such feature is made. */
+/** A feature with a route for signed-in users and one for anyone, as such features are made. */
 const tryout = behindSignIn('tryout', async (scope) => {
   scope.get('', { preHandler: scope.requireUser }, async (request) => ({
     sub: userOf(request).sub,
+  }));
+  scope.get('/anyone', { preHandler: scope.identifyUser }, async (request) => ({
+    sub: request.user?.sub ?? null,
   }));
 });
 
@@ -25,20 +28,20 @@ describe('the one user check', () => {
     await app.close();
   });
 
+  const refusal = expect.objectContaining({ error: 'invalid_token' });
+  const noTokenRefusal = expect.objectContaining({ error_description: expect.any(String) });
   it.each<[string, Record<string, string>, number, unknown]>([
-    ['a good token', { authorization: 'Bearer good' }, 200, { sub: 'sub-1' }],
-    ['no token', {}, 401, expect.objectContaining({ error_description: expect.any(String) })],
-    [
-      'a refused token',
-      { authorization: 'Bearer forged' },
-      401,
-      expect.objectContaining({ error: 'invalid_token' }),
-    ],
-  ])('lets the route answer %s as it should', async (_case, headers, status, body) => {
+    ['/tryout', { authorization: 'Bearer good' }, 200, { sub: 'sub-1' }],
+    ['/tryout', {}, 401, noTokenRefusal],
+    ['/tryout', { authorization: 'Bearer forged' }, 401, refusal],
+    ['/tryout/anyone', { authorization: 'Bearer good' }, 200, { sub: 'sub-1' }],
+    ['/tryout/anyone', {}, 200, { sub: null }],
+    ['/tryout/anyone', { authorization: 'Bearer forged' }, 401, refusal],
+  ])('answers %s with %o as it should', async (url, headers, status, body) => {
     const app = Fastify();
     await app.register(signedInUsers, { identity });
     await app.register(tryout, { prefix: '/tryout' });
-    const response = await app.inject({ method: 'GET', url: '/tryout', headers });
+    const response = await app.inject({ method: 'GET', url, headers });
     expect([response.statusCode, response.json()]).toEqual([status, body]);
     await app.close();
   });
