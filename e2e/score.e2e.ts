@@ -28,9 +28,13 @@ test('with an empty log the Score tab shows what one day could save, and explain
   await expect(page.getByText('Share my score')).toHaveCount(0);
   await saveScreenshot(page, 'score-empty');
 
-  // Nothing to share yet: a tap on a card leaves the user on the Score tab.
+  // Nothing to share yet: a card is no button, and a tap on it leaves the user on the Score tab
+  // once the page has drawn what the tap did.
+  await expect(page.getByRole('button', { name: /Water 💦/ })).toHaveCount(0);
   await page.getByText('Water 💦').click();
-  await page.waitForTimeout(500);
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   // The water card's share text would open with the Share page, whatever draws it.
   await expect(page.getByText('I saved 531L of 💧')).toHaveCount(0);
   await expect(page.getByText('Started from the bottom')).toBeVisible();

@@ -83,8 +83,12 @@ test('two offline devices answer one date differently: back online both show the
   await laptop.page.getByRole('button', { name: /^Yes,/ }).click();
   await expect(phone.getByText(meatFreeTitle)).toBeVisible();
   await expect(laptop.page.getByText(meatTitle)).toBeVisible();
-  // Offline, each answer waits on its own device.
-  await phone.waitForTimeout(3000);
+  // Offline, each answer waits on its own device, and says so.
+  for (const device of [phone, laptop.page]) {
+    await device.getByRole('tab', { name: 'Profile' }).click();
+    await expect(device.getByText('Offline: 1 answer waiting to be sent')).toBeVisible();
+    await device.getByRole('tab', { name: 'Meal' }).click();
+  }
   expect(await cloudAnswers(phone, cloud.url, token)).toEqual([]);
 
   // Back online the phone syncs first, then the laptop: the laptop's answer reached the cloud last.

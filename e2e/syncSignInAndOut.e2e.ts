@@ -3,15 +3,18 @@ import type { Page, Route } from '@playwright/test';
 import { syncDaysQuery } from '../src/protocol/syncDays';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { recordGraphqlRequests } from './support/graphqlRequests';
 import { pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
   cloudDays,
   launchSignedIn,
+  lastSyncedAt,
   launchToTabs,
   openDevice,
   signInAs,
+  waitForSyncAfter,
 } from './support/syncDevices';
 
 const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
@@ -31,17 +34,19 @@ test('an answer given signed out joins the account at sign-in and shows on its o
   browser,
   cloud,
 }) => {
+  const sent = await recordGraphqlRequests(context);
   await launchToTabs(page);
   await page.getByRole('button', { name: /^No,/ }).click();
   await expect(page.getByText(meatFreeTitle)).toBeVisible();
-  // Signed out, nothing goes to the cloud.
-  await page.waitForTimeout(2000);
 
   await signInAs(page, context, ada);
   await expect(page.getByText(meatFreeTitle)).toBeVisible();
   const token = String(await accessTokenOf(page));
   const today = await pageDateKey(page);
   await expect.poll(() => cloudAnswers(page, cloud.url, token)).toEqual([`${today} 0`]);
+  // Signed out, nothing went to the cloud: every request of the test carried the user's token.
+  expect(sent.requests.filter((request) => request.token !== token)).toEqual([]);
+  expect(sent.operationsOf(token)).toContain('CreateDay');
 
   const laptop = await openDevice(browser, cloud.url);
   await launchToTabs(laptop.page);
@@ -88,12 +93,17 @@ test('signing out while the sync endpoint is out of reach keeps the pending answ
   await expect.poll(() => cloudAnswers(page, cloud.url, again)).toEqual([`${today} 0`]);
   await expect(page.getByText(meatFreeTitle)).toBeVisible();
 
-  // Another user signing in on this device later sees none of it.
+  // Another user signing in on this device later sees none of it, nor is sent any of it: once
+  // the device's first sync for him has run, his cloud copy is still empty.
   await signOut(page);
+  const sent = await recordGraphqlRequests(context);
+  const before = await lastSyncedAt(page);
   await signInAs(page, context, { name: 'Bob', email: 'bob@example.org' });
   await expect(page.getByText(question)).toBeVisible();
   const bob = String(await accessTokenOf(page));
-  await page.waitForTimeout(2000);
+  await waitForSyncAfter(page, before);
+  expect(sent.operationsOf(bob, 'finished')).toContain('SyncDays');
+  expect(sent.operationsOf(bob)).not.toContain('CreateDay');
   expect(await cloudAnswers(page, cloud.url, bob)).toEqual([]);
 });
 
@@ -131,20 +141,21 @@ test('the local cloud stopped and started again in the middle of a push loses no
   const { token, today } = await launchSignedIn(page, context, ada);
 
   // The first create reaches the cloud and is stored; the cloud stops before its reply leaves.
-  let cut = false;
+  let cut: 'not yet' | 'stored' | 'reply lost' = 'not yet';
   await context.route('**/graphql', async (route) => {
-    if (cut || !String(route.request().postData()).includes('CreateDay')) {
+    if (cut !== 'not yet' || !String(route.request().postData()).includes('CreateDay')) {
       await route.continue();
       return;
     }
-    cut = true;
+    cut = 'stored';
     await route.fetch();
     await cloud.halt();
     await route.abort('connectionreset');
+    cut = 'reply lost';
   });
   await page.getByRole('button', { name: /^No,/ }).click();
-  await expect.poll(() => cut).toBe(true);
-  await page.waitForTimeout(1000);
+  // The cloud comes back only once the device has lost the reply to what it stored.
+  await expect.poll(() => cut).toBe('reply lost');
   await cloud.resume();
 
   // The device tries again on its own; the repeat is answered with the stored record.

@@ -5,15 +5,18 @@ import type { Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
+import { recordGraphqlRequests } from './support/graphqlRequests';
 import { signInFromProfile } from './support/hostedSignIn';
 import { csvFile, importFile } from './support/importFile';
 import { pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
+  lastSyncedAt,
   launchToTabs,
   openDevice,
   signInAs,
+  waitForSyncAfter,
 } from './support/syncDevices';
 
 /** A Wednesday in March: the three answered days and today fit in one month. */
@@ -246,12 +249,17 @@ test('deleting the account signs out and empties the device; its old token gets 
   await expect(page.getByText('⚠️ Secure my account')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete my account' })).toHaveCount(0);
 
-  // The same provider and address give a new account, with nothing in it.
+  // The same provider and address give a new account, with nothing in it, even once the
+  // device's first sync for it has run.
+  const sent = await recordGraphqlRequests(context);
+  const before = await lastSyncedAt(page);
   await signInFromProfile(page, context, 'Continue with Google', ada);
   const newToken = String(await accessTokenOf(page));
   expect(newToken).not.toBe(oldToken);
   await expect(page.getByRole('button', { name: /^No,/ })).toBeVisible();
-  await page.waitForTimeout(2000);
+  await waitForSyncAfter(page, before);
+  expect(sent.operationsOf(newToken, 'finished')).toContain('SyncDays');
+  expect(sent.operationsOf(newToken)).not.toContain('CreateDay');
   expect(await cloudAnswers(page, cloud.url, newToken)).toEqual([]);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.getByText('0 days', { exact: true })).toHaveCount(2);

@@ -86,3 +86,21 @@ export async function cloudAnswers(page: Page, cloudUrl: string, token: string):
   const days = await cloudDays(page, cloudUrl, token);
   return days.map((day) => `${day.date} ${day.meat}`).sort();
 }
+
+/** When the app last finished a sync with the cloud, as it keeps it, or null. */
+export function lastSyncedAt(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('@verdalo/sync/lastSynced'));
+}
+
+/**
+ * Waits until the app has finished a sync after the one it had last finished at `before` (as
+ * `lastSyncedAt` gave it): a whole push and pull ran, and so did anything they would send.
+ */
+export async function waitForSyncAfter(page: Page, before: string | null): Promise<void> {
+  await expect
+    .poll(async () => {
+      const at = await lastSyncedAt(page);
+      return at !== null && (before === null || at > before);
+    })
+    .toBe(true);
+}
