@@ -19,6 +19,7 @@ import {
   type TestCloud,
 } from '../identity/testSignIn';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
+import { until } from '../testing/until';
 
 import { accountDeletionSteps, deleteAccount, type DeletionStep } from './deleteAccount';
 
@@ -52,15 +53,6 @@ async function within<T>(promise: Promise<T>, ms = 10_000): Promise<T> {
     return await Promise.race([promise, timeout]);
   } finally {
     clearTimeout(timer);
-  }
-}
-
-/** Polls until the condition holds, failing once `ms` have passed. */
-async function until(condition: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`the condition did not hold within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 

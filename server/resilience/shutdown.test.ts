@@ -8,6 +8,19 @@ import { loadBatch } from '../testing/batchLoad';
 import { testDatabaseKinds } from '../testing/databaseKinds';
 import { createPostgresTestDatabase, type PostgresTestDatabase } from '../testing/postgresDatabase';
 import { startServerProcess } from '../testing/serverProcess';
+import { until } from '../testing/until';
+
+/** Whether a new connection to the port is refused. */
+function refusesConnections(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
 
 /** A request whose body is sent in two parts; resolves with the raw answer once the socket ends. */
 function halfSentRequest(port: number, body: string) {
@@ -44,15 +57,23 @@ describe.each(testDatabaseKinds)('a server told to stop, on %s', (kind) => {
     const server = await startServerProcess({
       DATA_DIR: dataDir,
       WEB_DIR: dataDir,
+      // Its line for each request says when the one in flight has reached the server.
+      LOG_REQUESTS: '1',
       ...(postgres ? { DATABASE_URL: postgres.databaseUrl } : {}),
     });
     const batch = loadBatch('drain-installation-01');
     const inFlight = halfSentRequest(server.port, JSON.stringify(batch));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() =>
+      server
+        .output()
+        .split('\n')
+        .some((line) => line.includes('"/collect/events"') && line.includes('incoming request')),
+    );
 
     server.child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    // Still running, waiting for the request; new connections are no longer taken.
+    await until(() => refusesConnections(server.port));
+    // New connections are no longer taken, and the server still runs, waiting for the request.
+    expect(server.output()).toContain('SIGTERM received');
     expect(server.child.exitCode).toBeNull();
     await expect(
       fetch(`${server.url}/health`, { signal: AbortSignal.timeout(5_000) }),
