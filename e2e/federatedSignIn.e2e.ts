@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 import { startProviderStandIns, type ProviderStandIns } from '../server/testing/providerStandIns';
 
 import { expect, saveScreenshot, test as base } from './support/fixtures';
+import { launchToTabs } from './support/onboarded';
 import { e2eWebDir } from './support/globalSetup';
 import { startLocalCloud } from './support/localCloud';
-import { launchToTabs } from './support/syncDevices';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,14 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, saveScreenshot, test } from './support/fixtures';
-
-/** A first launch, leaving the reminder for later, up to the tabs. */
-async function reachTabs(page: Page) {
-  await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Later', { exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
+import { launchToTabs } from './support/onboarded';
 
 test('past days answered on the Calendar tab give the Score tab its streak and figures', async ({
   page,
@@ -51,7 +42,7 @@ test('past days answered on the Calendar tab give the Score tab its streak and f
 test('after "No," on the Meal tab the Score tab shows a one-day streak and shares its figures', async ({
   page,
 }) => {
-  await reachTabs(page);
+  await launchToTabs(page);
   await page.getByText('No,', { exact: true }).click();
   await page.getByRole('tab', { name: 'Score' }).click();
 

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { collectedListing } from './support/collected';
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { launchToTabs } from './support/onboarded';
 import { signInFromProfile } from './support/hostedSignIn';
-import { launchToTabs } from './support/syncDevices';
 
 /** A first launch through onboarding to the tabs, then the Profile tab. */
 async function launchToProfile(page: Page) {

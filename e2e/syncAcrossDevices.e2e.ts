@@ -4,13 +4,12 @@ import type { Page } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
-import { pageDateKey } from './support/onboarded';
+import { launchToTabs, pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
   cloudDays,
   launchSignedIn,
-  launchToTabs,
   openDevice,
   signInAs,
 } from './support/syncDevices';

@@ -4,14 +4,13 @@ import { syncDaysQuery } from '../src/protocol/syncDays';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { recordGraphqlRequests } from './support/graphqlRequests';
-import { pageDateKey } from './support/onboarded';
+import { launchToTabs, pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
   cloudDays,
   launchSignedIn,
   lastSyncedAt,
-  launchToTabs,
   openDevice,
   signInAs,
   waitForSyncAfter,

@@ -8,12 +8,11 @@ import { artifactsDir, expect, saveScreenshot, test } from './support/fixtures';
 import { recordGraphqlRequests } from './support/graphqlRequests';
 import { signInFromProfile } from './support/hostedSignIn';
 import { csvFile, importFile } from './support/importFile';
-import { pageDateKey } from './support/onboarded';
+import { launchToTabs, pageDateKey } from './support/onboarded';
 import {
   accessTokenOf,
   cloudAnswers,
   lastSyncedAt,
-  launchToTabs,
   openDevice,
   signInAs,
   waitForSyncAfter,

@@ -19,6 +19,14 @@ export async function launchToMeal(
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
+/** A first launch, the reminder left for later, up to the Meal tab. */
+export async function launchToTabs(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
 /** The endpoint events of one name that the local cloud's collectors got from this browser. */
 export async function receivedEndpointEvents(
   page: Page,

@@ -4,7 +4,7 @@ import { syncDaysQuery, type RemoteDay } from '../../src/protocol/syncDays';
 
 import { expect } from './fixtures';
 import { signInFromProfile } from './hostedSignIn';
-import { pageDateKey } from './onboarded';
+import { launchToTabs, pageDateKey } from './onboarded';
 
 /** A second browser profile on the same cloud: another device of the user, or of another one. */
 export async function openDevice(
@@ -20,14 +20,6 @@ export async function openDevice(
     timezoneId: 'Europe/Paris',
   });
   return { context, page: await context.newPage() };
-}
-
-/** A first launch, the reminder left for later, up to the Meal tab. */
-export async function launchToTabs(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByText('Later', { exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
 }
 
 /** Signs in from the Profile tab with Google as this person; the app returns to the Meal tab. */

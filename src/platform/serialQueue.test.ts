@@ -1,4 +1,5 @@
 import { createSerialQueue } from './serialQueue';
+import { flushPromises } from './testing';
 
 /** A task that finishes only when the test says so, logging when it starts. */
 function heldTask(log: string[], name: string) {
@@ -10,8 +11,6 @@ function heldTask(log: string[], name: string) {
     });
   return { task, finish: (ok: boolean) => finish(ok) };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('createSerialQueue', () => {
   it('starts each task only once the one before has settled, failed or not', async () => {
@@ -26,13 +25,13 @@ describe('createSerialQueue', () => {
         (error: Error) => `failed ${error.message}`,
       ),
     );
-    await flush();
+    await flushPromises();
     expect(log).toEqual(['start a']);
     a.finish(false);
-    await flush();
+    await flushPromises();
     expect(log).toEqual(['start a', 'start b']);
     b.finish(true);
-    await flush();
+    await flushPromises();
     c.finish(true);
     expect(await Promise.all(results)).toEqual(['failed a', 'ok b', 'ok c']);
   });
@@ -46,7 +45,7 @@ describe('createSerialQueue', () => {
     const whenSettled = queue.settled().then(() => (settled = true));
     const later = heldTask(log, 'later');
     void queue.run(later.task);
-    await flush();
+    await flushPromises();
     expect(settled).toBe(false);
     a.finish(false);
     await whenSettled;

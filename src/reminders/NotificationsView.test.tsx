@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createTranslator } from '@/i18n/translator';
@@ -8,8 +8,7 @@ import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createReminderScheduler } from './reminderScheduler';
 import { NotificationsView } from './NotificationsView';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+import { flushRendered } from '@/testing/flushRendered';
 
 type Opening = {
   /** The present, local time in Europe/Paris. */
@@ -47,7 +46,7 @@ async function openNotifications({
     updateEndpoint: () => undefined,
     pushSenderId: 'test-sender',
   });
-  await flush();
+  await flushRendered();
   const dialogs = createFakeDialogs();
   const goBack = jest.fn();
   // What the page had stored by the time it asked for each scheduling.
@@ -84,12 +83,12 @@ const timeSection = () =>
 
 async function flip(value: boolean) {
   fireEvent(toggle(), 'valueChange', value);
-  await flush();
+  await flushRendered();
 }
 
 async function pick(moment: string) {
   fireEvent(screen.getByTestId('reminder-time-picker'), 'valueChange', {}, new Date(moment));
-  await flush();
+  await flushRendered();
 }
 
 describe('NotificationsView when opened', () => {
@@ -113,7 +112,7 @@ describe('NotificationsView when opened', () => {
     );
     // Nothing changed yet: the selection is the stored time, and nothing is written.
     expect(changeButton()).toBeDisabled();
-    await flush();
+    await flushRendered();
     expect(page.storedJson()).toEqual({
       dailyNotification: new Date('2026-05-12T21:30:00').toISOString(),
     });
@@ -215,7 +214,7 @@ describe('NotificationsView switch', () => {
     const page = await openNotifications({ now: '2026-05-12T10:00:00' });
     fireEvent(toggle(), 'valueChange', true);
     fireEvent(toggle(), 'valueChange', true);
-    await flush();
+    await flushRendered();
     expect(page.tracker.calls.filter(([name]) => name === 'setAttributes')).toHaveLength(2);
     expect(page.notifications.scheduled).toHaveLength(1);
   });
@@ -230,7 +229,7 @@ describe('NotificationsView change button', () => {
     await pick('2026-05-12T08:15:30');
     expect(changeButton()).toBeEnabled();
     fireEvent.press(changeButton());
-    await flush();
+    await flushRendered();
     expect(page.storedAtScheduling).toEqual([new Date('2026-05-13T08:15:30')]);
     expect(page.store.dailyNotification()).toEqual(new Date('2026-05-13T08:15:30'));
     expect(page.notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
@@ -246,7 +245,7 @@ describe('NotificationsView change button', () => {
     });
     await pick('2026-05-12T21:45:30');
     fireEvent.press(changeButton());
-    await flush();
+    await flushRendered();
     expect(page.notifications.scheduled[0].firstMoment).toEqual(new Date('2026-05-12T21:45:30'));
   });
 
@@ -296,7 +295,7 @@ describe('NotificationsView on Android', () => {
     });
     fireEvent.press(screen.getByText('19:00'));
     fireEvent(screen.getByTestId('reminder-time-picker'), 'dismiss');
-    await flush();
+    await flushRendered();
     expect(screen.queryByTestId('reminder-time-picker')).toBeNull();
     expect(screen.getByText('19:00')).toBeTruthy();
     expect(changeButton()).toBeDisabled();

@@ -1,5 +1,4 @@
-import { createFakeNotifications } from '@/platform/testing';
-import { flushPromises } from '@/testing/flushPromises';
+import { createFakeNotifications, flushPromises } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createTranslator } from '@/i18n/translator';

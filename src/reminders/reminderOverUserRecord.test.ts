@@ -1,10 +1,12 @@
 import { createTranslator } from '@/i18n/translator';
-import { createFakeNotifications, type FakeNotificationsOptions } from '@/platform/testing';
+import {
+  createFakeNotifications,
+  flushPromises,
+  type FakeNotificationsOptions,
+} from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { createReminderScheduler } from './reminderScheduler';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The app's scheduler over a real local user record, as on the device's first launch. */
 async function firstLaunch(os: string, facility: FakeNotificationsOptions) {
@@ -38,8 +40,8 @@ describe('the reminder over the local user record', () => {
 
     // The onboarding card asks the system; the grant brings the token, and with it a scheduling.
     await launch.notifications.requestPermission();
-    await flush();
-    await flush();
+    await flushPromises();
+    await flushPromises();
     expect(launch.endpointUpdates).toEqual([{ address: 'apns-token', optOut: 'NONE' }]);
     expect(launch.notifications.scheduled).toEqual([
       {
@@ -62,7 +64,7 @@ describe('the reminder over the local user record', () => {
   it('on Android, schedules the default once the permission asked at configuration is granted', async () => {
     const launch = await firstLaunch('android', { permission: 'undetermined' });
     await launch.scheduler.setLocalNotifications();
-    await flush();
+    await flushPromises();
     expect(launch.notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
       new Date('2026-05-12T19:00:07'),
     ]);

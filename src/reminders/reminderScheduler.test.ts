@@ -12,6 +12,7 @@ import {
   type ReminderTranslator,
   type ReminderUserRecord,
 } from './reminderScheduler';
+import { flushPromises } from '@/platform/testing';
 
 const localKey = (day: Date) =>
   `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -68,8 +69,6 @@ function createWordings() {
   };
   return translator;
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(
   overrides: Partial<ReminderSchedulerDeps> & {
@@ -181,7 +180,7 @@ describe('setLocalNotifications', () => {
     });
     record.answered.add('2026-05-12');
     await scheduler.answersChanged();
-    await flush();
+    await flushPromises();
     expect(notifications.answeredDay).toBe('2026-05-12');
     expect(notifications.scheduled[0]?.firstMoment).toEqual(expected && at(expected));
   });
@@ -248,7 +247,7 @@ describe('setLocalNotifications', () => {
     });
     let finished = false;
     const done = scheduler.setLocalNotifications().then(() => (finished = true));
-    await flush();
+    await flushPromises();
     expect(finished).toBe(false);
     expect(notifications.scheduled).toEqual([]);
     expect(record.writes).toEqual([]);
@@ -271,12 +270,12 @@ describe('setLocalNotifications', () => {
       const first = scheduler.setLocalNotifications();
       record.setDailyNotification(at('2026-05-12T08:15:00'));
       const second = scheduler.setLocalNotifications();
-      await flush();
+      await flushPromises();
       expect(notifications.queries).toHaveLength(2);
 
       for (const position of answerOrder) {
         notifications.answer(position, 'granted');
-        await flush();
+        await flushPromises();
       }
       await Promise.all([first, second]);
 
@@ -291,7 +290,7 @@ describe('setLocalNotifications', () => {
     'never fails towards its caller when %s fails',
     async (operation) => {
       const { scheduler, notifications } = setup({ reminderTime: at('2026-05-12T19:00:00') });
-      await flush();
+      await flushPromises();
       notifications.failNext(operation);
       await expect(scheduler.setLocalNotifications()).resolves.toBeUndefined();
     },
@@ -315,7 +314,7 @@ describe('registration handler', () => {
     notifications.reportToken('device-token-1');
     expect(record.tokens).toEqual(['device-token-1']);
     expect(endpointUpdates).toEqual([{ address: 'device-token-1', optOut: 'NONE' }]);
-    await flush();
+    await flushPromises();
     expect(notifications.cancelCount).toBeGreaterThan(0);
     expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
       at('2026-05-12T19:00:00'),
@@ -336,7 +335,7 @@ describe('registration handler', () => {
       updateEndpoint,
     });
     expect(() => notifications.reportToken('device-token-2')).not.toThrow();
-    await flush();
+    await flushPromises();
     expect(record.tokens).toEqual(['device-token-2']);
     expect(notifications.scheduled).toHaveLength(1);
   });
@@ -352,7 +351,7 @@ describe('notification handler', () => {
   it('on Android shows one notification with exactly the payload texts', async () => {
     const { notifications } = setup({ os: 'android' });
     expect(notifications.deliver(payload)).toBeUndefined();
-    await flush();
+    await flushPromises();
     expect(notifications.shown).toEqual([
       { title: 'New badge', message: 'Ten meat-free days 🌱', visibility: 'public' },
     ]);
@@ -365,7 +364,7 @@ describe('notification handler', () => {
   ])('on Android, a payload %s', async (_case, given, count) => {
     const { notifications } = setup({ os: 'android' });
     notifications.deliver(given);
-    await flush();
+    await flushPromises();
     expect(notifications.shown).toHaveLength(count);
     if (count) expect(notifications.shown[0]).toMatchObject({ title: 'Hi', message: '' });
   });
@@ -375,7 +374,7 @@ describe('notification handler', () => {
     async (os) => {
       const { notifications } = setup({ os });
       expect(notifications.deliver(payload)).toBe('noData');
-      await flush();
+      await flushPromises();
       expect(notifications.shown).toEqual([]);
     },
   );
@@ -429,7 +428,7 @@ describe('first launch, before the user has been asked', () => {
         alertsAllowed: true,
         status: 'granted',
       });
-      await flush();
+      await flushPromises();
       expect(record.tokens).toEqual(registrationToken ? [registrationToken] : []);
       expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
         at('2026-05-12T19:00:00'),
@@ -441,7 +440,7 @@ describe('first launch, before the user has been asked', () => {
   it('on Android, the permission asked at configuration leads to the reminder', async () => {
     const { scheduler, notifications } = setup({ ...firstLaunch, os: 'android' });
     await scheduler.setLocalNotifications();
-    await flush();
+    await flushPromises();
     expect(notifications.permissionRequests).toBe(1);
     expect(notifications.scheduled.map((reminder) => reminder.firstMoment)).toEqual([
       at('2026-05-12T19:00:00'),
@@ -458,10 +457,10 @@ describe('first launch, before the user has been asked', () => {
     const startup = scheduler.setLocalNotifications();
     notifications.answer(0, 'undetermined');
     await startup;
-    await flush();
+    await flushPromises();
     // By now the user has said no: whatever asks next hears it.
     notifications.queries.forEach((query) => query.answered || query.answer('denied'));
-    await flush();
+    await flushPromises();
     expect(notifications.scheduled).toEqual([]);
     expect(record.time()).toBeUndefined();
   });
@@ -473,7 +472,7 @@ describe('first launch, before the user has been asked', () => {
     });
     await scheduler.setLocalNotifications();
     await expect(scheduler.requestPermission()).resolves.toMatchObject({ status: 'denied' });
-    await flush();
+    await flushPromises();
     expect(notifications.scheduled).toEqual([]);
     expect(record.time()).toBeUndefined();
   });
@@ -482,7 +481,7 @@ describe('first launch, before the user has been asked', () => {
     const { scheduler, record, notifications } = setup(firstLaunch);
     notifications.failNext('requestPermission', new Error('no dialog'));
     await expect(scheduler.requestPermission()).rejects.toThrow('no dialog');
-    await flush();
+    await flushPromises();
     expect(notifications.scheduled).toEqual([]);
     expect(record.time()).toEqual(at('2026-05-12T19:00:00'));
   });

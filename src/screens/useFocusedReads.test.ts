@@ -1,6 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 
 import { useFocusedReads, type Load } from './useFocusedReads';
+import { flushRendered } from '@/testing/flushRendered';
 
 type Deferred = { resolve(value: string): void; reject(): void };
 
@@ -14,8 +15,6 @@ type Step =
   | { fail: number }
   | 'press'
   | 'unmount';
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 async function run(steps: Step[]): Promise<string[]> {
   const { result, unmount } = renderHook(() => useFocusedReads<'count' | 'other'>());
@@ -44,7 +43,7 @@ async function run(steps: Step[]): Promise<string[]> {
     } else {
       pending.get(`${step.fail} count`)?.reject();
     }
-    await flush();
+    await flushRendered();
   }
   return shown;
 }

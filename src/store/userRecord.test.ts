@@ -1,5 +1,6 @@
 import { createTestUserStore } from '@/testing/testUserStore';
 import { USER_KEY } from './userRecord';
+import { flushPromises } from '@/platform/testing';
 
 const stored = (storage: { snapshot(): Record<string, string> }) => {
   const text = storage.snapshot()[USER_KEY];
@@ -7,7 +8,6 @@ const stored = (storage: { snapshot(): Record<string, string> }) => {
 };
 
 /** Lets every pending storage call of the memory storage complete. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('init', () => {
   it('starts from the defaults on a first launch, writing nothing', async () => {
@@ -16,7 +16,7 @@ describe('init', () => {
     expect(store.hasRated()).toBe(false);
     expect(store.dailyNotification()).toEqual(new Date('2020-03-10T19:00:42.123'));
     expect(store.getToken()).toBeUndefined();
-    await settle();
+    await flushPromises();
     expect(storage.snapshot()).toEqual({});
   });
 
@@ -40,7 +40,7 @@ describe('init', () => {
       [USER_KEY]: text,
     });
     await expect(store.init()).resolves.toBeUndefined();
-    await settle();
+    await flushPromises();
     expect(storage.snapshot()[USER_KEY]).toBeUndefined();
     expect(store.hasRated()).toBe(false);
     expect(store.dailyNotification()).toBeUndefined();
@@ -137,7 +137,7 @@ describe('setters', () => {
     await store.init();
     storage.failNext('setItem', new Error('disk full'));
     expect(() => store.setToken('t1')).not.toThrow();
-    await settle();
+    await flushPromises();
     expect(store.getToken()).toBe('t1');
     expect(stored(storage)).toBeUndefined();
   });
@@ -158,7 +158,7 @@ describe('a setter called before init has completed', () => {
       'well before init is called',
       async (store: ReturnType<typeof createTestUserStore>['store']) => {
         store.setToken('early');
-        await settle();
+        await flushPromises();
         await store.init();
       },
     ],
@@ -175,7 +175,7 @@ describe('a setter called before init has completed', () => {
       [USER_KEY]: JSON.stringify(record),
     });
     await run(store);
-    await settle();
+    await flushPromises();
     expect(stored(storage)).toEqual({ ...record, token: 'early' });
     expect(store.hasRated()).toBe(true);
     expect(store.getToken()).toBe('early');
@@ -197,13 +197,13 @@ describe('a setter called before init has completed', () => {
     withOld.store.setToken('new');
     withOld.store.setDailyNotification(null);
     await withOld.store.init();
-    await settle();
+    await flushPromises();
     expect(stored(withOld.storage)).toEqual({ rated: true, token: 'new' });
 
     const first = createTestUserStore('2020-03-10T08:00:00');
     first.store.setToken('new');
     await first.store.init();
-    await settle();
+    await flushPromises();
     expect(stored(first.storage)).toEqual({
       rated: false,
       dailyNotification: new Date('2020-03-10T19:00:00').toISOString(),
@@ -217,10 +217,10 @@ describe('a setter called before init has completed', () => {
     });
     storage.failNext('getItem', new Error('storage locked'));
     store.setToken('early');
-    await settle();
+    await flushPromises();
     expect(stored(storage)).toEqual(record);
     await store.init();
-    await settle();
+    await flushPromises();
     expect(stored(storage)).toEqual({ ...record, token: 'early' });
   });
 
@@ -228,7 +228,7 @@ describe('a setter called before init has completed', () => {
     const { store, storage } = createTestUserStore(undefined, { [USER_KEY]: '{oops' });
     store.setToken('early');
     await store.init();
-    await settle();
+    await flushPromises();
     expect(stored(storage)).toEqual({ token: 'early' });
   });
 });
@@ -257,7 +257,7 @@ describe('signOut', () => {
     // The reminder scheduled before stays, and so does the time it is shown at.
     expect(store.dailyNotification()).toEqual(new Date('2020-03-01T06:30:00.000Z'));
     expect(tracker.calls).toEqual([['reset']]);
-    await settle();
+    await flushPromises();
     const kept = { rated: false, token: 'push-1', dailyNotification: '2020-03-01T06:30:00.000Z' };
     expect(stored(storage)).toEqual(kept);
     expect(await datastore.query('Day')).toEqual([]);
@@ -278,7 +278,7 @@ describe('signOut', () => {
     await store.init();
     await store.signOut();
     expect(store.dailyNotification()).toBeUndefined();
-    await settle();
+    await flushPromises();
     expect(stored(storage)).toEqual({ rated: false });
   });
 
@@ -305,7 +305,7 @@ describe('signOut', () => {
     const signedOut = store.signOut();
     await loading;
     await signedOut;
-    await settle();
+    await flushPromises();
     expect(store.hasRated()).toBe(false);
     // The record is read while the copy is cleared: its reminder (none, here) is the one kept.
     expect(stored(storage)).toEqual({ rated: false });

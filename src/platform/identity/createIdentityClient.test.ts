@@ -10,6 +10,7 @@ import {
 import { expoOAuthClient } from './oauthClient';
 import type { TokenVault } from './storedSession';
 import type { AuthEvent, IdentityConfiguration } from './types';
+import { flushPromises } from '../testing';
 
 // The device's cryptographic source, as the phone gives it, from Node's.
 jest.mock('expo-crypto', () => {
@@ -57,12 +58,10 @@ function createTime(start = Date.parse('2026-03-01T12:00:00Z')) {
         waiting.splice(waiting.indexOf(timer), 1);
         timer.run();
       }
-      await settle();
+      await flushPromises();
     },
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Account = { username: string; email: string; created: boolean };
 
@@ -256,8 +255,8 @@ function setUp(
     eventNames: () => events.map((event) => event.event),
     deliver: async (url: string) => {
       deliver(url);
-      await settle();
-      await settle();
+      await flushPromises();
+      await flushPromises();
     },
     /** The hosted page's redirect back with a code for the account and the state it was given. */
     async signIn(account = ada, changes: Record<string, string> = {}) {

@@ -3,6 +3,7 @@ import * as ExpoNotifications from 'expo-notifications';
 import { createNativeNotifications, toPermission, type ExpoNotificationsApi } from './index.native';
 import { prepareReminderChannel } from './reminderChannel.android';
 import type { DeliveredNotification, PushConfiguration } from './types';
+import { flushPromises } from '../testing';
 
 type PermissionsStatus = ExpoNotifications.NotificationPermissionsStatus;
 
@@ -136,7 +137,6 @@ function reminderResponse(actionIdentifier: string, date: string) {
   } as unknown as ExpoNotifications.NotificationResponse;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 /** The calls with each run of one call repeated (a day's reminder after another) told once. */
 const runsOf = (calls: readonly string[]) => calls.filter((call, at) => call !== calls[at - 1]);
 /** The titles scheduled, each once. */
@@ -273,10 +273,10 @@ describe('native notifications', () => {
       facility.cancelAll(),
       facility.scheduleDaily({ ...reminder, title: 'second' }),
     ]);
-    await flush();
+    await flushPromises();
     expect(native.calls).toEqual(['cancel']);
     native.releaseCancel();
-    await flush();
+    await flushPromises();
     expect(runsOf(native.calls)).toEqual(['cancel', 'schedule first', 'cancel']);
     native.releaseCancel();
     await done;
@@ -325,7 +325,7 @@ describe('native notifications', () => {
         alertsAllowed: true,
         status: 'granted',
       });
-      await flush();
+      await flushPromises();
       native.rotateToken('rotated-token');
       expect(push.tokens).toEqual(['device-token', 'rotated-token']);
     });

@@ -1,7 +1,6 @@
 import { createDatastore } from '../datastore/createDatastore';
-import { scalarField } from '../datastore/scalarField';
-import type { Schema } from '../datastore/types';
 import { createQuotaStorageArea } from '../testing/quotaStorageArea';
+import { testDaySchema as schema } from '../testing/testDaySchema';
 import { createBrowserStorage } from './browserStorage';
 
 const quotaError = { name: 'QuotaExceededError' };
@@ -53,25 +52,7 @@ describe('browser storage: a write of several keys', () => {
   });
 });
 
-type Models = { Meal: { id: string; date: string; meat: number } };
-const schema: Schema = {
-  models: {
-    Meal: {
-      name: 'Meal',
-      pluralName: 'Meals',
-      syncable: true,
-      attributes: [{ type: 'model', properties: {} }],
-      fields: {
-        id: scalarField('id', 'ID'),
-        date: scalarField('date', 'AWSDate'),
-        meat: scalarField('meat', 'Int'),
-      },
-    },
-  },
-  enums: {},
-  nonModels: {},
-  version: 'test',
-};
+type Models = { Day: { id: string; date: string; meat: number; noMeat: number } };
 
 describe('the device copy on nearly full browser storage', () => {
   it('clears nothing when what is to be kept aside does not fit beside the emptied copy', async () => {
@@ -85,7 +66,7 @@ describe('the device copy on nearly full browser storage', () => {
       });
     const store = open();
     for (const date of ['2024-05-01', '2024-05-02', '2024-05-03']) {
-      await store.save('Meal', { date, meat: 0 });
+      await store.save('Day', { date, meat: 0, noMeat: 1 });
     }
     area.fillTo(300);
     // As the sync engine keeps them: its small state first, then the unsent changes.
@@ -98,7 +79,7 @@ describe('the device copy on nearly full browser storage', () => {
     await expect(store.sync.clearKeeping(aside)).rejects.toMatchObject(quotaError);
 
     for (const copy of [store, open()]) {
-      expect((await copy.query('Meal')).map((meal) => meal.date)).toEqual([
+      expect((await copy.query('Day')).map((day) => day.date)).toEqual([
         '2024-05-01',
         '2024-05-02',
         '2024-05-03',
@@ -110,7 +91,7 @@ describe('the device copy on nearly full browser storage', () => {
 
     area.fillTo(5_000);
     await store.sync.clearKeeping(aside);
-    expect(await open().query('Meal')).toEqual([]);
+    expect(await open().query('Day')).toEqual([]);
     expect(area.entries().aside).toContain('2024-05-03');
   });
 });

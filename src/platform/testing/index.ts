@@ -39,3 +39,4 @@ export { createFakeDialogs, type FakeDialogs } from './fakeDialogs';
 export { createFakeClipboard, type FakeClipboard } from './fakeClipboard';
 export { createFakeFiles, type FakeFiles, type PickAnswer } from './fakeFiles';
 export { createFakeReduceMotion, type FakeReduceMotion } from './fakeReduceMotion';
+export { flushPromises } from './flushPromises';

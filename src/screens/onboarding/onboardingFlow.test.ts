@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '@/platform/testing';
+import { createMemoryStorage, flushPromises } from '@/platform/testing';
 import type { NotificationPermission } from '@/platform/notifications/types';
 
 import { createOnboardingFlow, type OnboardingDeps } from './onboardingFlow';
@@ -25,13 +25,11 @@ function setup(stored: Record<string, string>, overrides: Partial<OnboardingDeps
   return { flow: createOnboardingFlow(deps), storage, calls };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('onboarding flow', () => {
   it('welcomes a first launch: hides the splash, reports one view, writes nothing yet', async () => {
     const { flow, storage, calls } = setup({});
     await expect(flow.begin()).resolves.toBe('welcome');
-    await settle();
+    await flushPromises();
     expect(calls).toEqual(['hideSplash', 'view Onboarding -']);
     expect(storage.snapshot()).toEqual({});
   });
@@ -42,7 +40,7 @@ describe('onboarding flow', () => {
   ])('a later launch with %s stored goes to the tabs and counts %s', async (stored, next) => {
     const { flow, storage, calls } = setup({ sessions: stored });
     await expect(flow.begin()).resolves.toBe('main');
-    await settle();
+    await flushPromises();
     expect(calls).toEqual([`setAttributes {"sessions":"${next}"}`]);
     expect(storage.snapshot()).toEqual({ sessions: next });
   });
@@ -51,7 +49,7 @@ describe('onboarding flow', () => {
     const { flow, storage, calls } = setup({}, { asksPermissionOnStep: false });
     await flow.begin();
     expect(flow.continuePressed()).toBe('main');
-    await settle();
+    await flushPromises();
     expect(storage.snapshot()).toEqual({ sessions: '1' });
     expect(calls).not.toContain('requestPermission');
   });
@@ -63,7 +61,7 @@ describe('onboarding flow', () => {
     expect(flow.continuePressed()).toBe('notificationStep');
     expect(storage.snapshot()).toEqual({});
     await expect(flow.cardPressed()).resolves.toBe('main');
-    await settle();
+    await flushPromises();
     expect(storage.snapshot()).toEqual({ sessions: '1' });
     expect(calls).toEqual(['requestPermission']);
   });
@@ -93,7 +91,7 @@ describe('onboarding flow', () => {
     storage.failNext('getItem');
     await expect(flow.begin()).resolves.toBe('welcome');
     await flow.cardPressed();
-    await settle();
+    await flushPromises();
     expect(calls[0]).toBe('hideSplash');
     expect(storage.snapshot()).toEqual({ sessions: '12' });
   });

@@ -1,9 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProfileScreen } from './ProfileScreen';
+import { flushRendered } from '@/testing/flushRendered';
 
 // The app's facilities, with someone signed in who confirms every question.
 jest.mock('@/platform/identity', () => {
@@ -13,8 +14,6 @@ jest.mock('@/platform/identity', () => {
 jest.mock('@/platform/dialogs', () => ({
   dialogs: { confirm: async () => true, alert: async () => undefined },
 }));
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const Root = createNativeStackNavigator();
 const Tab = createNativeStackNavigator();
@@ -39,9 +38,9 @@ describe('ProfileScreen in the app’s navigation', () => {
         </Root.Navigator>
       </NavigationContainer>,
     );
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out (Google)' }));
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Onboarding page')).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Onboarding']);
   });
@@ -54,9 +53,9 @@ describe('ProfileScreen in the app’s navigation', () => {
         </Root.Navigator>
       </NavigationContainer>,
     );
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByText('Configure notifications'));
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Notifications page')).toBeTruthy();
   });
 });

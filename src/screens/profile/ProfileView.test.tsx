@@ -20,6 +20,7 @@ import { createRecordingTracker } from '@/testing/recordingTracker';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { ProfileView, type ProfileDeps, type ProfileRoutes } from './ProfileView';
+import { flushRendered } from '@/testing/flushRendered';
 
 type TestRoutes = {
   Profile: undefined;
@@ -30,7 +31,6 @@ type TestRoutes = {
 };
 
 const Stack = createNativeStackNavigator<TestRoutes>();
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const english = createTranslator('en_US');
 
 type Setup = {
@@ -158,7 +158,7 @@ async function openProfile({
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await flush();
+  await flushRendered();
   return {
     ...test,
     userTracker: test.tracker,
@@ -203,7 +203,7 @@ describe('ProfileView states', () => {
     expect(screen.queryByText('Current streak')).toBeNull();
     expect(screen.queryByText('1.0.0/7')).toBeNull();
     page.identity.answerQueries();
-    await flush();
+    await flushRendered();
     expect(screen.getByText('Current streak')).toBeTruthy();
     expect(accountPrompt()).toBeTruthy();
   });
@@ -323,9 +323,9 @@ describe('ProfileView refused answers', () => {
     expect(screen.getByText(/^1 answer could not be saved/)).toBeTruthy();
     page.setRefusedOwners([]);
     fireEvent.press(screen.getByText('At what time do you want to be reminded to log your meals?'));
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByText('turn on and back'));
-    await flush();
+    await flushRendered();
     expect(screen.queryByText(refusedLine)).toBeNull();
   });
 });
@@ -334,9 +334,9 @@ describe('ProfileView reloads', () => {
   it('after turning the reminder on in Notifications: prompt gone, cards undimmed', async () => {
     await openProfile({ user: providerUser(), reminder: false });
     fireEvent.press(screen.getByText('At what time do you want to be reminded to log your meals?'));
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByText('turn on and back'));
-    await flush();
+    await flushRendered();
     expect(reminderPrompt()).toBeNull();
     expect(cardsOpacity()).toBe(1);
   });
@@ -348,9 +348,9 @@ describe('ProfileView reloads', () => {
       .spyOn(page.store, 'getCurrentStreak')
       .mockRejectedValueOnce(new Error('store closed'));
     fireEvent.press(screen.getByText('Configure notifications'));
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByText('turn on and back'));
-    await flush();
+    await flushRendered();
     expect(failing).toHaveBeenCalled();
     expect(screen.getAllByText('2 days')).toHaveLength(2);
   });
@@ -370,7 +370,7 @@ describe('ProfileView rows', () => {
   ])('%s opens its page', async (row, shown) => {
     await openProfile({});
     fireEvent.press(screen.getByText(row));
-    await flush();
+    await flushRendered();
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
@@ -394,7 +394,7 @@ describe('ProfileView rows', () => {
     const page = await openProfile({});
     page.links.failOpening();
     fireEvent.press(screen.getByText('There’s a bug I want to report 🐞'));
-    await flush();
+    await flushRendered();
     expect(page.tracker.calls).toEqual([['share', 'reportBug', 'Profile']]);
     expect(screen.getByText('Current streak')).toBeTruthy();
   });
@@ -403,9 +403,9 @@ describe('ProfileView rows', () => {
 describe('ProfileView after the cloud refused the sign-in', () => {
   const leaveAndComeBack = async () => {
     fireEvent.press(screen.getByText('Configure notifications'));
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByText('turn on and back'));
-    await flush();
+    await flushRendered();
   };
   const sentence =
     'You were signed out because the cloud no longer accepts this sign-in (the account may have been deleted); your answers stay on this device.';
@@ -432,7 +432,7 @@ describe('ProfileView sign-out', () => {
   it('asks first, with yes and no', async () => {
     const page = await signedInWithDays();
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     expect(page.dialogs.confirms).toEqual([
       { title: 'Sign out', message: 'Are you sure?', confirmLabel: 'Yes', cancelLabel: 'No' },
     ]);
@@ -442,9 +442,9 @@ describe('ProfileView sign-out', () => {
     const page = await signedInWithDays();
     page.store.setToken('push-1');
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     page.dialogs.answer(choice);
-    await flush();
+    await flushRendered();
     expect(page.identity.signOutCount).toBe(0);
     expect(page.storage.snapshot().User).toBeDefined();
     expect(await page.store.getCurrentStreak()).toBe(2);
@@ -456,9 +456,9 @@ describe('ProfileView sign-out', () => {
     page.store.setToken('push-1');
     page.store.setDailyNotification(new Date('2020-03-11T21:50:00'));
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     page.dialogs.answer('yes');
-    await flush();
+    await flushRendered();
     expect(page.identity.signOutCount).toBe(1);
     expect(page.identity.user).toBeUndefined();
     expect(await page.store.getCurrentStreak()).toBe(0);
@@ -484,9 +484,9 @@ describe('ProfileView sign-out', () => {
       order.push(page.identity.user ? 'clear while signed in' : 'clear after sign-out');
     });
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     page.dialogs.answer('yes');
-    await flush();
+    await flushRendered();
     expect(order).toEqual(['push while signed in', 'clear while signed in']);
     expect(screen.getByText('Onboarding page')).toBeTruthy();
   });
@@ -500,14 +500,14 @@ describe('ProfileView sign-out', () => {
       }),
     );
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     page.dialogs.answer('yes');
-    await flush();
+    await flushRendered();
     const working = screen.getByRole('button', { name: 'Signing out…' });
     expect(working).toBeDisabled();
     fireEvent.press(working);
     await act(async () => pushed());
-    await flush();
+    await flushRendered();
     expect(page.identity.signOutCount).toBe(1);
     expect(screen.getByText('Onboarding page')).toBeTruthy();
   });
@@ -530,9 +530,9 @@ describe('ProfileView sign-out', () => {
     page.store.setToken('push-1');
     fail(page);
     fireEvent.press(signOutButton()!);
-    await flush();
+    await flushRendered();
     page.dialogs.answer('yes');
-    await flush();
+    await flushRendered();
     expect(page.identity.user).toBeDefined();
     expect(await page.store.getCurrentStreak()).toBe(2);
     expect(await page.relaunch().store.getCurrentStreak()).toBe(2);
@@ -547,10 +547,10 @@ describe('ProfileView sign-out', () => {
 describe('ProfileView account deletion', () => {
   const pressDelete = async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
-    await flush();
+    await flushRendered();
     const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
     fireEvent.press(buttons[buttons.length - 1]);
-    await flush();
+    await flushRendered();
   };
 
   it('confirmed: the account goes, and the device is emptied as at sign-out', async () => {
@@ -584,7 +584,7 @@ describe('ProfileView diagnostic copy', () => {
     page.store.setToken('push-1');
     page.store.setDailyNotification(new Date('2020-03-11T07:30:00'));
     fireEvent(screen.getByText('1.0.0/7'), 'longPress');
-    await flush();
+    await flushRendered();
     expect(page.clipboard.text?.split('\n')).toEqual([
       '1.0.0/7',
       'token: push-1',
@@ -596,7 +596,7 @@ describe('ProfileView diagnostic copy', () => {
   it('with no token and no reminder still four lines, the last beginning "Daily: "', async () => {
     const page = await openProfile({ reminder: false });
     fireEvent(screen.getByText('1.0.0/7'), 'longPress');
-    await flush();
+    await flushRendered();
     const lines = page.clipboard.text?.split('\n') ?? [];
     expect(lines).toHaveLength(4);
     expect(lines[1]).toBe('token: none');
@@ -607,7 +607,7 @@ describe('ProfileView diagnostic copy', () => {
     const page = await openProfile({});
     page.clipboard.failNext();
     fireEvent(screen.getByText('1.0.0/7'), 'longPress');
-    await flush();
+    await flushRendered();
     expect(page.clipboard.text).toBeUndefined();
     expect(screen.getByText('1.0.0/7')).toBeTruthy();
   });

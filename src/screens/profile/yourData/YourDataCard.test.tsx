@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { createTranslator } from '@/i18n/translator';
 import { createFakeFiles } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
 import { YourDataCard, type YourDataDeps } from './YourDataCard';
+import { flushRendered } from '@/testing/flushRendered';
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 const english = createTranslator('en_US');
 
 type Setup = {
@@ -34,10 +34,10 @@ async function openCard({
     deleteAccount,
   };
   render(<YourDataCard deps={deps} signedIn={signedIn} onAccountDeleted={deleted} />);
-  await flush();
+  await flushRendered();
   const press = async (name: string | RegExp) => {
     fireEvent.press(screen.getByRole('button', { name }));
-    await flush();
+    await flushRendered();
   };
   const logMeals = () => test.tracker.calls.filter(([name]) => name === 'logMeal');
   const log = async () => (await test.store.getCalendar()).days;
@@ -121,7 +121,7 @@ describe('Import days', () => {
       'valueChange',
       true,
     );
-    await flush();
+    await flushRendered();
     expect(screen.getByText('1 answer will be replaced')).toBeTruthy();
     expect(screen.queryByText('1 day keeps the answer you gave')).toBeNull();
 
@@ -147,11 +147,11 @@ describe('Import days', () => {
     await card.press('Import days');
     const toggle = screen.getByRole('switch', { name: 'Replace the answers I gave' });
     fireEvent.press(screen.getByText('Replace the answers I gave'));
-    await flush();
+    await flushRendered();
     expect(toggle.props.value).toBe(true);
     expect(screen.getByText('1 answer will be replaced')).toBeTruthy();
     fireEvent.press(screen.getByText('Replace the answers I gave'));
-    await flush();
+    await flushRendered();
     expect(toggle.props.value).toBe(false);
     expect(screen.getByText('1 day keeps the answer you gave')).toBeTruthy();
   });
@@ -343,7 +343,7 @@ describe('Delete my account', () => {
     // The row and the sheet's button share the label: the sheet's is the last one drawn.
     const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
     fireEvent.press(buttons[buttons.length - 1]);
-    await flush();
+    await flushRendered();
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect(card.deleted).toHaveBeenCalledTimes(1);
     expect(card.notice()).toBeUndefined();
@@ -355,7 +355,7 @@ describe('Delete my account', () => {
     await card.press('Delete my account');
     const buttons = screen.getAllByRole('button', { name: 'Delete my account' });
     fireEvent.press(buttons[buttons.length - 1]);
-    await flush();
+    await flushRendered();
     expect(card.notice()).toEqual({
       title: 'Delete my account',
       details: [
