@@ -134,6 +134,7 @@ describe('readServerConfig', () => {
       trustProxy: undefined,
       reportsListing: 'local',
       rateLimitScale: 1,
+      redisUrl: undefined,
       requestTimeoutMs: 20_000,
       keyReloadSeconds: 60,
       development: false,
@@ -152,6 +153,7 @@ describe('readServerConfig', () => {
     [{ RATE_LIMIT_SCALE: '0' }, /RATE_LIMIT_SCALE must be a positive number/],
     [{ REQUEST_TIMEOUT_MS: 'soon' }, /REQUEST_TIMEOUT_MS must be a positive number/],
     [{ PUSH_SEND_INTERVAL_MS: '-1' }, /PUSH_SEND_INTERVAL_MS must be a whole number of 0 or more/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL must start with redis:\/\/ or rediss:\/\//],
     [{ KEY_RELOAD_SECONDS: '600' }, /KEY_RELOAD_SECONDS must be 60 or less, not "600"/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be "fatal", "error", .*"silent", not "loud"/],
     [

@@ -78,14 +78,20 @@ export async function buildLocalCloud(
   // Before any plugin, so that every prefix registered below is one of the server's own.
   const server = gatherServerPrefixes(app);
   // On the root before any route, so that every route registered below (and by each feature)
-  // has them.
-  await app.register(protections, {
-    host: config.host,
-    publicOrigin: config.publicOrigin,
-    trustProxy: config.trustProxy,
-    rateLimitScale: config.rateLimitScale,
-    requestTimeoutMs: config.requestTimeoutMs,
-  });
+  // has them. A start that fails here (Redis unreachable) lets the database go first.
+  try {
+    await app.register(protections, {
+      host: config.host,
+      publicOrigin: config.publicOrigin,
+      trustProxy: config.trustProxy,
+      rateLimitScale: config.rateLimitScale,
+      requestTimeoutMs: config.requestTimeoutMs,
+      redisUrl: config.redisUrl,
+    });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   // The request's id in its answer too, so that a report from a device finds its log lines.
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.setHeader('x-request-id', request.id);

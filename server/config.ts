@@ -41,6 +41,11 @@ export type ServerConfig = {
   /** Multiplies every per-client rate limit; a benchmark from one address raises it. */
   rateLimitScale: number;
   /**
+   * A Redis server ("redis://host:6379") that the rate limits count in, shared by every server
+   * of a fleet; unset, each process keeps its own counts.
+   */
+  redisUrl?: string;
+  /**
    * How often a running server reads the sign-in keys again, so that `npm run keys:rotate`
    * reaches it without a restart; a minute at most, as the rotation counts on it.
    */
@@ -110,6 +115,18 @@ function atMost(value: number, name: string, most: number): number {
   return value;
 }
 
+function redisAddress(env: ServerEnv): string | undefined {
+  const written = env.REDIS_URL;
+  if (!written) return undefined;
+  const scheme = /^([a-z]+):\/\//i.exec(written)?.[1]?.toLowerCase();
+  if (scheme !== 'redis' && scheme !== 'rediss') {
+    throw new Error(
+      `REDIS_URL must start with redis:// or rediss://, not "${written.split('@').pop()}"`,
+    );
+  }
+  return written;
+}
+
 function origin(env: ServerEnv, name: string): string | undefined {
   const written = env[name];
   if (!written) return undefined;
@@ -146,6 +163,7 @@ export function readServerConfig(env: ServerEnv = process.env, cwd = process.cwd
     trustProxy: env.TRUST_PROXY || undefined,
     reportsListing: listing,
     rateLimitScale: positiveNumber(env, 'RATE_LIMIT_SCALE', 1),
+    redisUrl: redisAddress(env),
     requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 20_000),
     keyReloadSeconds: atMost(
       positiveNumber(env, 'KEY_RELOAD_SECONDS', 60),

@@ -9,12 +9,13 @@ import { inSignInWindow, signInWindowOpenerPolicy } from '../identity/signInWind
 
 import { replyToError } from './errorReplies';
 import { allowedHostNames, hostNameOf } from './hostCheck';
+import { connectRateLimitCounters } from './rateLimitCounters';
 import { budgetsByRoute, routeRateLimit } from './rateLimits';
 import { securityHeaders } from './securityHeaders';
 
 export type ProtectionSettings = Pick<
   ServerConfig,
-  'host' | 'publicOrigin' | 'trustProxy' | 'rateLimitScale' | 'requestTimeoutMs'
+  'host' | 'publicOrigin' | 'trustProxy' | 'rateLimitScale' | 'requestTimeoutMs' | 'redisUrl'
 >;
 
 /** Most connections open at once; more wait in the kernel's queue until one closes. */
@@ -94,10 +95,24 @@ export const protections = onRoot<ProtectionSettings>('protections', async (app,
       };
     }
   });
+  // With Redis, every server of a fleet counts in it, and a client has one budget for all of
+  // them; without, each process counts on its own.
+  const redis = settings.redisUrl
+    ? await connectRateLimitCounters(settings.redisUrl, app.log)
+    : undefined;
+  if (redis) {
+    // Not quit(), which waits for an answer a Redis that is away never gives; no count is lost
+    // that matters once the server has stopped answering.
+    app.addHook('onClose', (_instance, done) => {
+      redis.disconnect();
+      done();
+    });
+  }
   await app.register(rateLimit, {
     global: true,
     ...routeRateLimit('everyRoute', settings.rateLimitScale),
     // The budget is per client; behind a trusted proxy `request.ip` is the forwarded client.
     keyGenerator: (request) => request.ip,
+    ...(redis ? { redis, nameSpace: 'verdalo-rate-limit:', skipOnError: true } : {}),
   });
 });

@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
  *   app.post('/oauth2/token', { config: { rateLimit: routeRateLimit('token', scale) } }, handler)
  *
  * where `scale` is the server's `rateLimitScale` setting (1 unless a benchmark raises it).
- * A client over its budget gets 429 with Retry-After. Budgets are counted per server process.
+ * A client over its budget gets 429 with Retry-After. Budgets are counted per server process, or
+ * in Redis for every server of a fleet when REDIS_URL is set (`rateLimitCounters.ts`).
  */
 export const rateLimitBudgets = {
   /** Pages, the web build's files, health checks. */
