@@ -82,3 +82,63 @@ test('a day with meat: the Instagram button reports the share and opens the page
       },
     ]);
 });
+
+for (const language of [
+  {
+    locale: 'en-US',
+    no: /^No,/,
+    yes: /^Yes,/,
+    continueLabel: 'Continue',
+    question: /^Did you eat meat today \?$/,
+    meat: 'It’s not a problem 🤗',
+    change: 'Change my answer',
+    keep: 'Keep my answer',
+  },
+  {
+    locale: 'fr-FR',
+    no: /^Non,/,
+    yes: /^Oui,/,
+    continueLabel: 'Continuer',
+    question: /^Avez-vous mangé de la\s+viande aujourd'hui \?$/,
+    meat: 'Ce n’est pas grave 🤗',
+    change: 'Changer ma réponse',
+    keep: 'Garder ma réponse',
+  },
+] as const) {
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`in a ${language.locale} browser at ${viewport.width} x ${viewport.height}`, () => {
+      test.use({ locale: language.locale, viewport });
+      test('a wrong answer is changed on the Meal tab, and the change is kept', async ({
+        page,
+        context,
+      }) => {
+        await launchToMeal(page, context, language.continueLabel);
+        await page.getByRole('button', { name: language.no }).click();
+        const change = page.getByRole('button', { name: language.change });
+        await expect(change).toBeInViewport();
+        await saveScreenshot(
+          page,
+          `meal-change-${language.locale}-${viewport.width}x${viewport.height}`,
+        );
+
+        await change.click();
+        await expect(page.getByText(language.question)).toBeVisible();
+        await expect(page.getByRole('button', { name: language.keep })).toBeInViewport();
+        await saveScreenshot(
+          page,
+          `meal-changing-${language.locale}-${viewport.width}x${viewport.height}`,
+        );
+        await page.getByRole('button', { name: language.yes }).click();
+        await expect(page.getByText(language.meat, { exact: true })).toBeVisible();
+
+        await page.reload();
+        await expect(page.getByText(language.meat, { exact: true })).toBeVisible();
+        await page.getByRole('tab').nth(2).click();
+        await expect(page.getByTestId('streak-card').getByText('0', { exact: true })).toBeVisible();
+      });
+    });
+  }
+}

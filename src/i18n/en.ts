@@ -75,6 +75,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   mealNoMeat: random.mealNoMeat[0],
   mealYes: 'Yes,',
   mealNo: 'No,',
+  changeMyAnswer: 'Change my answer',
+  keepMyAnswer: 'Keep my answer',
   howToEatVerdalo: 'How can I cut down on meat ?',
   viewEnvironmentalImpact: 'View my environmental impact',
   joinInstagram: 'Join us on Instagram 📸',

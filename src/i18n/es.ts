@@ -78,6 +78,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   mealNoMeat: random.mealNoMeat[0],
   mealYes: 'Sí,',
   mealNo: 'No,',
+  changeMyAnswer: 'Cambiar mi respuesta',
+  keepMyAnswer: 'Mantener mi respuesta',
   howToEatVerdalo: '¿Cómo puedo comer menos carne?',
   viewEnvironmentalImpact: 'Ver mi impacto ambiental',
   joinInstagram: 'Únete a nosotros en Instagram 📸',

@@ -77,6 +77,8 @@ const phrases: PhraseTable['phrases'] = {
   mealNoMeat: random.mealNoMeat[0],
   mealYes: 'Oui,',
   mealNo: 'Non,',
+  changeMyAnswer: 'Changer ma réponse',
+  keepMyAnswer: 'Garder ma réponse',
   howToEatVerdalo: 'Comment manger moins de viande ?',
   viewEnvironmentalImpact: 'Voir mon impact environnemental',
   joinInstagram: 'Rejoignez-nous sur Instagram 📸',

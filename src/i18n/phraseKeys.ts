@@ -38,6 +38,8 @@ export const phraseKeys = [
   'mealNoMeat',
   'mealYes',
   'mealNo',
+  'changeMyAnswer',
+  'keepMyAnswer',
   'howToEatVerdalo',
   'viewEnvironmentalImpact',
   'joinInstagram',

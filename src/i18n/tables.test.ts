@@ -55,9 +55,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 177],
-    ['fr', 179],
-    ['es', 177],
+    ['en', 179],
+    ['fr', 181],
+    ['es', 179],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

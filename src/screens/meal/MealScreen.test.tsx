@@ -95,6 +95,58 @@ describe('Meal screen: answering today', () => {
   });
 });
 
+describe("Meal screen: changing today's answer", () => {
+  // Three meat-free days before today and no rating yet: a first answer would bring the prompt.
+  const pastDays = { '2020-03-07': 0, '2020-03-08': 0, '2020-03-09': 0 } as const;
+
+  it.each<[string, 0 | 1, RegExp, string, { meat: number; noMeat: number }]>([
+    ['a No becomes a Yes', 0, /^Yes,/, meatTitle, { meat: 1, noMeat: 0 }],
+    ['a Yes becomes a No', 1, /^No,/, anotherDay, { meat: 0, noMeat: 1 }],
+  ])(
+    '%s: the question comes back, the new answer replaces the old one',
+    async (_name, first, other, title, stored) => {
+      const meal = renderMeal();
+      await meal.seed({ ...pastDays, '2020-03-10': first });
+      await refocus();
+      press(await screen.findByText('Change my answer').then(() => 'Change my answer'));
+      expect(await screen.findByText(question)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Keep my answer' })).toBeTruthy();
+
+      press(other);
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Change my answer' })).toBeTruthy();
+      expect(await meal.store.getToday()).toMatchObject({ date: '2020-03-10', ...stored });
+      // The day's record changed in place (the total counts it once), and a change brings no
+      // rate-us prompt.
+      expect(await meal.store.getTotal()).toBe(4);
+      expect(screen.queryByText(promptTitle)).toBeNull();
+    },
+  );
+
+  it('keeping the answer, or leaving the tab, shows the stored answer again and writes nothing', async () => {
+    const meal = renderMeal();
+    await meal.seed({ '2020-03-10': 1 });
+    await refocus();
+    press(await screen.findByText('Change my answer').then(() => 'Change my answer'));
+    await screen.findByText(question);
+    press('Keep my answer');
+    expect(await screen.findByText(meatTitle)).toBeTruthy();
+
+    press('Change my answer');
+    await screen.findByText(question);
+    await refocus();
+    expect(await screen.findByText(meatTitle)).toBeTruthy();
+    expect(meal.calls.filter((call) => call.startsWith('setCalendar'))).toEqual([]);
+  });
+
+  it('an unanswered day offers no change', async () => {
+    renderMeal();
+    await screen.findByText(question);
+    expect(screen.queryByText('Change my answer')).toBeNull();
+    expect(screen.queryByText('Keep my answer')).toBeNull();
+  });
+});
+
 describe('Meal screen: an answer chosen on the reminder', () => {
   it.each([
     [0, firstDay],

@@ -35,6 +35,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const [promptShown, setPromptShown] = useState(false);
   // The last answer pressed could not be stored: the screen says so and shows what it did.
   const [notSaved, setNotSaved] = useState(false);
+  // The day whose answer the user asked to change: its question is shown again until answered.
+  const [changing, setChanging] = useState<string>();
   // A press claims the answer, so that a read started before it cannot undo what it shows.
   const reads = useFocusedReads<'count' | 'answer'>();
   // The meat-free count of the latest reload: its read, and its value once that has arrived. A
@@ -74,6 +76,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
     useCallback(() => {
       checkDay();
       setNotSaved(false);
+      // Coming back shows what the log holds: a change left half-way is not kept open.
+      setChanging(undefined);
       reload();
     }, [checkDay, reload]),
   );
@@ -81,14 +85,18 @@ export function MealScreenView({ services }: { services: MealServices }) {
   useReloadOnChange(services.store, reload);
 
   const shown = answer?.day === dayKey ? answer.value : undefined;
-  const display = mealDisplayOf(shown, meatFreeCount);
+  const reopened = changing === dayKey && shown !== undefined;
+  const display = mealDisplayOf(reopened ? undefined : shown, meatFreeCount);
 
   const answerWith = (value: MealAnswer) => {
     reads.begin().claim('answer');
     const day = dayKey;
     const counted = latestCount.current;
+    // A changed answer is the same day's answer again: it does not count towards the prompt.
+    const isChange = reopened;
     setNotSaved(false);
     const ask = (count: number) => {
+      if (isChange) return;
       if (shouldAskForRating(count, services.store.hasRated())) setPromptShown(true);
     };
     // Shown once stored, never before: an answer the device could not keep is not shown as
@@ -97,6 +105,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
       () => {
         if (!reads.mounted()) return;
         services.translator.randomize();
+        setChanging(undefined);
         setAnswer({ day, value });
         if (counted.value !== undefined) ask(counted.value);
         else {
@@ -183,6 +192,15 @@ export function MealScreenView({ services }: { services: MealServices }) {
             <ShareButton title={t('shareScore')} style={styles.wide} onPress={shareScore} />
           )}
         </View>
+        {shown !== undefined && (
+          <Text
+            accessibilityRole="button"
+            style={[shared.fontBody, styles.change]}
+            onPress={() => setChanging(reopened ? undefined : dayKey)}
+          >
+            {t(reopened ? 'keepMyAnswer' : 'changeMyAnswer')}
+          </Text>
+        )}
         {notSaved && <NoticeText text={t('answerNotSaved')} />}
       </View>
       {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
@@ -233,5 +251,12 @@ const styles = StyleSheet.create({
   answerTitle: { color: colors.primaryText },
   answerSubtitle: { color: colors.primaryText, fontSize: calcPt(9), textAlign: 'center' },
   wide: { width: calcPt(288) },
+  change: {
+    color: colors.backgroundDark,
+    fontSize: calcPt(12),
+    textDecorationLine: 'underline',
+    marginTop: calcPt(12),
+    padding: calcPt(4),
+  },
   wideSubtitle: { color: colors.primaryText },
 });
