@@ -5,6 +5,11 @@ export type RoundRobinProxy = {
   url: string;
   /** How many requests each upstream was given, in the order of `upstreams`. */
   served: number[];
+  /**
+   * Hands the requests to these upstreams from now on, counted afresh: servers that must know
+   * the proxy's address (as their public origin) start after it.
+   */
+  useUpstreams(upstreams: string[]): void;
   close(): Promise<void>;
 };
 
@@ -12,11 +17,16 @@ export type RoundRobinProxy = {
  * A small reverse proxy on loopback that hands each request to the next upstream in turn, as a
  * load balancer would, adding the client's address in X-Forwarded-For.
  */
-export async function startRoundRobinProxy(upstreams: string[]): Promise<RoundRobinProxy> {
+export async function startRoundRobinProxy(first: string[]): Promise<RoundRobinProxy> {
+  let upstreams = first;
   const served = upstreams.map(() => 0);
   let next = 0;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const server = http.createServer((request, response) => {
+    if (upstreams.length === 0) {
+      response.writeHead(502).end();
+      return;
+    }
     const index = next;
     next = (next + 1) % upstreams.length;
     served[index] += 1;
@@ -52,6 +62,11 @@ export async function startRoundRobinProxy(upstreams: string[]): Promise<RoundRo
   return {
     url: `http://127.0.0.1:${port}`,
     served,
+    useUpstreams(list) {
+      upstreams = list;
+      served.splice(0, served.length, ...list.map(() => 0));
+      next = 0;
+    },
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
