@@ -112,8 +112,8 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 
-  // The direction of imports: app code → src/platform → src/protocol; the app and the local cloud
-  // meet only in the wire formats of src/protocol.
+  // The direction of imports: app code → src/sync → src/platform → src/protocol; the app and the
+  // local cloud meet only in the wire formats of src/protocol.
   {
     files: ['index.ts', 'src/**', 'server/**'],
     rules: {
@@ -126,6 +126,13 @@ module.exports = defineConfig([
               from: './src',
               except: ['./platform', './protocol'],
               message: 'src/platform imports no app code.',
+            },
+            {
+              target: './src/sync',
+              from: './src',
+              except: ['./sync', './platform', './protocol', './store/Day.ts'],
+              message:
+                'The sync engine imports only src/platform, the wire formats and the Day record.',
             },
             {
               target: './server',

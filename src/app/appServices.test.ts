@@ -5,8 +5,8 @@ import {
   createMemoryDatastore,
   createMemoryStorage,
 } from '@/platform/testing';
-import { createFakeSyncCloud } from '@/platform/testing/fakeSyncCloud';
 import { schema, type DayModels } from '@/store';
+import { createFakeSyncCloud } from '@/sync/testing/fakeSyncCloud';
 
 import { createAppServices } from './appServices';
 

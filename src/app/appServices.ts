@@ -12,17 +12,7 @@ import {
 } from '@/platform/analytics';
 import { appVersion } from '@/platform/application';
 import { systemClock, type Clock } from '@/platform/clock';
-import {
-  createDatastore,
-  createSyncEngine,
-  createSyncStatus,
-  networkState,
-  onAppActive,
-  SYNC_KEY_PREFIX,
-  type Datastore,
-  type SyncEngine,
-  type SyncStatusBoard,
-} from '@/platform/datastore';
+import { createDatastore, networkState, onAppActive, type Datastore } from '@/platform/datastore';
 import { notifications as appNotifications, type Notifications } from '@/platform/notifications';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
 import { systemTimers, type Timers } from '@/platform/timers';
@@ -32,6 +22,13 @@ import {
   type ReminderTranslator,
 } from '@/reminders';
 import { assembleUserStore, schema, type DayModels, type UserStore } from '@/store';
+import {
+  createSyncEngine,
+  createSyncStatus,
+  SYNC_KEY_PREFIX,
+  type SyncEngine,
+  type SyncStatusBoard,
+} from '@/sync';
 import { createUsageTracker, type UsageTracker } from '@/tracking';
 
 /** The app's services, each built once, wired to one another. */

@@ -1,5 +1,5 @@
 import { createDeployment } from '@/config';
-import type { SyncConnection } from '@/platform/datastore';
+import type { SyncConnection } from '@/sync';
 import { createFakeIdentity, providerUser } from '@/platform/testing';
 
 import { connectCloudSync } from './connectCloudSync';

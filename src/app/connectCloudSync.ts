@@ -4,7 +4,7 @@ import {
   type SyncCredentials,
   type SyncEngine,
   type SyncTransport,
-} from '@/platform/datastore';
+} from '@/sync';
 import type { IdentityService } from '@/platform/identity/types';
 
 export type ConnectCloudSyncDeps = {

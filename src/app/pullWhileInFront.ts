@@ -1,11 +1,6 @@
-import {
-  appPresence,
-  networkState,
-  startForegroundPull,
-  type SyncEngine,
-  type SyncStatusBoard,
-} from '@/platform/datastore';
+import { appPresence, networkState } from '@/platform/datastore';
 import { systemTimers } from '@/platform/timers';
+import { startForegroundPull, type SyncEngine, type SyncStatusBoard } from '@/sync';
 
 /**
  * Syncs sooner while the user looks at the app, so that an edit made on another device shows

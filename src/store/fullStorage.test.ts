@@ -1,7 +1,8 @@
-import { createDatastore, createSyncEngine } from '@/platform/datastore';
+import { createDatastore } from '@/platform/datastore';
+import { createSyncEngine } from '@/sync';
 import { createBrowserStorage } from '@/platform/storage/browserStorage';
 import { createFakeClock } from '@/platform/testing';
-import { createFakeSyncCloud } from '@/platform/testing/fakeSyncCloud';
+import { createFakeSyncCloud } from '@/sync/testing/fakeSyncCloud';
 import { createQuotaStorageArea } from '@/platform/testing/quotaStorageArea';
 import { createRecordingTracker } from '@/testing/recordingTracker';
 

@@ -1,6 +1,6 @@
-import { createSyncEngine } from '@/platform/datastore';
+import { createSyncEngine } from '@/sync';
 import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
-import { createFakeSyncCloud } from '@/platform/testing/fakeSyncCloud';
+import { createFakeSyncCloud } from '@/sync/testing/fakeSyncCloud';
 import { createRecordingTracker } from '@/testing/recordingTracker';
 
 import { schema, type DayModels } from './Day';

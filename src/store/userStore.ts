@@ -1,6 +1,7 @@
 import type { Clock } from '@/platform/clock';
-import type { Datastore, SyncStatus, SyncStatusBoard } from '@/platform/datastore';
+import type { Datastore } from '@/platform/datastore';
 import type { KeyValueStorage } from '@/platform/storage/types';
+import type { SyncStatus, SyncStatusBoard } from '@/sync/syncStatus';
 import type { UsageTracker } from '@/tracking/types';
 
 import { formatDate } from './dateKey';

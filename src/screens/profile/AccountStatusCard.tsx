@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Language, PhraseKey, PhraseValues } from '@/i18n';
 import type { Clock } from '@/platform/clock';
-import type { SyncStatus } from '@/platform/datastore';
+import type { SyncStatus } from '@/sync';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { metrics, styles as shared } from '@/ui/theme';
 

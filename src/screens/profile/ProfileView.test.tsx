@@ -6,7 +6,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { ShareParams } from '@/app/navigation/routes';
 import { createTranslator } from '@/i18n/translator';
-import type { SyncStatus } from '@/platform/datastore';
+import type { SyncStatus } from '@/sync';
 import type { IdentityUser } from '@/platform/identity/types';
 import {
   createFakeClipboard,

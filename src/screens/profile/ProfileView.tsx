@@ -6,7 +6,7 @@ import type { Language, PhraseKey, PhraseValues } from '@/i18n';
 import type { AppVersion } from '@/platform/application/types';
 import type { Clipboard } from '@/platform/clipboard/types';
 import type { Clock } from '@/platform/clock';
-import type { SyncStatus } from '@/platform/datastore';
+import type { SyncStatus } from '@/sync';
 import type { ConfirmRequest } from '@/platform/dialogs/types';
 import type { IdentityUser, SignOutOptions } from '@/platform/identity/types';
 import type { Links } from '@/platform/links/types';

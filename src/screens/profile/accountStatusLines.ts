@@ -1,5 +1,5 @@
 import type { Language, PhraseKey, PhraseValues } from '@/i18n';
-import type { SyncStatus } from '@/platform/datastore';
+import type { SyncStatus } from '@/sync';
 
 type T = (key: PhraseKey, values?: PhraseValues) => string;
 

@@ -7,8 +7,8 @@ import {
   syncErrorTypes,
   updateDayMutation,
   type RemoteDay,
-} from '../../protocol/syncDays';
-import type { GraphqlReply, SyncTransport } from '../datastore/syncTransport';
+} from '@/protocol/syncDays';
+import type { GraphqlReply, SyncTransport } from '../syncTransport';
 
 /**
  * What the fake does with the next request that reaches it: no connection, a lost reply, a 500

@@ -1,10 +1,10 @@
-import type { Clock } from '../clock';
-import type { KeyValueStorage } from '../storage/types';
-import type { Timers } from '../timers';
+import type { Clock } from '@/platform/clock';
+import type { NetworkState } from '@/platform/datastore/presenceTypes';
+import type { ModelMap, SyncPort } from '@/platform/datastore/types';
+import type { KeyValueStorage } from '@/platform/storage/types';
+import type { Timers } from '@/platform/timers';
 
-import type { SyncOutcome } from './createSyncEngine';
-import type { NetworkState } from './presenceTypes';
-import type { ModelMap, SyncPort } from './types';
+import type { SyncOutcome } from './engineState';
 
 /** Where the device copy stands with the cloud, as a page may show it. */
 export type SyncStatus = {

@@ -1,20 +1,15 @@
-import { deleteDayMutation, syncLimits } from '../../protocol/syncDays';
-import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
-import { createMemoryDatastore } from '../testing/memoryDatastore';
-import { testDaySchema as schema } from '../testing/testDaySchema';
-import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
-import type { Timers } from '../timers';
+import { DatastoreError } from '@/platform/datastore/DatastoreError';
+import type { Datastore } from '@/platform/datastore/types';
+import { createMemoryDatastore } from '@/platform/testing/memoryDatastore';
+import { createMemoryStorage, type MemoryStorage } from '@/platform/testing/memoryStorage';
+import { testDaySchema as schema } from '@/platform/testing/testDaySchema';
+import type { Timers } from '@/platform/timers';
+import { deleteDayMutation, syncLimits } from '@/protocol/syncDays';
+import type { Day, DayModels } from '@/store/Day';
 
-import {
-  createSyncEngine,
-  syncTiming,
-  type SyncedDay,
-  type SyncedModels,
-  type SyncEngine,
-} from './createSyncEngine';
+import { createSyncEngine, syncTiming, type SyncEngine } from './createSyncEngine';
 import type { GraphqlReply, SyncTransport } from './syncTransport';
-import { DatastoreError } from './DatastoreError';
-import type { Datastore } from './types';
+import { createFakeSyncCloud, type FakeSyncCloud } from './testing/fakeSyncCloud';
 
 /** Timers that only run when the test says, remembering each delay asked for. */
 function manualTimers() {
@@ -41,14 +36,14 @@ function manualTimers() {
 }
 
 type Device = {
-  store: Datastore<SyncedModels>;
+  store: Datastore<DayModels>;
   storage: MemoryStorage;
   engine: SyncEngine;
   timers: ReturnType<typeof manualTimers>;
   user: string | null;
   signIn(user: string): void;
   answer(date: string, meat: 0 | 1): Promise<void>;
-  days(): Promise<Pick<SyncedDay, 'date' | 'meat'>[]>;
+  days(): Promise<Pick<Day, 'date' | 'meat'>[]>;
   refreshFails: boolean;
   /** The errors the engine gave for the crash reports. */
   reported: Error[];
@@ -66,11 +61,11 @@ function device(
     onActive?: (listener: () => void) => () => void;
     appVersion?: string;
     /** Changes the device copy the engine works on (to make it refuse a record, say). */
-    wrap?: (store: Datastore<SyncedModels>) => Datastore<SyncedModels>;
+    wrap?: (store: Datastore<DayModels>) => Datastore<DayModels>;
   } = {},
 ): Device {
   const storage = options.storage ?? createMemoryStorage();
-  const store = createMemoryDatastore<SyncedModels>(schema, storage);
+  const store = createMemoryDatastore<DayModels>(schema, storage);
   const timers = manualTimers();
   let token: string | null = null;
   let remote = 0;
@@ -132,7 +127,7 @@ function device(
 /** A device copy whose checks refuse one record from the cloud, as a stricter build's might. */
 const refusingRecord =
   (id: string) =>
-  (store: Datastore<SyncedModels>): Datastore<SyncedModels> => ({
+  (store: Datastore<DayModels>): Datastore<DayModels> => ({
     ...store,
     sync: {
       ...store.sync,

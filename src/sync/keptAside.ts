@@ -1,10 +1,11 @@
-import type { KeptChange, ModelMap } from './types';
+import type { KeptChange } from '@/platform/datastore/types';
+import type { DayModels } from '@/store/Day';
 
 /**
  * A change the cloud refused for what it is (a validation or ownership refusal). It stays on the
  * device, visible to the user, and is sent again once the app has been updated.
  */
-export type RefusedChange<M extends ModelMap> = KeptChange<M> & {
+export type RefusedChange = KeptChange<DayModels> & {
   /** The user it was refused for; null for one kept before this was recorded. */
   owner: string | null;
   /** The cloud's words for the refusal. */
@@ -48,7 +49,7 @@ function parsedList(text: string | null, field: string): unknown[] {
  * recorded read as refused for nobody in particular under an unknown version, so that the
  * next version sends them again.
  */
-export function readRefused<M extends ModelMap>(text: string | null): RefusedChange<M>[] {
+export function readRefused(text: string | null): RefusedChange[] {
   return parsedList(text, 'changes')
     .filter(
       (entry): entry is Record<string, unknown> =>
@@ -62,11 +63,10 @@ export function readRefused<M extends ModelMap>(text: string | null): RefusedCha
       owner: textOrNull(entry.owner),
       reason: typeof entry.reason === 'string' ? entry.reason : 'refused by the cloud',
       appVersion: textOrNull(entry.appVersion),
-    })) as RefusedChange<M>[];
+    })) as RefusedChange[];
 }
 
-export const refusedText = <M extends ModelMap>(changes: readonly RefusedChange<M>[]) =>
-  JSON.stringify({ changes });
+export const refusedText = (changes: readonly RefusedChange[]) => JSON.stringify({ changes });
 
 export function readUnreadable(text: string | null): UnreadableRecord[] {
   return parsedList(text, 'records')

@@ -1,6 +1,5 @@
-import type { Timers } from '../timers';
-
-import type { AppPresence, NetworkState } from './presenceTypes';
+import type { AppPresence, NetworkState } from '@/platform/datastore/presenceTypes';
+import type { Timers } from '@/platform/timers';
 
 /**
  * How often a sync runs while the app is in front and online. The engine's own round is a

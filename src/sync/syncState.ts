@@ -1,5 +1,6 @@
-import type { KeyValueStorage } from '../storage/types';
-import type { KeptChange, ModelMap } from './types';
+import type { KeptChange } from '@/platform/datastore/types';
+import type { KeyValueStorage } from '@/platform/storage/types';
+import type { DayModels } from '@/store/Day';
 
 /** What the sync engine remembers about the device copy between runs. */
 export type SyncState = {
@@ -12,8 +13,8 @@ export type SyncState = {
 };
 
 /** Changes of one user that could not be sent before they signed out, kept for their return. */
-export type ParkedChanges<M extends ModelMap> = {
-  changes: KeptChange<M>[];
+export type ParkedChanges = {
+  changes: KeptChange<DayModels>[];
   versions: Record<string, number>;
 };
 
@@ -29,6 +30,8 @@ export function createSyncKeys(prefix = SYNC_KEY_PREFIX) {
     unreadable: `${prefix}unreadable`,
   };
 }
+
+export type SyncKeys = ReturnType<typeof createSyncKeys>;
 
 export const emptySyncState = (): SyncState => ({ owner: null, lastSync: null, versions: {} });
 
@@ -56,10 +59,10 @@ export function readSyncState(text: string): SyncState | undefined {
   }
 }
 
-export function readParked<M extends ModelMap>(text: string | null): ParkedChanges<M> {
+export function readParked(text: string | null): ParkedChanges {
   if (text === null) return { changes: [], versions: {} };
   try {
-    const value = JSON.parse(text) as Partial<ParkedChanges<M>>;
+    const value = JSON.parse(text) as Partial<ParkedChanges>;
     return {
       changes: Array.isArray(value.changes) ? value.changes : [],
       versions: isVersions(value.versions) ? value.versions : {},

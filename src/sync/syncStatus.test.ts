@@ -1,16 +1,11 @@
-import { createFakeSyncCloud, type FakeSyncCloud } from '../testing/fakeSyncCloud';
-import { createMemoryDatastore } from '../testing/memoryDatastore';
-import { testDaySchema as schema } from '../testing/testDaySchema';
-import { createMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
-import type { Timers } from '../timers';
+import type { AppPresence, NetworkState } from '@/platform/datastore/presenceTypes';
+import { createMemoryDatastore } from '@/platform/testing/memoryDatastore';
+import { createMemoryStorage, type MemoryStorage } from '@/platform/testing/memoryStorage';
+import { testDaySchema as schema } from '@/platform/testing/testDaySchema';
+import type { Timers } from '@/platform/timers';
+import type { DayModels } from '@/store/Day';
 
-import type { AppPresence, NetworkState } from './presenceTypes';
-import {
-  createSyncEngine,
-  syncTiming,
-  type SyncedModels,
-  type SyncEngine,
-} from './createSyncEngine';
+import { createSyncEngine, syncTiming, type SyncEngine } from './createSyncEngine';
 import { foregroundPullMs, startForegroundPull } from './foregroundPull';
 import {
   createSyncStatus,
@@ -18,6 +13,7 @@ import {
   type SyncStatus,
   type SyncStatusBoard,
 } from './syncStatus';
+import { createFakeSyncCloud, type FakeSyncCloud } from './testing/fakeSyncCloud';
 
 /** Timers on a clock the test moves; `advance` runs every timer that falls due, in order. */
 function steppedTimers() {
@@ -92,7 +88,7 @@ const statusKey = 'sync/lastSynced';
 
 type Device = {
   user: string | null;
-  store: ReturnType<typeof createMemoryDatastore<SyncedModels>>;
+  store: ReturnType<typeof createMemoryDatastore<DayModels>>;
   storage: MemoryStorage;
   timers: ReturnType<typeof steppedTimers>;
   network: ReturnType<typeof fakeNetwork>;
@@ -109,7 +105,7 @@ function device(
   options: { storage?: MemoryStorage; network?: ReturnType<typeof fakeNetwork> } = {},
 ) {
   const storage = options.storage ?? createMemoryStorage();
-  const store = createMemoryDatastore<SyncedModels>(schema, storage);
+  const store = createMemoryDatastore<DayModels>(schema, storage);
   const timers = steppedTimers();
   const network = options.network ?? fakeNetwork();
   let now = new Date('2026-03-05T12:00:00Z');

@@ -1,0 +1,106 @@
+import type { OutboxChange } from '@/platform/datastore/types';
+import {
+  createDayMutation,
+  syncErrorTypes,
+  updateDayMutation,
+  type RemoteDay,
+} from '@/protocol/syncDays';
+import type { Day, DayModels } from '@/store/Day';
+
+import { checkedDay, Refused, Unreachable } from './syncErrors';
+import type { SyncRun } from './syncRun';
+
+/** Re-applications of one answer over newer versions before the run gives up for now. */
+const maxConflictRounds = 5;
+
+export function localOf(day: RemoteDay): Day {
+  return { id: day.id, date: day.date, meat: day.meat, noMeat: day.noMeat };
+}
+
+async function send(
+  run: SyncRun,
+  input: Record<string, unknown>,
+  kind: 'create' | 'update',
+): Promise<RemoteDay> {
+  const document = kind === 'create' ? createDayMutation : updateDayMutation;
+  const data = await run.call(document, { input });
+  return checkedDay(data[kind === 'create' ? 'createDay' : 'updateDay']);
+}
+
+/** Sends one change until the cloud holds it; resolves with the cloud's record. */
+async function pushChange(run: SyncRun, change: OutboxChange<DayModels>): Promise<RemoteDay> {
+  const record = change.record;
+  const answer = { meat: record.meat, noMeat: record.noMeat };
+  const id = record.id;
+  let version: number | undefined = run.state.versions[id];
+  for (let round = 0; round < maxConflictRounds; round += 1) {
+    if (version === undefined) {
+      const created = await send(run, { id, date: record.date, ...answer }, 'create');
+      // Deleted elsewhere since: the answer is kept as a new record of its date.
+      if (created._deleted) return send(run, { date: record.date, ...answer }, 'create');
+      // A repeated create gives back what is stored, which may since have moved on: then
+      // this answer reached the cloud before the one stored, which stays.
+      return created;
+    }
+    try {
+      return await send(run, { id, _version: version, ...answer }, 'update');
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      if (error.errorType === syncErrorTypes.notFound) {
+        // The cloud has no such record (for instance its data was reset): create it again.
+        version = undefined;
+        continue;
+      }
+      if (error.errorType !== syncErrorTypes.conflict) throw error;
+      const current = checkedDay(error.data);
+      if (current._deleted) {
+        // Deleted elsewhere: the answer is kept as a new record of its date.
+        return send(run, { date: record.date, ...answer }, 'create');
+      }
+      if (current.meat === answer.meat) return current;
+      version = current._version;
+    }
+  }
+  throw new Unreachable('The record kept changing in the cloud; trying again later');
+}
+
+/**
+ * Sends every pending change in order. One the cloud refuses for what it is is kept aside and
+ * reported, and the push goes on; anything else stops the run with everything still pending.
+ */
+export async function pushPending(run: SyncRun): Promise<void> {
+  const port = run.datastore.sync;
+  const pending = await port.pendingChanges();
+  // Ids moved during this push: the later changes of a record follow it to its new id.
+  const moved = new Map<string, string>();
+  for (const listed of pending) {
+    if (listed.model !== 'Day') continue;
+    const movedTo = moved.get(listed.record.id);
+    const change = movedTo ? { ...listed, record: { ...listed.record, id: movedTo } } : listed;
+    let stored: RemoteDay;
+    try {
+      stored = await pushChange(run, change);
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      // The cloud will not take this change as it is: keep it aside, where the user sees
+      // it, rather than let it hold up every later one, and say so.
+      run.report(`The cloud refused a change of a ${change.model}: ${error.message}`);
+      await run.guard(() => run.kept.keepRefused(run.user, change, error.message));
+      await run.guard(() => port.markSent([change.seq]));
+      continue;
+    }
+    await run.guard(async () => {
+      if (stored.id !== change.record.id) {
+        // The cloud already had a record of that date: this device follows it.
+        await port.rekey('Day', change.record.id, stored.id);
+        delete run.state.versions[change.record.id];
+        moved.set(listed.record.id, stored.id);
+      }
+      run.state.versions[stored.id] = stored._version;
+      await run.saveState(run.state);
+      await port.markSent([change.seq]);
+      // Shows the cloud's value where it kept another, unless a newer change is pending.
+      await port.applyRemote('Day', [localOf(stored)]);
+    });
+  }
+}
