@@ -11,3 +11,5 @@ export type ExpoExportOptions = {
   stdio?: StdioOptions;
 };
 export function runExpoExport(options: ExpoExportOptions): SpawnSyncReturns<string>;
+/** The environment that turns Expo's tree shaking on for an export. */
+export const treeShaking: Readonly<Record<string, string>>;

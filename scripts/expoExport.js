@@ -30,4 +30,13 @@ function runExpoExport({ platforms, outputDir, projectDir = root, env = {}, stdi
   );
 }
 
-module.exports = { runExpoExport };
+/**
+ * Expo's tree shaking: exports nobody imports (the drawings a screen does not draw, most of a
+ * library's helpers) leave the bundle. The web build and the phone bundles both export with it.
+ */
+const treeShaking = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+module.exports = { runExpoExport, treeShaking };

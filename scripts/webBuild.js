@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { runExpoExport } = require('./expoExport');
+const { runExpoExport, treeShaking } = require('./expoExport');
 const { writeWebManifest } = require('./webManifest');
 
 const root = path.resolve(__dirname, '..');
@@ -80,12 +80,7 @@ function exportWeb(outputDir) {
     platforms: ['web'],
     outputDir,
     stdio: verbose ? 'inherit' : 'pipe',
-    env: {
-      // Expo's tree shaking: exports nobody imports (the drawings the first screen does not
-      // draw, most of lodash under the calendar) leave the web build. Phones are unchanged.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: treeShaking,
   });
   if (!verbose) {
     const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;

@@ -1,8 +1,9 @@
 /**
- * A blank Expo web app with the same navigation and drawing libraries as Verdalo (a stack
- * holding bottom tabs, one screen with a drawing and a line of text), made in a temporary folder
- * outside the project from the project's installed node_modules and exported for the web. It is
- * the yardstick the first screen's JS is held against; it is removed once measured.
+ * A blank Expo app with the same navigation and drawing libraries as Verdalo (a stack holding
+ * bottom tabs, one screen with a drawing and a line of text), made in a temporary folder outside
+ * the project from the project's installed node_modules and exported for the web (the yardstick
+ * of the first screen's JS) or for the phones (that of the phone bundle). It is removed once
+ * measured.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -62,6 +63,21 @@ const sharedLibraries = [
 
 /** Exports the blank app for the web; returns its build folder and a function to remove it. */
 export function buildBlankApp(): { webDir: string; remove(): void } {
+  const { outputDir, remove } = exportBlankApp(['web']);
+  return { webDir: outputDir, remove };
+}
+
+/**
+ * Exports the blank app for `platforms`, with Expo's default settings as a new app would be
+ * unless `env` sets others; returns its export folder and a function to remove it.
+ */
+export function exportBlankApp(
+  platforms: readonly string[],
+  env?: Record<string, string>,
+): {
+  outputDir: string;
+  remove(): void;
+} {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-blank-app-'));
   const remove = () => fs.rmSync(folder, { recursive: true, force: true });
   try {
@@ -93,15 +109,16 @@ export function buildBlankApp(): { webDir: string; remove(): void } {
     write('App.js', appSource);
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
 
-    const webDir = path.join(folder, 'dist');
+    const outputDir = path.join(folder, 'dist');
     const result = runExpoExport({
-      platforms: ['web'],
-      outputDir: webDir,
+      platforms,
+      outputDir,
       projectDir: folder,
+      env,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (result.status !== 0) throw new Error(`The blank app's export failed (${result.status})`);
-    return { webDir, remove };
+    return { outputDir, remove };
   } catch (error) {
     remove();
     throw error;
