@@ -4,7 +4,7 @@ import { launchToMeal } from './support/onboarded';
 import { expect, test } from './support/fixtures';
 
 /** The chunks a route or a feature brings, by the name the web build gives their file. */
-const tabChunks = ['calendarChunk', 'ScoreScreen', 'ProfileScreen'];
+const tabChunks = ['CalendarScreen', 'ScoreScreen', 'ProfileScreen'];
 const onDemandChunks = [
   'ShareScreen',
   'html2canvas-pro',

@@ -60,14 +60,11 @@ describe('configureAtLoad', () => {
       const { configureAtLoad } = require('./configureAtLoad');
       // Building the services reaches nothing outside either.
       const { cloudSync } = require('./appServices').appServices();
-      const { LocaleConfig } = require('react-native-calendars');
       expect(calls).toEqual([]);
       watch(cloudSync, 'configure', 'sync connection');
       watch(cloudSync, 'start', 'sync start');
-      expect(LocaleConfig.locales.fr).toBeUndefined();
 
       configureAtLoad();
-      expect(LocaleConfig.locales.fr).toBe(require('@/i18n').calendarFr);
       expect(calls).toEqual([
         // Each queue reads back what an earlier run left once it has somewhere to send it.
         'endpoint',

@@ -1,5 +1,5 @@
 import { deployment } from '@/config';
-import { locale, translator } from '@/i18n';
+import { translator } from '@/i18n';
 import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics';
 import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
@@ -11,7 +11,6 @@ import { answerFromReminder, followAnswersForReminder } from '@/reminders';
 import { configureUsageReports } from '@/tracking';
 
 import { appServices } from './appServices';
-import { registerCalendarNamesAtLoad } from './calendarNamesAtLoad';
 import { configureCloud } from './configureCloud';
 import { connectCloudSync } from './connectCloudSync';
 import { pullWhileInFront } from './pullWhileInFront';
@@ -20,7 +19,7 @@ import { urlOpener } from './urlOpener';
 /**
  * The app's one configuration step, run once when the shell loads, before AppRoot is registered.
  * It builds the app's services (`appServices`), which reach nothing outside as they are built;
- * everything that reaches outside happens here, in this order: the calendar control's names in the run's language, the service worker that keeps the
+ * everything that reaches outside happens here, in this order: the service worker that keeps the
  * app for offline use (web), the report clients and their sending before the app goes away,
  * push, the answers chosen on the reminder and the reminder following the answers, the splash,
  * the cloud services, the meal log's sync with the cloud (sooner while the app is in front), and
@@ -28,7 +27,6 @@ import { urlOpener } from './urlOpener';
  */
 export function configureAtLoad(): void {
   const { userStore, reminders, cloudSync, cloudSyncStatus } = appServices();
-  registerCalendarNamesAtLoad(locale());
   appWorker.start();
   configureUsageReports();
   sendReportsWhenLeaving();

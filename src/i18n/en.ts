@@ -1,5 +1,5 @@
 import { referencesInEnglish } from './references';
-import type { PhraseKey, PhraseTable, VariantOnlyKey } from './types';
+import type { CalendarNames, PhraseKey, PhraseTable, VariantOnlyKey } from './types';
 
 const random: PhraseTable['random'] = {
   mealTodaySubtitle: [
@@ -253,6 +253,25 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   // The reminder's two actions, which answer its question.
   reminderAnswerYes: 'Yes',
   reminderAnswerNo: 'No',
+};
+
+/** The month grid's names in English, which Spanish runs show too. */
+export const calendarEn: CalendarNames = {
+  monthNames: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
 };
 
 /** English: also the language of every device whose locale is neither French nor Spanish. */

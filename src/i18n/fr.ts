@@ -268,7 +268,7 @@ const phrases: PhraseTable['phrases'] = {
   reminderAnswerNo: 'Non',
 };
 
-/** Month and day names for the calendar control, which has no French of its own. */
+/** The month grid's names in French. */
 export const calendarFr: CalendarNames = {
   monthNames: [
     'Janvier',
@@ -284,23 +284,7 @@ export const calendarFr: CalendarNames = {
     'Novembre',
     'Décembre',
   ],
-  monthNamesShort: [
-    'Janv.',
-    'Févr.',
-    'Mars',
-    'Avril',
-    'Mai',
-    'Juin',
-    'Juil.',
-    'Août',
-    'Sept.',
-    'Oct.',
-    'Nov.',
-    'Déc.',
-  ],
-  dayNames: ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'],
   dayNamesShort: ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'],
-  today: "Aujourd'hui",
 };
 
 /** French: the only table that holds every key in its default table. */

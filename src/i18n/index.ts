@@ -2,6 +2,7 @@ import { device } from '@/platform/device';
 
 import { createTranslator } from './translator';
 
+export { calendarEn } from './en';
 export { calendarFr } from './fr';
 export { createTranslator, phraseTables, type PhraseTables, type Translator } from './translator';
 export type {

@@ -8,15 +8,12 @@ export type Language = 'en' | 'fr' | 'es';
 /** Values of a lookup: a bare count, or placeholder names with their values. */
 export type PhraseValues = number | Readonly<Record<string, string | number>>;
 
-/** Month and day names in the form the calendar control registers for a locale. */
+/** The month grid's names: its title's month names, and its weekday row's short day names. */
 export type CalendarNames = {
-  monthNames: string[];
-  monthNamesShort: string[];
+  /** January first. */
+  monthNames: readonly string[];
   /** Sunday first. */
-  dayNames: string[];
-  /** Sunday first. */
-  dayNamesShort: string[];
-  today: string;
+  dayNamesShort: readonly string[];
 };
 
 /**

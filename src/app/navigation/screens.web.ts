@@ -8,10 +8,7 @@ import type { ScreenTable } from './screenTable';
 // Each dynamic import() is a chunk of its own in the web build, fetched when its route first
 // opens. The first screen (Onboarding, handing over at once to Meal) is in the main script.
 const Calendar = lazyScreen(() =>
-  import('./calendarChunk').then((chunk) => {
-    chunk.registerNames();
-    return chunk.CalendarScreen;
-  }),
+  import('@/screens/calendar/CalendarScreen').then((module) => module.CalendarScreen),
 );
 const Score = lazyScreen(() =>
   import('@/screens/score/ScoreScreen').then((module) => module.ScoreScreen),

@@ -17,8 +17,9 @@ import {
   renderCalendar,
   shareButton,
 } from './testing/calendarHarness';
+import { fixTheDate } from './testing/testDate';
 
-jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
+fixTheDate();
 
 /** The screen on 18 March 2020 with its first read answered. */
 async function openMarch(days: Record<string, 0 | 1> = {}) {
@@ -202,7 +203,7 @@ describe('CalendarScreen, failures', () => {
 
     pressArrow('left');
     await held.failLast();
-    // The control has moved on to February; the screen keeps March's answers until a read succeeds.
+    // The grid has moved on to February; the screen keeps March's answers until a read succeeds.
     expect(monthTitle()).toBe('February 2020');
     pressArrow('right');
     await held.answerLast({ '2020-03-05': 0, '2020-03-06': 0 });

@@ -1,10 +1,9 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 
 import { appServices } from '@/app/appServices';
-import { t } from '@/i18n';
+import { locale, t } from '@/i18n';
 import { appDayServices } from '@/screens/today/appDayServices';
 import type { DayServices } from '@/screens/today/dayServices';
 import { useCalendarDay } from '@/screens/today/useCalendarDay';
@@ -17,10 +16,9 @@ import { ShareIcon } from '@/ui/art';
 import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
-import { calendarTheme } from './calendarTheme';
-import { DayCell, type CalendarMarking } from './DayCell';
+import { calendarNamesOf } from './calendarNames';
 import { markingsOf } from './markings';
-import { MonthHeader } from './MonthHeader';
+import { MonthGrid } from './MonthGrid';
 import {
   finishRead,
   initialMonthState,
@@ -99,7 +97,7 @@ export function CalendarScreen({
   useReloadOnChange(store, readAgain);
 
   const onMonthChange = useCallback(
-    (date: DateData) => read((state) => startMonthRead(state, date.dateString.slice(0, 7))),
+    (month: string) => read((state) => startMonthRead(state, month)),
     [read],
   );
 
@@ -108,8 +106,7 @@ export function CalendarScreen({
   const [notSaved, setNotSaved] = useState(false);
 
   const onDayPress = useCallback(
-    (date: DateData) => {
-      const day = date.dateString;
+    (day: string) => {
       const earlier = storing.current.get(day);
       const value = earlier === undefined ? pressedValue(current.current, day) : earlier ? 0 : 1;
       storing.current.set(day, value);
@@ -151,27 +148,20 @@ export function CalendarScreen({
     );
   }, [navigation, store]);
 
-  const markedDates = useMemo(
-    (): Record<string, CalendarMarking> => markingsOf(state.answers),
-    [state.answers],
-  );
+  const markings = useMemo(() => markingsOf(state.answers), [state.answers]);
   return (
     <View style={[shared.flex, styles.page]}>
       {/* A month of six weeks is taller than the smallest phones leave it under the status bar. */}
       <ScrollView bounces={false} style={shared.flex}>
-        <Calendar
-          current={`${thisMonth}-01`}
-          firstDay={1}
-          hideExtraDays
-          maxDate={dayKey}
+        <MonthGrid
+          current={thisMonth}
+          today={dayKey}
+          markings={markings}
+          names={names}
           disableArrowRight={state.wanted >= thisMonth}
           onPressArrowRight={onPressArrowRight}
-          markedDates={markedDates}
-          dayComponent={DayCell}
-          customHeader={MonthHeader}
           onDayPress={onDayPress}
           onMonthChange={onMonthChange}
-          theme={calendarTheme}
           style={styles.calendar}
           testID="calendar"
         />
@@ -197,6 +187,7 @@ export function CalendarScreen({
 }
 
 const { calcPt } = metrics;
+const names = calendarNamesOf(locale());
 const shareColor = metrics.iconColor(colors.primaryText);
 
 const styles = StyleSheet.create({

@@ -11,10 +11,11 @@ import {
   renderCalendar,
   writesDone,
 } from './testing/calendarHarness';
+import { fixTheDate } from './testing/testDate';
 import { DayCellView, type CellState, type DayCellViewProps } from './DayCellView';
 import type { DayMarking } from './markings';
 
-jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
+fixTheDate();
 // Counts the drawings of each day: the cell's view is drawn once per redraw of the cell.
 jest.mock('./DayCellView', () => {
   const actual = jest.requireActual('./DayCellView');

@@ -1,7 +1,4 @@
 import { memo } from 'react';
-import type { DateData } from 'react-native-calendars';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
 
 import { translator } from '@/i18n';
 
@@ -9,25 +6,19 @@ import { dayLabel } from './dayLabel';
 import { DayCellView, type CellState } from './DayCellView';
 import type { DayMarking } from './markings';
 
-/** What the calendar control hands the day component of every shown day. */
-export type DayCellProps = DayProps & { date?: DateData };
+export type DayCellProps = {
+  /** The date key of the day. */
+  date: string;
+  state: CellState;
+  marking: DayMarking | undefined;
+  onPress: (date: string) => void;
+  testID: string;
+};
 
-/** A marking as it travels through the control's marked dates. */
-export type CalendarMarking = MarkingProps & DayMarking;
-
-/** The screen's marking of a day, read back from what the control passes on. */
-export function dayMarkingOf(marking: MarkingProps | undefined): DayMarking | undefined {
-  if (!marking || !('kind' in marking)) return undefined;
-  if (marking.kind !== 'meat' && marking.kind !== 'meatFree') return undefined;
-  return {
-    kind: marking.kind,
-    runStart: 'runStart' in marking && marking.runStart === true,
-    runEnd: 'runEnd' in marking && marking.runEnd === true,
-  };
-}
-
-export function cellStateOf(state: DayProps['state']): CellState {
-  return state === 'today' || state === 'disabled' ? state : 'normal';
+/** What a day is beside today: today itself, a later day, or one that can be answered. */
+export function cellStateOf(date: string, today: string): CellState {
+  if (date === today) return 'today';
+  return date > today ? 'disabled' : 'normal';
 }
 
 function sameMarking(a: DayMarking | undefined, b: DayMarking | undefined): boolean {
@@ -36,24 +27,20 @@ function sameMarking(a: DayMarking | undefined, b: DayMarking | undefined): bool
 }
 
 /**
- * Redraws a day only when its date, marking or state changes. The control hands every cell a
- * fresh date object at each of its redraws; the press handler changes only with the month shown,
- * when the date changes too.
+ * Redraws a day only when its date, marking or state changes: the markings of a month are made
+ * anew at each change of its answers, but most days keep theirs.
  */
 function sameCell(before: DayCellProps, after: DayCellProps): boolean {
   return (
-    before.date?.dateString === after.date?.dateString &&
-    cellStateOf(before.state) === cellStateOf(after.state) &&
-    sameMarking(dayMarkingOf(before.marking), dayMarkingOf(after.marking)) &&
+    before.date === after.date &&
+    before.state === after.state &&
+    sameMarking(before.marking, after.marking) &&
     before.onPress === after.onPress &&
-    before.accessibilityLabel === after.accessibilityLabel
+    before.testID === after.testID
   );
 }
 
-/**
- * The calendar control's day component. Its spoken label is made from the same date, state and
- * marking that decide a redraw, in place of the control's English one.
- */
+/** A day of the month grid, with a spoken label made from the same date, state and marking. */
 export const DayCell = memo(function DayCell({
   date,
   state,
@@ -61,17 +48,14 @@ export const DayCell = memo(function DayCell({
   onPress,
   testID,
 }: DayCellProps) {
-  if (!date) return null;
-  const cellState = cellStateOf(state);
-  const dayMarking = dayMarkingOf(marking);
   return (
     <DayCellView
-      date={date.dateString}
-      day={date.day}
-      state={cellState}
-      marking={dayMarking}
-      onPress={() => onPress?.(date)}
-      accessibilityLabel={dayLabel(date.dateString, cellState, dayMarking, translator)}
+      date={date}
+      day={Number(date.slice(8, 10))}
+      state={state}
+      marking={marking}
+      onPress={() => onPress(date)}
+      accessibilityLabel={dayLabel(date, state, marking, translator)}
       testID={testID}
     />
   );

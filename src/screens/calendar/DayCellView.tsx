@@ -8,7 +8,7 @@ import type { DayMarking } from './markings';
 
 const { calcPt } = metrics;
 
-/** What the calendar control says of a shown day. */
+/** What a shown day is beside today. */
 export type CellState = 'normal' | 'today' | 'disabled';
 
 export type DayCellViewProps = {

@@ -1,30 +1,35 @@
-import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import {
-  Image,
   StyleSheet,
   Text,
   TouchableOpacity,
   View,
   type AccessibilityActionEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
-import { formatNumbers, weekDayNames } from 'react-native-calendars/src/dateutils';
-import type { CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
-import headerStyles from 'react-native-calendars/src/calendar/header/style';
 
-import { t } from '@/i18n';
+import { t, type CalendarNames } from '@/i18n';
 import { screenReaderHidden } from '@/ui/screenReaderHidden';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { monthTitle, weekdayNames } from './calendarNames';
+import { arrowColors, calendarStyles as styles } from './calendarStyles';
+import { MonthArrow } from './MonthArrow';
 import { monthHeaderRole } from './monthHeaderRole';
 import { monthAfterNewMonth, monthsBetween } from './monthMoves';
 
-/** What the calendar control hands the header it is given. */
-export type MonthHeaderProps = CalendarHeaderProps & { style?: StyleProp<ViewStyle> };
-
-const previousImage = require('react-native-calendars/src/calendar/img/previous.png');
-const nextImage = require('react-native-calendars/src/calendar/img/next.png');
+export type MonthHeaderProps = {
+  /** The month shown (YYYY-MM). */
+  month: string;
+  /** The current month (YYYY-MM). */
+  current: string;
+  names: CalendarNames;
+  /** Moves the month shown by a number of months. */
+  addMonth: (count: number) => void;
+  disableArrowRight: boolean;
+  /** Given the next month's move, makes it or not. */
+  onPressArrowRight: (addMonth: () => void) => void;
+  testID: string;
+};
 
 const pagingActions = [
   { name: 'increment', label: t('nextMonth') },
@@ -36,65 +41,46 @@ const awayActions = [...pagingActions, { name: 'thisMonth', label: t('thisMonth'
 const hitSlop = { top: 20, left: 20, bottom: 20, right: 20 };
 
 /**
- * The calendar's month row and weekday names, drawn with the control's own styles, so it looks
- * as the control's header does, but with arrows that are named buttons and a title that is a
- * heading. The weekday names are left out for screen readers: every day says its weekday.
+ * The calendar's month row and weekday names, with arrows that are named buttons and a title
+ * that is a heading. The weekday names are left out for screen readers: every day says its
+ * weekday.
  *
- * `current` is the first day of the current month. Away from it, a button beside the title goes
- * back to it in one step; and when a new month begins while the current one is shown, the
- * header moves on to the new one.
+ * Away from the current month, a button beside the title goes back to it in one step; and when
+ * a new month begins while the current one is shown, the header moves on to the new one.
  */
 export function MonthHeader({
-  month,
-  current,
+  month: shownMonth,
+  current: thisMonth,
+  names,
   addMonth,
-  theme,
-  firstDay,
-  monthFormat = 'MMMM yyyy',
-  onPressArrowLeft,
   onPressArrowRight,
-  disableArrowLeft,
   disableArrowRight,
   testID,
-  style,
 }: MonthHeaderProps) {
-  // The control's header also makes its styles once, from the theme it first gets.
-  const [styles] = useState(() => headerStyles(theme));
-  const title: string = formatNumbers(month?.toString(monthFormat));
-  const dayNames: string[] = useMemo(() => weekDayNames(firstDay), [firstDay]);
-  const shownMonth: string | undefined = month?.toString('yyyy-MM');
-  const thisMonth = current?.slice(0, 7);
-  const away = thisMonth !== undefined && shownMonth !== undefined && shownMonth !== thisMonth;
+  const title = monthTitle(shownMonth, names);
+  const dayNames = useMemo(() => weekdayNames(names), [names]);
+  const away = shownMonth !== thisMonth;
   const previousArrow = useRef<ComponentRef<typeof TouchableOpacity>>(null);
 
   const thisMonthBefore = useRef(thisMonth);
   useEffect(() => {
     const before = thisMonthBefore.current;
     thisMonthBefore.current = thisMonth;
-    if (!before || !thisMonth || !shownMonth || before === thisMonth) return;
+    if (before === thisMonth) return;
     const next = monthAfterNewMonth(shownMonth, before, thisMonth);
-    if (next !== shownMonth) addMonth?.(monthsBetween(shownMonth, next));
+    if (next !== shownMonth) addMonth(monthsBetween(shownMonth, next));
     // Only a change of the current month moves the header; the user's own moves do not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [thisMonth]);
 
   const backToThisMonth = () => {
-    if (!shownMonth || !thisMonth) return;
-    addMonth?.(monthsBetween(shownMonth, thisMonth));
+    addMonth(monthsBetween(shownMonth, thisMonth));
     // The button goes with the move: the keyboard's focus stays in the header.
     previousArrow.current?.focus?.();
   };
 
-  const previous = () => {
-    const go = () => addMonth?.(-1);
-    if (onPressArrowLeft) onPressArrowLeft(go, month);
-    else go();
-  };
-  const next = () => {
-    const go = () => addMonth?.(1);
-    if (onPressArrowRight) onPressArrowRight(go, month);
-    else go();
-  };
+  const previous = () => addMonth(-1);
+  const next = () => onPressArrowRight(() => addMonth(1));
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'increment') next();
     if (nativeEvent.actionName === 'decrement') previous();
@@ -103,7 +89,7 @@ export function MonthHeader({
 
   const arrow = (direction: 'left' | 'right') => {
     const left = direction === 'left';
-    const disabled = (left ? disableArrowLeft : disableArrowRight) === true;
+    const disabled = !left && disableArrowRight;
     return (
       <TouchableOpacity
         ref={left ? previousArrow : undefined}
@@ -115,9 +101,9 @@ export function MonthHeader({
         style={styles.arrow}
         testID={`${testID}.${direction}Arrow`}
       >
-        <Image
-          source={left ? previousImage : nextImage}
-          style={disabled ? styles.disabledArrowImage : styles.arrowImage}
+        <MonthArrow
+          direction={direction}
+          color={disabled ? arrowColors.disabled : arrowColors.enabled}
         />
       </TouchableOpacity>
     );
@@ -128,12 +114,11 @@ export function MonthHeader({
       {...monthHeaderRole(title)}
       accessibilityActions={away ? awayActions : pagingActions}
       onAccessibilityAction={onAccessibilityAction}
-      style={style}
       testID={testID}
     >
       <View style={styles.header}>
         {arrow('left')}
-        <View style={[styles.headerContainer, ownStyles.titleRow]}>
+        <View style={styles.titleRow}>
           <Text
             accessibilityRole="header"
             allowFontScaling={false}
@@ -158,13 +143,13 @@ export function MonthHeader({
         </View>
         {arrow('right')}
       </View>
-      <View {...screenReaderHidden} style={styles.week} testID={`${testID}.dayNames`}>
+      <View {...screenReaderHidden} style={styles.weekdays} testID={`${testID}.dayNames`}>
         {dayNames.map((day) => (
           <Text
             allowFontScaling={false}
             key={day}
             numberOfLines={1}
-            style={styles.dayHeader}
+            style={styles.weekday}
             testID={`${testID}.dayName_${day}`}
           >
             {day}
@@ -180,7 +165,6 @@ const { calcPt } = metrics;
 const thisMonthHitSlop = { top: 12, bottom: 12, left: 4, right: 4 };
 
 const ownStyles = StyleSheet.create({
-  titleRow: { alignItems: 'center' },
   thisMonth: {
     borderColor: colors.primaryText,
     borderRadius: calcPt(12),

@@ -1,22 +1,20 @@
-import { LocaleConfig } from 'react-native-calendars';
-
-import { calendarFr, type CalendarNames, type Language } from '@/i18n';
-
-/** The part of the calendar control's locale registry the app uses. */
-export type CalendarLocales = {
-  locales: Record<string, CalendarNames | object>;
-  defaultLocale: string;
-};
+import { calendarEn, calendarFr, type CalendarNames, type Language } from '@/i18n';
 
 /**
- * Gives the calendar control its French month and day names, and makes them its default in a
- * French run. English and Spanish runs keep the control's own English names: the app has no
+ * The month and weekday names of a run: French in French, English otherwise; the app has no
  * Spanish calendar names.
  */
-export function registerCalendarNames(
-  language: Language,
-  config: CalendarLocales = LocaleConfig,
-): void {
-  config.locales.fr = calendarFr;
-  if (language === 'fr') config.defaultLocale = 'fr';
+export function calendarNamesOf(language: Language): CalendarNames {
+  return language === 'fr' ? calendarFr : calendarEn;
+}
+
+/** "March 2020" of a month key. */
+export function monthTitle(month: string, names: CalendarNames): string {
+  const [year, monthOfYear] = month.split('-').map(Number);
+  return `${names.monthNames[monthOfYear - 1]} ${year}`;
+}
+
+/** The short weekday names from Monday to Sunday. */
+export function weekdayNames(names: CalendarNames): string[] {
+  return [...names.dayNamesShort.slice(1), names.dayNamesShort[0]];
 }

@@ -25,7 +25,7 @@ export function spokenDate(dateKey: string, language: Language): string {
 
 /**
  * What a screen reader says of a day of the month grid: its date, "today" when it is, and its
- * answer. A later day without an answer is only its date; the control says it is unavailable.
+ * answer. A later day without an answer is only its date; its role says it is unavailable.
  */
 export function dayLabel(
   dateKey: string,

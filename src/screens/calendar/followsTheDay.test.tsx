@@ -11,8 +11,9 @@ import {
   pressDay,
   renderCalendar,
 } from './testing/calendarHarness';
+import { fixTheDate } from './testing/testDate';
 
-jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
+fixTheDate();
 
 const hidden = { includeHiddenElements: true };
 const ringOn = (date: string) =>

@@ -12,8 +12,9 @@ import {
   shareButton,
   type Mark,
 } from './testing/calendarHarness';
+import { fixTheDate } from './testing/testDate';
 
-jest.mock('xdate', () => require('./testing/testDate').xdateOnTestDate());
+fixTheDate();
 
 /**
  * One thing that happens, in order. Reads are numbered as they start: 0 and 1 are those of the

@@ -1,4 +1,4 @@
-import { monthAfterNewMonth, monthsBetween } from './monthMoves';
+import { addMonths, monthAfterNewMonth, monthsBetween } from './monthMoves';
 
 describe('months between two month keys', () => {
   it.each([
@@ -9,6 +9,20 @@ describe('months between two month keys', () => {
     ['2027-05', '2027-05', 0],
   ])('from %s to %s: %i', (from, to, months) => {
     expect(monthsBetween(from, to)).toBe(months);
+  });
+});
+
+describe('a month key moved by some months', () => {
+  it.each([
+    ['2020-03', -1, '2020-02'],
+    ['2020-01', -1, '2019-12'],
+    ['2019-12', 1, '2020-01'],
+    ['2020-03', 0, '2020-03'],
+    ['2020-03', -27, '2017-12'],
+    ['0999-12', 1, '1000-01'],
+  ])('%s moved by %i: %s', (month, count, moved) => {
+    expect(addMonths(month, count)).toBe(moved);
+    expect(monthsBetween(month, moved)).toBe(count);
   });
 });
 

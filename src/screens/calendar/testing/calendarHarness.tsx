@@ -73,7 +73,7 @@ const stillDay: DayServices = {
 };
 
 /**
- * The day of a test that moves the date itself (`jest.setSystemTime`, which the control's clock
+ * The day of a test that moves the date itself (`jest.setSystemTime`, which the screen's clock
  * follows too): its midnight timers wait for `fireTimers`, and the app's return to the foreground
  * for `returnToForeground`.
  */
@@ -141,7 +141,7 @@ export function writesDone() {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-// The control hides its header's insides from accessibility, so they are found by test id.
+// On phones the header is one adjustable element: what is inside it is found by test id.
 const hidden = { includeHiddenElements: true };
 
 export const arrow = (side: 'left' | 'right') =>
@@ -151,7 +151,7 @@ export function pressArrow(side: 'left' | 'right') {
   fireEvent.press(arrow(side));
 }
 
-/** The month title the control shows. */
+/** The month title the header shows. */
 export const monthTitle = (): string =>
   screen.getByTestId('calendar.header.title', hidden).props.children;
 
