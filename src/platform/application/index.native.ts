@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 
 import appConfig from '../../../app.json';
 
@@ -11,6 +11,6 @@ const configured = versionFromConfig(appConfig);
 
 /** The installed binary's own version; the configured one where the binary reports none. */
 export const appVersion: AppVersion = {
-  versionName: Application.nativeApplicationVersion ?? configured.versionName,
-  buildNumber: Application.nativeBuildVersion ?? configured.buildNumber,
+  versionName: nativeApplicationVersion ?? configured.versionName,
+  buildNumber: nativeBuildVersion ?? configured.buildNumber,
 };

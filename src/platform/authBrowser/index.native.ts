@@ -1,12 +1,12 @@
-import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
+import { openAuthSessionAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import type { AuthBrowser } from './types';
 
 export type { AuthBrowser } from './types';
 
 /** The system's in-app browser (a pop-up window on the web). */
-export const authBrowser: AuthBrowser = WebBrowser;
+export const authBrowser: AuthBrowser = { openAuthSessionAsync };
 
 /** Opens an address the app handles itself, such as the sign-in redirect. */
 export function openAppUrl(url: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 import type { Clipboard } from './types';
 
@@ -7,7 +7,7 @@ export type * from './types';
 /** expo-clipboard: the system clipboard on phones, the Clipboard API in a browser. */
 export const clipboard: Clipboard = {
   async copyText(text) {
-    const copied = await ExpoClipboard.setStringAsync(text);
+    const copied = await setStringAsync(text);
     if (copied === false) throw new Error('The clipboard refused the text');
   },
 };

@@ -1,4 +1,9 @@
-import * as SecureStore from 'expo-secure-store';
+import {
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  deleteItemAsync,
+  getItemAsync,
+  setItemAsync,
+} from 'expo-secure-store';
 
 import type { TokenVault } from './storedSession';
 
@@ -6,10 +11,10 @@ const key = 'identity.session';
 
 /** On phones the tokens live in the system's keychain or keystore, readable after first unlock. */
 export const tokenVault: TokenVault = {
-  read: () => SecureStore.getItemAsync(key),
+  read: () => getItemAsync(key),
   write: (text) =>
-    SecureStore.setItemAsync(key, text, {
-      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    setItemAsync(key, text, {
+      keychainAccessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     }),
-  remove: () => SecureStore.deleteItemAsync(key),
+  remove: () => deleteItemAsync(key),
 };

@@ -1,4 +1,25 @@
-import * as ExpoNotifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  cancelAllScheduledNotificationsAsync,
+  cancelScheduledNotificationAsync,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getDevicePushTokenAsync,
+  getLastNotificationResponse,
+  getPermissionsAsync,
+  IosAuthorizationStatus,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationCategoryAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationBehavior,
+  type NotificationPermissionsStatus,
+  type NotificationResponse,
+  type PushNotificationTrigger,
+} from 'expo-notifications';
 
 import { createSerialQueue } from '../serialQueue';
 import { createActionChannel } from './actionChannel';
@@ -16,29 +37,31 @@ import type {
 export type * from './types';
 
 /** The part of expo-notifications that the app uses. */
-export type ExpoNotificationsApi = Pick<
-  typeof ExpoNotifications,
-  | 'cancelAllScheduledNotificationsAsync'
-  | 'cancelScheduledNotificationAsync'
-  | 'getPermissionsAsync'
-  | 'requestPermissionsAsync'
-  | 'scheduleNotificationAsync'
-  | 'setNotificationHandler'
-  | 'getDevicePushTokenAsync'
-  | 'addPushTokenListener'
-  | 'setNotificationCategoryAsync'
-  | 'addNotificationResponseReceivedListener'
-  | 'getLastNotificationResponse'
-  | 'clearLastNotificationResponse'
->;
+export type ExpoNotificationsApi = typeof expoNotifications;
+
+/**
+ * Named one by one, rather than the library's whole namespace, so that the phone bundle leaves
+ * out the rest of it.
+ */
+const expoNotifications = {
+  cancelAllScheduledNotificationsAsync,
+  cancelScheduledNotificationAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationHandler,
+  getDevicePushTokenAsync,
+  addPushTokenListener,
+  setNotificationCategoryAsync,
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+  clearLastNotificationResponse,
+};
 
 export type NativeNotificationsDeps = {
   api?: ExpoNotificationsApi;
   prepareChannel?: () => Promise<void>;
 };
-
-const { IosAuthorizationStatus, SchedulableTriggerInputTypes, DEFAULT_ACTION_IDENTIFIER } =
-  ExpoNotifications;
 
 /** The category of the daily reminder, which carries its actions. */
 export const reminderCategoryId = 'dailyReminder';
@@ -46,9 +69,7 @@ export const reminderCategoryId = 'dailyReminder';
 /** The identifier of one day's reminder, by which an answer of that day removes it. */
 export const reminderIdOf = (day: Date) => `daily-reminder-${localDayKey(day)}`;
 
-export function toPermission(
-  response: ExpoNotifications.NotificationPermissionsStatus,
-): NotificationPermission {
+export function toPermission(response: NotificationPermissionsStatus): NotificationPermission {
   const iosStatus = response.ios?.status;
   // Provisional and ephemeral authorisations deliver the app's notifications too.
   const alertsAllowed =
@@ -64,22 +85,22 @@ export function toPermission(
 }
 
 /** The payload fields of a remote notification: Firebase's data on Android, userInfo on iOS. */
-function pushPayload(notification: ExpoNotifications.Notification): PushPayload | undefined {
+function pushPayload(notification: Notification): PushPayload | undefined {
   const trigger = notification.request.trigger;
   if (!trigger || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push') {
     return undefined;
   }
-  const push = trigger as ExpoNotifications.PushNotificationTrigger;
+  const push = trigger as PushNotificationTrigger;
   return push.remoteMessage?.data ?? push.payload ?? {};
 }
 
-const presented: ExpoNotifications.NotificationBehavior = {
+const presented: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: false,
 };
-const notPresented: ExpoNotifications.NotificationBehavior = {
+const notPresented: NotificationBehavior = {
   shouldShowBanner: false,
   shouldShowList: false,
   shouldPlaySound: false,
@@ -88,7 +109,7 @@ const notPresented: ExpoNotifications.NotificationBehavior = {
 
 /** Local notifications and push on phones, through expo-notifications. */
 export function createNativeNotifications({
-  api = ExpoNotifications,
+  api = expoNotifications,
   prepareChannel = prepareReminderChannel,
 }: NativeNotificationsDeps = {}): Notifications {
   let push: PushConfiguration | undefined;
@@ -126,7 +147,7 @@ export function createNativeNotifications({
   const taken = new Set<string>();
   let hearingChoices = false;
 
-  function take(response: ExpoNotifications.NotificationResponse | null) {
+  function take(response: NotificationResponse | null) {
     // A tap on the notification itself only opens the app.
     if (!response?.notification?.request) return;
     const { actionIdentifier, notification } = response;

@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 /**
  * Keeps the launch splash up until `hideSplash` is called. Called once at load, before the first
@@ -6,11 +6,11 @@ import * as SplashScreen from 'expo-splash-screen';
  */
 export function holdSplash(): void {
   // No splash to hold (already hidden, or none on this launch) changes nothing for the user.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  preventAutoHideAsync().catch(() => undefined);
 }
 
 /** Hides the launch splash; hiding it twice, or when it is already gone, does nothing. */
 export function hideSplash(): Promise<void> {
   // A splash that is already gone needs no hiding.
-  return SplashScreen.hideAsync().catch(() => undefined);
+  return hideAsync().catch(() => undefined);
 }
