@@ -88,8 +88,8 @@ function main(): void {
       const shaken = app[platform] / blankShaken[platform];
       return [
         `${platform}, Hermes bytecode`,
-        `${bytes(app[platform])}; ${ratio.toFixed(2)} x the blank app's ${bytes(blank[platform])} ` +
-          `(budget ${BUDGET} x); ${shaken.toFixed(2)} x its ${bytes(blankShaken[platform])} ` +
+        `${bytes(app[platform])}; ${ratio.toFixed(3)} x the blank app's ${bytes(blank[platform])} ` +
+          `(budget ${BUDGET} x); ${shaken.toFixed(3)} x its ${bytes(blankShaken[platform])} ` +
           'with tree shaking',
       ];
     });
