@@ -10,6 +10,7 @@ import type { ServerMetrics } from '../metrics/serverMetrics';
 import { createGroupCommit, type GroupCommit } from './groupCommit';
 import { describePostgres, markDataFolder, refuseLostDatabase } from './lostDatabase';
 import { migrations } from './migrations';
+import { refuseNewerDatabase } from './newerDatabase';
 import {
   createPostgresGroupCommit,
   type GroupWriter,
@@ -106,6 +107,7 @@ async function startUp(opened: Opened, dataDir: string, databaseName: string): P
   try {
     await opened.underStartUpLock(async () => {
       await refuseLostDatabase({ dataDir, db, kind, databaseName });
+      await refuseNewerDatabase({ db, kind, databaseName, known: Object.keys(migrations) });
       await migrateToLatest(db);
       markDataFolder(dataDir, databaseName);
     });

@@ -138,6 +138,21 @@ onPostgres('a data folder whose PostgreSQL database is new (TEST_DATABASE_URL)',
   });
 });
 
+describe.each(testDatabaseKinds)('a database that a newer server migrated, on %s', (kind) => {
+  it('refuses to start, naming the migrations it does not know', async () => {
+    const databaseUrl = kind === 'postgres' ? (await freshPostgres()).databaseUrl : undefined;
+    const dataDir = tempDir();
+    const first = await openDatabase({ dataDir, databaseUrl });
+    // What a newer version leaves behind: a migration of its own, applied.
+    await sql`insert into kysely_migration (name, timestamp) values
+      ('0099_from_a_newer_version', ${new Date().toISOString()})`.execute(first.db);
+    await first.close();
+    await expect(openDatabase({ dataDir, databaseUrl })).rejects.toThrow(
+      /was migrated by a newer version of the server \(0099_from_a_newer_version, which this version does not know\)/,
+    );
+  });
+});
+
 async function appliedMigrations(kind: TestDatabaseKind, dataDir: string, databaseUrl?: string) {
   const handle = await openDatabase({ dataDir, databaseUrl });
   try {
