@@ -275,6 +275,10 @@ describe('the report collectors', () => {
       ['an installation nothing came from', installationId, '', 404, /Nothing has arrived/],
       ['an identifier that is not one', 'x%20y', '', 400, /not an installation identifier/],
       ['a limit out of range', installationId, '?limit=0', 400, /limit must be/],
+      ['a limit past 1000', installationId, '?limit=1001', 400, /limit must be/],
+      ['a limit of five digits', installationId, '?limit=00100', 400, /limit must be/],
+      ['a limit written as a power', installationId, '?limit=1e2', 400, /limit must be/],
+      ['a limit given twice', installationId, '?limit=2&limit=3', 400, /limit must be/],
     ])('answers %s clearly', async (_what, id, query, status, message) => {
       const response = await list(id, query);
       expect(response.statusCode).toBe(status);
@@ -325,6 +329,37 @@ describe('the report collectors', () => {
       });
       expect(response.statusCode).toBe(403);
       expect(JSON.stringify(response.json())).not.toContain('Google_1');
+    });
+
+    it('gives anyone not on this machine 403, never what was wrong with the address', async () => {
+      const answers = await Promise.all(
+        ['x%20y', `${installationId}?limit=0`].map(async (path) => {
+          const response = await cloud.app.inject({
+            method: 'GET',
+            url: `/collect/installations/${path}`,
+            remoteAddress: '192.168.1.20',
+          });
+          return response.statusCode;
+        }),
+      );
+      expect(answers).toEqual([403, 403]);
+    });
+
+    it('shows up to 200 reports of each service when no limit is asked, and takes leading zeros', async () => {
+      await post(
+        'events',
+        batch(Array.from({ length: 100 }, (_, n) => ({ kind: 'screen', at, screenName: `a${n}` }))),
+      );
+      await post(
+        'events',
+        batch(Array.from({ length: 100 }, (_, n) => ({ kind: 'screen', at, screenName: `b${n}` }))),
+      );
+      await post('events', batch([{ kind: 'screen', at, screenName: 'last' }]));
+      const all = (await list()).json();
+      expect([all.counts.events, all.reports.events.length]).toEqual([201, 200]);
+      const few = await list(installationId, '?limit=0003');
+      expect(few.statusCode).toBe(200);
+      expect(few.json().reports.events).toHaveLength(3);
     });
   });
 });

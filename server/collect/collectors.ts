@@ -1,10 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { checkBatch, type ServiceName, wireLimits } from '../../src/protocol/reportBatches';
+import {
+  type Batch,
+  type ReportOf,
+  type ServiceName,
+  wireLimits,
+} from '../../src/protocol/reportBatches';
 import type { ReportsListing } from '../config';
 import type { ServerMetrics } from '../metrics/serverMetrics';
 import { isFromThisMachine, routeRateLimit } from '../protection';
 
+import { batchBody, listingRequest } from './collectorSchemas';
 import { listInstallation } from './listInstallation';
 import { createBatchStore, type BatchDatabase } from './storeBatch';
 
@@ -34,23 +40,22 @@ export const collectors: FastifyPluginAsync<CollectorsOptions> = async (app, dep
   const storeBatch = createBatchStore(deps.database);
 
   for (const service of services) {
-    app.post(
+    app.post<{ Body: Batch<ReportOf[typeof service]> }>(
       `/${service}`,
       {
+        ...batchBody(service),
         // A larger body is refused with 413 before it is read to the end.
         bodyLimit: wireLimits.maxBatchBytes,
         config: { rateLimit: routeRateLimit('collector', deps.rateLimitScale) },
+        onError: async (_request, _reply, error) => {
+          // A batch the wire format refused; a body that is no JSON never counted as a batch.
+          if (error.code === 'FST_ERR_VALIDATION') deps.metrics?.countBatch(service, 'refused');
+        },
       },
       async (request, reply) => {
-        const verdict = checkBatch(service, request.body);
-        if (!verdict.ok) {
-          deps.metrics?.countBatch(service, 'refused');
-          const error = verdict.status === 413 ? 'Payload Too Large' : 'Bad Request';
-          return reply.code(verdict.status).send({ error, message: verdict.message });
-        }
         let outcome;
         try {
-          outcome = await storeBatch(service, verdict.batch, now().toISOString());
+          outcome = await storeBatch(service, request.body, now().toISOString());
         } catch (error) {
           deps.metrics?.countBatch(service, 'failed');
           throw error;
@@ -61,23 +66,23 @@ export const collectors: FastifyPluginAsync<CollectorsOptions> = async (app, dep
     );
   }
 
-  app.get<{ Params: { id: string }; Querystring: { limit?: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { limit: string } }>(
     '/installations/:id',
-    async (request, reply) => {
+    {
+      ...listingRequest,
       // What arrived holds e-mail addresses and push tokens: only a person on this machine
-      // may read it, and nobody when the setting turns the listing off.
-      if (listing === 'off' || !isFromThisMachine(request, trustsProxy)) {
-        return reply
-          .code(403)
-          .send({ error: 'Forbidden', message: 'Reports can only be read from this machine' });
-      }
-      const limitText = request.query.limit ?? '200';
-      const limit = /^\d{1,4}$/.test(limitText) ? Number(limitText) : NaN;
-      if (!(limit >= 1 && limit <= 1000)) {
-        return reply
-          .code(400)
-          .send({ error: 'Bad Request', message: 'limit must be a whole number from 1 to 1000' });
-      }
+      // may read it, and nobody when the setting turns the listing off. Before the request's
+      // checks, so that nobody else learns even whether an address is well formed.
+      preValidation: async (request, reply) => {
+        if (listing === 'off' || !isFromThisMachine(request, trustsProxy)) {
+          return reply
+            .code(403)
+            .send({ error: 'Forbidden', message: 'Reports can only be read from this machine' });
+        }
+      },
+    },
+    async (request, reply) => {
+      const limit = Number(request.query.limit);
       const listed = await listInstallation(deps.database.db, request.params.id, limit);
       if (listed === 'malformed') {
         return reply

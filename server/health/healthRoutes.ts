@@ -17,6 +17,42 @@ export type HealthOptions = {
   kind: DatabaseKind;
 };
 
+const checksSchema = {
+  type: 'object',
+  required: ['reached', 'written', 'migrated'],
+  properties: {
+    reached: { type: 'boolean' },
+    written: { type: 'boolean' },
+    migrated: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const;
+
+/** What a monitor and a load balancer read: nothing more goes out, whatever a state holds. */
+const answer = (status: string, fields: Record<string, unknown> = {}, required: string[] = []) => ({
+  type: 'object',
+  required: ['status', 'database', ...required],
+  properties: { status: { const: status }, database: { type: 'string' }, ...fields },
+  additionalProperties: false,
+});
+
+const healthSchema = {
+  response: {
+    200: answer('ok'),
+    503: answer('failing', { message: { type: 'string' } }, ['message']),
+  },
+};
+
+const readySchema = {
+  response: {
+    200: answer('ready', { checks: checksSchema }, ['checks']),
+    503: answer('not ready', { checks: checksSchema, message: { type: 'string' } }, [
+      'checks',
+      'message',
+    ]),
+  },
+};
+
 function failed(request: FastifyRequest, reply: FastifyReply, kind: string, state: DatabaseState) {
   request.log.error({ database: kind, reason: state.failure }, failingPart(state));
   return reply.code(503).header('cache-control', 'no-store');
@@ -31,7 +67,7 @@ export const healthRoute: FastifyPluginAsync<HealthOptions> = async (
   scope,
   { databaseCheck, kind },
 ) => {
-  scope.get('', async (request, reply) => {
+  scope.get('', { schema: healthSchema }, async (request, reply) => {
     const state = await databaseCheck.check();
     if (!state.reached || !state.written) {
       return failed(request, reply, kind, state).send({
@@ -52,7 +88,7 @@ export const readyRoute: FastifyPluginAsync<HealthOptions> = async (
   scope,
   { databaseCheck, kind },
 ) => {
-  scope.get('', async (request, reply) => {
+  scope.get('', { schema: readySchema }, async (request, reply) => {
     const state = await databaseCheck.check();
     const checks = { reached: state.reached, written: state.written, migrated: state.migrated };
     if (!state.reached || !state.written || !state.migrated) {
