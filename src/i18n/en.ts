@@ -193,6 +193,22 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayMeat: '%{date}, with meat',
   dayUnanswered: '%{date}, not answered yet',
 
+  history: 'History',
+  openHistory: 'See my history',
+  historyWeeks: 'Meat-free days per week',
+  historyMonths: 'Meat-free days per month',
+  historyWeekLabel:
+    'Week of %{date}: %{smart_count} meat-free day||||Week of %{date}: %{smart_count} meat-free days',
+  historyMonthLabel:
+    '%{month}: %{smart_count} meat-free day||||%{month}: %{smart_count} meat-free days',
+  historyThisMonth: 'This month',
+  historyLastMonth: 'Last month',
+  historyShareOfDays: '%{percent}% of answered days without meat',
+  historyNoAnswers: 'No answers yet',
+  historyBestMonth: 'Best month',
+  historyLongestRuns: 'Longest meat-free runs',
+  historyRun: '%{smart_count} day: %{from}||||%{smart_count} days: %{from} – %{to}',
+  historyEmpty: 'Answer a few days and your history will show here.',
   environmentalImpact: 'Environmental Impact',
   environmentalImpactBody,
 

@@ -195,6 +195,22 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayMeat: '%{date}, con carne',
   dayUnanswered: '%{date}, todavía sin respuesta',
 
+  history: 'Historial',
+  openHistory: 'Ver mi historial',
+  historyWeeks: 'Días sin carne por semana',
+  historyMonths: 'Días sin carne por mes',
+  historyWeekLabel:
+    'Semana del %{date}: %{smart_count} día sin carne||||Semana del %{date}: %{smart_count} días sin carne',
+  historyMonthLabel:
+    '%{month}: %{smart_count} día sin carne||||%{month}: %{smart_count} días sin carne',
+  historyThisMonth: 'Este mes',
+  historyLastMonth: 'El mes pasado',
+  historyShareOfDays: '%{percent} % de los días registrados sin carne',
+  historyNoAnswers: 'Aún sin respuestas',
+  historyBestMonth: 'Mejor mes',
+  historyLongestRuns: 'Rachas sin carne más largas',
+  historyRun: '%{smart_count} día: el %{from}||||%{smart_count} días: del %{from} al %{to}',
+  historyEmpty: 'Responde algunos días y tu historial aparecerá aquí.',
   environmentalImpact: 'Impacto ambiental',
   environmentalImpactBody,
 

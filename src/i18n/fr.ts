@@ -198,6 +198,22 @@ const phrases: PhraseTable['phrases'] = {
   dayMeat: '%{date}, avec viande',
   dayUnanswered: '%{date}, pas encore de réponse',
 
+  history: 'Historique',
+  openHistory: 'Voir mon historique',
+  historyWeeks: 'Jours sans viande par semaine',
+  historyMonths: 'Jours sans viande par mois',
+  historyWeekLabel:
+    'Semaine du %{date} : %{smart_count} jour sans viande||||Semaine du %{date} : %{smart_count} jours sans viande',
+  historyMonthLabel:
+    '%{month} : %{smart_count} jour sans viande||||%{month} : %{smart_count} jours sans viande',
+  historyThisMonth: 'Ce mois-ci',
+  historyLastMonth: 'Le mois dernier',
+  historyShareOfDays: '%{percent} % des jours notés sans viande',
+  historyNoAnswers: 'Pas encore de réponse',
+  historyBestMonth: 'Meilleur mois',
+  historyLongestRuns: 'Plus longues séries sans viande',
+  historyRun: '%{smart_count} jour : le %{from}||||%{smart_count} jours : du %{from} au %{to}',
+  historyEmpty: 'Répondez quelques jours et votre historique s’affichera ici.',
   environmentalImpact: 'Impact environnemental',
   environmentalImpactBody,
 

@@ -31,6 +31,16 @@ function tagsOf(text: string): string[] {
 function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
   const names = placeholdersOf(text);
   if (key === 'importSummary' || key === 'exportDone') return { smart_count: 7, file: 'days.csv' };
+  if (key.startsWith('history')) {
+    return {
+      smart_count: 7,
+      date: '3 March',
+      month: 'March',
+      percent: 80,
+      from: '3 March',
+      to: '9 March',
+    };
+  }
   if (names.includes('smart_count')) return 7;
   if (key === 'forestsNum') return { m: 0.06, t: 4 };
   if (names.includes('email')) return { email: 'ada@example.org' };
@@ -55,9 +65,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 179],
-    ['fr', 181],
-    ['es', 179],
+    ['en', 193],
+    ['fr', 195],
+    ['es', 193],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

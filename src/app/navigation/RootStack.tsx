@@ -18,6 +18,7 @@ export function RootStack() {
       <Root.Screen name="Authentication" component={screens.Authentication} />
       <Root.Screen name="Share" component={screens.Share} />
       <Root.Screen name="Impact" component={screens.Impact} />
+      <Root.Screen name="History" component={screens.History} />
     </Root.Navigator>
   );
 }

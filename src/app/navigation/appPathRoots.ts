@@ -3,4 +3,4 @@
  * and "/catalogue". Kept free of imports: the service worker's build reads it too, to answer
  * these addresses with the app when the network is gone.
  */
-export const appPathRoots = ['Main', 'Authentication', 'Share', 'Impact'] as const;
+export const appPathRoots = ['Main', 'Authentication', 'Share', 'Impact', 'History'] as const;

@@ -32,6 +32,7 @@ export const pathConfig = {
   Authentication: 'Authentication',
   Share: 'Share',
   Impact: 'Impact',
+  History: 'History',
 } satisfies PathConfigMap<RootStackParamList> & Record<(typeof appPathRoots)[number], unknown>;
 
 const config = { screens: pathConfig };
@@ -42,6 +43,7 @@ type Routes = NonNullable<InitialState['routes']>;
 const openedFrom: Partial<Record<keyof RootStackParamList, Routes[number]>> = {
   Authentication: { name: 'Main', state: { routes: [{ name: 'Profile' }] } },
   Impact: { name: 'Main', state: { routes: [{ name: 'Score' }] } },
+  History: { name: 'Main', state: { routes: [{ name: 'Score' }] } },
 };
 
 /**

@@ -14,6 +14,7 @@ const pageNames: Record<string, PhraseKey> = {
   Authentication: 'signInTitle',
   Share: 'share',
   Impact: 'environmentalImpact',
+  History: 'history',
 };
 
 /** A browser tab's title: the page's name in the app's language, then the app's ("Score · Verdalo"). */

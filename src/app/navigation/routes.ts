@@ -30,6 +30,7 @@ export type RootStackParamList = {
   Authentication: undefined;
   Share: ShareParams;
   Impact: undefined;
+  History: undefined;
 };
 
 declare global {

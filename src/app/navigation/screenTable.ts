@@ -6,6 +6,7 @@ export type ScreenTable = Record<
   | 'Authentication'
   | 'Share'
   | 'Impact'
+  | 'History'
   | 'Meal'
   | 'Calendar'
   | 'Score'

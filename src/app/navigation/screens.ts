@@ -1,6 +1,7 @@
 import { NotificationsScreen } from '@/reminders/NotificationsScreen';
 import { AuthenticationScreen } from '@/screens/authentication/AuthenticationScreen';
 import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
 import { ImpactScreen } from '@/screens/impact/ImpactScreen';
 import { MealScreen } from '@/screens/meal/MealScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
@@ -19,6 +20,7 @@ export const screens: ScreenTable = {
   Authentication: AuthenticationScreen,
   Share: ShareScreen,
   Impact: ImpactScreen,
+  History: HistoryScreen,
   Meal: MealScreen,
   Calendar: CalendarScreen,
   Score: ScoreScreen,

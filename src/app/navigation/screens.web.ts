@@ -38,6 +38,9 @@ export const screens: ScreenTable = {
   Impact: lazyScreen(() =>
     import('@/screens/impact/ImpactScreen').then((module) => module.ImpactScreen),
   ),
+  History: lazyScreen(() =>
+    import('@/screens/history/HistoryScreen').then((module) => module.HistoryScreen),
+  ),
   Notifications: lazyScreen(() =>
     import('@/reminders/NotificationsScreen').then((module) => module.NotificationsScreen),
   ),

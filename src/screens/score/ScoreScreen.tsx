@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { appServices } from '@/app/appServices';
 import { t } from '@/i18n';
 import type { DayServices } from '@/screens/today/dayServices';
+import { ActionButton } from '@/ui/ActionButton';
 import { ShareIcon } from '@/ui/art';
 import { MarkupText, type MarkupStyles } from '@/ui/MarkupText';
 import { sectionHeading } from '@/ui/sectionHeading';
@@ -68,6 +69,13 @@ export function ScoreScreen({ store = appServices().userStore, day }: ScoreScree
           onPress={started ? () => share(impact.shareText) : undefined}
         />
       ))}
+
+      <ActionButton
+        title={t('openHistory')}
+        buttonStyle={[shared.button, styles.historyButton]}
+        titleStyle={shared.buttonTitle}
+        onPress={() => navigation.navigate('History')}
+      />
 
       <TouchableOpacity
         accessibilityRole="link"
@@ -153,6 +161,7 @@ const styles = StyleSheet.create({
     lineHeight: calcPt(48),
   },
   shareButton: { marginVertical: calcPt(8) },
+  historyButton: { marginTop: calcPt(16) },
   heading: {
     fontSize: calcPt(12),
     color: colors.tabBarActive,
