@@ -24,7 +24,7 @@ module.exports = {
             configFile: false,
             babelrc: false,
             presets: [
-              ['@babel/preset-env', { targets: { node: '20' } }],
+              ['@babel/preset-env', { targets: { node: '24' } }],
               '@babel/preset-typescript',
             ],
           },
