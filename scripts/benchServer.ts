@@ -22,9 +22,15 @@
  * the same run, to compare a change with what was there before it.
  *
  * The targets (p99 under 20 ms at 500 requests/s, at least 0.4 × the bare route's throughput at
- * saturation) are the collectors'; the sync endpoint's figures are printed for information. The
- * exit code says only whether every request was answered and every acknowledged write stored
- * once, not whether the targets were met.
+ * saturation) are the collectors'; a pull of 100 days has its own (at least 0.3 × the bare route,
+ * p99 under 50 ms at 200 connections), and the sync endpoint's other figures are printed for
+ * information. Then memory (`benchMemory.ts`): each server's resident memory at rest, its peak
+ * over BENCH_MEMORY_SECONDS (60) at 200 connections beside the bare route's, and what it still
+ * holds BENCH_SETTLE_SECONDS (60) after; targets at most 1.5 × the bare route's peak, and back
+ * within 20 % of rest. BENCH_MEMORY=0 leaves memory out. Last, a second device signing in on
+ * the phone profile (`benchSecondDevice.ts`, which also runs alone); BENCH_DEVICE=0 leaves it out. The exit code says only whether every
+ * request was answered and every acknowledged write stored once, not whether the targets were
+ * met.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +40,8 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { Pool } from 'pg';
 
+import { canReadMemory, memoryUnderLoad, restingMemory, type MemoryFigures } from './benchMemory';
+import { benchSecondDevice, reportSecondDevice } from './benchSecondDevice';
 import { pacedLoad } from './pacedLoad';
 
 import { createDayMutation, syncDaysQuery, syncEndpointPath } from '../src/protocol/syncDays';
@@ -46,7 +54,7 @@ import { startServerProcess, type ServerProcess } from '../server/testing/server
 
 const seconds = Number(process.env.BENCH_SECONDS || 6);
 const fixedRate = 500;
-const targets = { p99AtFixedRateMs: 20, saturationRatio: 0.4 };
+const targets = { p99AtFixedRateMs: 20, saturationRatio: 0.4, pullRatio: 0.3, pullP99At200Ms: 50 };
 
 /** With a rate, a paced load over up to `connections`; without, autocannon at saturation. */
 type Load = { name: string; connections: number; rate?: number };
@@ -297,64 +305,80 @@ function benchCollectors(kind: 'sqlite' | 'postgres', from?: string): Promise<Ro
 const syncUsers = 8;
 
 /**
- * The sync endpoint: each request creates a new day (a new date) for one of a few signed-in
- * users, then pulls a page of 100 days. The users sign in beforehand through the hosted page of
- * a cloud on the same data, which answers as the same public origin.
+ * The sync endpoint's two loads on a running server: each request of `update` creates a new
+ * day (a new date) for one of the signed-in users, each of `pull` pulls a page of 100 days.
  */
+function syncRoutesOf(
+  server: ServerProcess,
+  kind: 'sqlite' | 'postgres',
+  tokens: string[],
+  rows: RowCounter,
+): { update: Route; pull: Route } {
+  let created = 0;
+  const day = Date.UTC(1990, 0, 1);
+  const update: Route = {
+    target: `sync update, ${kind}`,
+    url: `${server.url}${syncEndpointPath}`,
+    next: () => {
+      created += 1;
+      const date = new Date(day + Math.floor(created / syncUsers) * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+      const input = {
+        id: `bench-day-${created}`,
+        date,
+        meat: created % 2,
+        noMeat: 1 - (created % 2),
+      };
+      return {
+        headers: { ...json, authorization: `Bearer ${tokens[created % syncUsers]}` },
+        body: JSON.stringify({ query: createDayMutation, variables: { input } }),
+      };
+    },
+    stored: () => rows.count('sync_days'),
+  };
+  let pulls = 0;
+  const pull: Route = {
+    target: `sync pull, ${kind}`,
+    url: `${server.url}${syncEndpointPath}`,
+    next: () => {
+      pulls += 1;
+      return {
+        headers: { ...json, authorization: `Bearer ${tokens[pulls % syncUsers]}` },
+        body: JSON.stringify({ query: syncDaysQuery, variables: { limit: 100 } }),
+      };
+    },
+  };
+  return { update, pull };
+}
+
+/**
+ * Signs the sync users in beforehand through the hosted page of a cloud on the same data, which
+ * answers as the same public origin.
+ */
+async function signInSyncUsers(env: Record<string, string>, tokens: string[]): Promise<void> {
+  const cloud = await buildLocalCloud(readServerConfig(env));
+  try {
+    for (let user = 0; user < syncUsers; user += 1) {
+      const signedIn = await signInForTokens(cloud.app, { email: `bench${user}@example.org` });
+      tokens.push(signedIn.access_token);
+    }
+  } finally {
+    await cloud.app.close();
+  }
+}
+
+/** The sync endpoint: creates of new days, then pulls of 100 days out of those. */
 function benchSync(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
   const tokens: string[] = [];
   return withServer(
     kind,
     { PUBLIC_ORIGIN: 'http://localhost' },
     async (server, _env, rows) => {
-      let created = 0;
-      const day = Date.UTC(1990, 0, 1);
-      const update: Route = {
-        target: `sync update, ${kind}`,
-        url: `${server.url}${syncEndpointPath}`,
-        next: () => {
-          created += 1;
-          const date = new Date(day + Math.floor(created / syncUsers) * 86_400_000)
-            .toISOString()
-            .slice(0, 10);
-          const input = {
-            id: `bench-day-${created}`,
-            date,
-            meat: created % 2,
-            noMeat: 1 - (created % 2),
-          };
-          return {
-            headers: { ...json, authorization: `Bearer ${tokens[created % syncUsers]}` },
-            body: JSON.stringify({ query: createDayMutation, variables: { input } }),
-          };
-        },
-        stored: () => rows.count('sync_days'),
-      };
-      let pulls = 0;
-      const pull: Route = {
-        target: `sync pull, ${kind}`,
-        url: `${server.url}${syncEndpointPath}`,
-        next: () => {
-          pulls += 1;
-          return {
-            headers: { ...json, authorization: `Bearer ${tokens[pulls % syncUsers]}` },
-            body: JSON.stringify({ query: syncDaysQuery, variables: { limit: 100 } }),
-          };
-        },
-      };
+      const { update, pull } = syncRoutesOf(server, kind, tokens, rows);
       return [...(await measure(update)), ...(await measure(pull))];
     },
-    async (env) => {
-      const cloud = await buildLocalCloud(readServerConfig(env));
-      try {
-        for (let user = 0; user < syncUsers; user += 1) {
-          const signedIn = await signInForTokens(cloud.app, { email: `bench${user}@example.org` });
-          tokens.push(signedIn.access_token);
-        }
-      } finally {
-        await cloud.app.close();
-      }
-    },
+    (env) => signInSyncUsers(env, tokens),
   );
 }
 
@@ -364,6 +388,127 @@ async function benchBare(server: ServerProcess): Promise<Row[]> {
   const rows = await measure(route);
   besideBare = { route, pace: rows[0].requestsPerSecond };
   return rows;
+}
+
+const memorySeconds = Number(process.env.BENCH_MEMORY_SECONDS || 60);
+const settleSeconds = Number(process.env.BENCH_SETTLE_SECONDS || 60);
+const memoryTargets = { peakRatio: 1.5, settledOverIdle: 0.2 };
+
+type MemoryRow = { target: string; figures: MemoryFigures };
+
+/**
+ * Memory: each server in a fresh process, at rest, then 200 connections as fast as it answers
+ * for `memorySeconds`, then left alone for `settleSeconds`; the bare route likewise, first. The
+ * sync endpoint's pull load follows its write load in the same process (the days it pulls are
+ * those the writes made), and both are compared with that process's memory at rest.
+ */
+async function benchMemory(kinds: ('sqlite' | 'postgres')[]): Promise<MemoryRow[]> {
+  const connections = 200;
+  const load = { connections, seconds: memorySeconds, settleSeconds };
+  const bare = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
+  const rows: MemoryRow[] = [];
+  try {
+    const pid = bare.child.pid ?? 0;
+    const idle = await restingMemory(pid);
+    const figures = await memoryUnderLoad({
+      ...load,
+      pid,
+      idle,
+      url: `${bare.url}/bare`,
+      next: nextBatch,
+    });
+    rows.push({ target: 'bare Fastify route', figures });
+  } finally {
+    await bare.stop();
+  }
+  process.stdout.write('.');
+  for (const kind of kinds) {
+    rows.push(
+      await withServer(kind, {}, async (server) => {
+        const pid = server.child.pid ?? 0;
+        const idle = await restingMemory(pid);
+        const url = `${server.url}/collect/events`;
+        const figures = await memoryUnderLoad({ ...load, pid, idle, url, next: nextBatch });
+        return { target: `collectors, ${kind}`, figures };
+      }),
+    );
+    process.stdout.write('.');
+    const tokens: string[] = [];
+    rows.push(
+      ...(await withServer(
+        kind,
+        { PUBLIC_ORIGIN: 'http://localhost' },
+        async (server, _env, counter) => {
+          const pid = server.child.pid ?? 0;
+          const idle = await restingMemory(pid);
+          const { update, pull } = syncRoutesOf(server, kind, tokens, counter);
+          const measured: MemoryRow[] = [];
+          for (const route of [update, pull]) {
+            const figures = await memoryUnderLoad({ ...load, pid, idle, ...route });
+            measured.push({ target: route.target, figures });
+            process.stdout.write('.');
+          }
+          return measured;
+        },
+        (env) => signInSyncUsers(env, tokens),
+      )),
+    );
+  }
+  return rows;
+}
+
+/** The memory table and its verdicts; false when a load had failures. */
+function reportMemory(rows: MemoryRow[]): boolean {
+  const bare = rows.find((row) => row.target.startsWith('bare'));
+  const lines = [
+    [
+      'target',
+      'idle MiB',
+      'peak MiB',
+      'bare peak',
+      '× bare',
+      `after ${settleSeconds} s`,
+      'vs idle',
+      'failed',
+    ],
+  ];
+  const verdicts: string[] = [];
+  let sound = true;
+  for (const { target, figures } of rows) {
+    const ratio = bare && bare.figures !== figures ? figures.peak / bare.figures.peak : undefined;
+    const overIdle = figures.settled / figures.idle - 1;
+    if (figures.failed > 0) sound = false;
+    lines.push([
+      target,
+      figures.idle.toFixed(1),
+      figures.peak.toFixed(1),
+      ratio === undefined || !bare ? '' : bare.figures.peak.toFixed(1),
+      ratio === undefined ? '' : ratio.toFixed(2),
+      figures.settled.toFixed(1),
+      `${overIdle >= 0 ? '+' : ''}${(overIdle * 100).toFixed(0)} %`,
+      String(figures.failed),
+    ]);
+    if (ratio === undefined) continue;
+    const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    verdicts.push(
+      `${target}: peak ${ratio.toFixed(2)} × bare's at 200 connections, target at most ${memoryTargets.peakRatio}: ${met(ratio <= memoryTargets.peakRatio)}`,
+      `${target}: ${settleSeconds} s after, ${(overIdle * 100).toFixed(0)} % over idle, target within ${memoryTargets.settledOverIdle * 100} %: ${met(overIdle <= memoryTargets.settledOverIdle)}`,
+    );
+  }
+  const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  console.log(`\nmemory (resident), ${memorySeconds} s at 200 connections:`);
+  for (const line of lines) {
+    console.log(
+      line
+        .map((cell, column) =>
+          column < 1 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+        )
+        .join('  '),
+    );
+  }
+  console.log('');
+  for (const verdict of verdicts) console.log(verdict);
+  return sound;
 }
 
 function report(rows: Row[]): boolean {
@@ -423,6 +568,18 @@ function report(rows: Row[]): boolean {
       line = `${row.target}: ${ratio.toFixed(2)} × bare at ${row.load.name}${verdict(`at least ${targets.saturationRatio}`, ratio >= targets.saturationRatio)}`;
     }
     if (line) (collectors ? verdicts : information).push(line);
+    // A pull of 100 days has targets of its own: a share of the bare route, and a p99 at 200.
+    if (row.target.startsWith('sync pull') && ratio !== undefined) {
+      const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+      verdicts.push(
+        `${row.target}: ${ratio.toFixed(2)} × bare at ${row.load.name}, target at least ${targets.pullRatio}: ${met(ratio >= targets.pullRatio)}`,
+      );
+      if (row.load.connections === 200) {
+        verdicts.push(
+          `${row.target}: p99 at ${row.load.name} ${row.p99.toFixed(1)} ms, target under ${targets.pullP99At200Ms} ms: ${met(row.p99 < targets.pullP99At200Ms)}`,
+        );
+      }
+    }
   }
   const widths = lines[0].map((_, column) => Math.max(...lines.map((line) => line[column].length)));
   console.log('');
@@ -454,12 +611,12 @@ async function main() {
   console.log(`Benchmarking on ${os.cpus().length} CPUs, ${seconds} s per load`);
   const bareServer = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
   const rows: Row[] = [];
+  const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
+    ? ['sqlite', 'postgres']
+    : ['sqlite'];
   try {
     rows.push(...(await benchBare(bareServer)));
     const before = process.env.BENCH_BEFORE;
-    const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
-      ? ['sqlite', 'postgres']
-      : ['sqlite'];
     for (const kind of kinds) {
       if (before) rows.push(...(await benchCollectors(kind, before)));
       rows.push(...(await benchCollectors(kind)), ...(await benchSync(kind)));
@@ -467,10 +624,21 @@ async function main() {
   } finally {
     await bareServer.stop();
   }
+  const withMemory = canReadMemory && process.env.BENCH_MEMORY !== '0';
+  const memoryRows = withMemory ? await benchMemory(kinds) : [];
   if (!process.env.DATABASE_URL) {
     console.log('\nDATABASE_URL is not set: PostgreSQL is left out.');
   }
-  process.exitCode = report(rows) ? 0 : 1;
+  const device =
+    process.env.BENCH_DEVICE === '0'
+      ? undefined
+      : await benchSecondDevice(Number(process.env.BENCH_DEVICE_RUNS || 3));
+  const sound = report(rows);
+  const memorySound = withMemory ? reportMemory(memoryRows) : true;
+  if (!withMemory) console.log('\nMemory left out (BENCH_MEMORY=0, or no /proc here).');
+  if (device) reportSecondDevice(device);
+  else console.log('\nThe second device is left out (BENCH_DEVICE=0).');
+  process.exitCode = sound && memorySound ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

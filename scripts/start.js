@@ -16,7 +16,12 @@ if (isBuildStale(webDir)) {
 
 const server = spawn(
   process.execPath,
-  [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+  [
+    // The young generation's bound of server/memoryBounds.ts, which only a start flag sets.
+    '--max-semi-space-size=4',
+    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    path.join(root, 'server/main.ts'),
+  ],
   {
     cwd: root,
     stdio: 'inherit',

@@ -1,7 +1,9 @@
 import { buildLocalCloud } from './app';
 import { answeringOrigin, readServerConfig } from './config';
+import { boundHeapGrowth } from './memoryBounds';
 
 async function main(): Promise<void> {
+  boundHeapGrowth();
   const config = readServerConfig();
   const { app } = await buildLocalCloud(config, {
     processMetrics: true,

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { nodeMemoryFlags } from '../memoryBounds';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export type ServerProcess = {
@@ -28,7 +30,9 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   // Node itself with tsx's loader rather than the tsx command, which would run the server in a
   // child of its own: a signal sent here must reach the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(root, script)], {
+  // With the start flags the server is run with (`npm run server`), so that its memory is too.
+  const flags = script.endsWith('server/main.ts') ? nodeMemoryFlags : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.resolve(root, script)], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
