@@ -1,12 +1,9 @@
 import { signInScopes } from '../../protocol/signIn';
 import type { Timers } from '../timers';
 
-import {
-  createIdentityClient,
-  refreshMargin,
-  SignOutUnreachable,
-  type IdentityPlatform,
-} from './createIdentityClient';
+import { createIdentityClient, type IdentityPlatform } from './createIdentityClient';
+import { SignOutUnreachable } from './identityErrors';
+import { refreshMargin } from './sessionKeeper';
 import { expoOAuthClient } from './oauthClient';
 import type { TokenVault } from './storedSession';
 import type { AuthEvent, IdentityConfiguration } from './types';

@@ -1,13 +1,11 @@
 import type { Timers } from '../timers';
 
-import { SignInRefused, type OAuthClient, type StartedSignIn, type TokenSet } from './oauthTypes';
+import { AccountDeletionFailed, signedOutMessage, SignOutUnreachable } from './identityErrors';
+import type { OAuthClient } from './oauthTypes';
+import { createSessionKeeper } from './sessionKeeper';
 import { signInEndpoints, signInOrigin, type SignInEndpoints } from './signInOrigin';
-import {
-  parseSession,
-  serializeSession,
-  type StoredSession,
-  type TokenVault,
-} from './storedSession';
+import { finishSignIn, type PendingSignIn } from './signInReturn';
+import type { StoredSession, TokenVault } from './storedSession';
 import { createdAccount, readClaims, userOfIdToken } from './tokenClaims';
 import type {
   AuthEvent,
@@ -47,48 +45,6 @@ export type IdentityClientDeps = {
   }>;
 };
 
-/** The cloud did not delete the account; nothing was deleted and the user is still signed in. */
-export class AccountDeletionFailed extends Error {
-  constructor(readonly status: number | undefined) {
-    super(
-      status === undefined
-        ? 'The account could not be deleted: the cloud was not reached'
-        : `The account could not be deleted: the cloud answered ${status}`,
-    );
-    this.name = 'AccountDeletionFailed';
-  }
-}
-
-/** Sign-out found the sign-in service out of reach; nothing changed, the user is still signed in. */
-export class SignOutUnreachable extends Error {
-  constructor(cause: unknown) {
-    super(`Signing out needs the sign-in service, which could not be reached: ${String(cause)}`);
-    this.name = 'SignOutUnreachable';
-  }
-}
-
-export const signedOutMessage = 'The user is not authenticated';
-
-/** The access token is renewed this long before it runs out. */
-export const refreshMargin = 5 * 60 * 1000;
-/** After a refresh that could not reach the service, the next try waits this long. */
-export const refreshRetry = 60 * 1000;
-/**
- * Answers that end a sign-in for good: the refresh token (or the client) is no longer valid.
- * Anything else, a server error or a rate limit included, is tried again later.
- */
-const refusals = new Set(['invalid_grant', 'invalid_client', 'unauthorized_client']);
-
-/** Tokens given without a lifetime are taken to last an hour, as the service issues them. */
-const defaultLifetime = 60 * 60;
-
-type Pending = {
-  started: StartedSignIn;
-  endpoints: SignInEndpoints;
-  clientId: string;
-  redirectUri: string;
-};
-
 /**
  * The identity client: the hosted sign-in's authorization-code flow with PKCE, the tokens kept in
  * the vault and renewed before they expire, the signed-in user from the ID token, sign-out, and
@@ -105,13 +61,11 @@ export function createIdentityClient({
   fetch: fetchAccount = (url, init) => fetch(url, init),
 }: IdentityClientDeps): IdentityService {
   let settings: IdentityConfiguration | undefined;
-  let session: StoredSession | undefined;
-  let loaded: Promise<void> | undefined;
-  let pending: Pending | undefined;
-  let refreshing: Promise<StoredSession | undefined> | undefined;
-  let refreshTimer: unknown;
+  let pending: PendingSignIn | undefined;
   let stopHearing: (() => void) | undefined;
   const listeners = new Set<(event: AuthEvent) => void>();
+  const sessions = createSessionKeeper({ vault, oauth, timers, now, emit });
+  const { load, keep, refresh } = sessions;
 
   /** The `ui_locales` parameter of the hosted pages, when the device's language is known. */
   function uiLocales(): { ui_locales?: string } {
@@ -142,103 +96,6 @@ export function createIdentityClient({
     return endpointsOf(signInOrigin(configured().oauth.domain, platform.pageOrigin()));
   }
 
-  function load(): Promise<void> {
-    loaded ??= vault.read().then(
-      (text) => {
-        session = parseSession(text);
-        // Unreadable tokens are ignored either way; removing them only tidies the vault.
-        if (text && !session) void vault.remove().catch(() => undefined);
-        scheduleRefresh();
-      },
-      () => {
-        session = undefined;
-      },
-    );
-    return loaded;
-  }
-
-  async function keep(next: StoredSession | undefined): Promise<void> {
-    session = next;
-    scheduleRefresh();
-    if (next) await vault.write(serializeSession(next));
-    else await vault.remove();
-  }
-
-  function scheduleRefresh(delay?: number) {
-    if (refreshTimer !== undefined) timers.clearTimeout(refreshTimer);
-    refreshTimer = undefined;
-    if (!session) return;
-    const wait = delay ?? Math.max(0, session.expiresAt - refreshMargin - now());
-    refreshTimer = timers.setTimeout(() => {
-      refreshTimer = undefined;
-      // refresh() signs out on a refusal and plans its own retry when unreachable.
-      void refresh().catch(() => undefined);
-    }, wait);
-  }
-
-  function sessionFrom(
-    tokens: TokenSet,
-    base: { clientId: string; origin: string; idToken?: string; refreshToken?: string },
-  ): StoredSession {
-    const idToken = tokens.idToken ?? base.idToken;
-    const refreshToken = tokens.refreshToken ?? base.refreshToken;
-    if (!idToken || !refreshToken) throw new Error('The sign-in service sent incomplete tokens');
-    return {
-      idToken,
-      accessToken: tokens.accessToken,
-      refreshToken,
-      expiresAt: now() + (tokens.expiresIn ?? defaultLifetime) * 1000,
-      clientId: base.clientId,
-      origin: base.origin,
-    };
-  }
-
-  /**
-   * Renews the tokens; one renewal at a time, since each refresh token works once. Resolves with
-   * the new session, or undefined when the service refused and the user is now signed out.
-   * Rejects when the service could not be reached; the tokens are then kept.
-   */
-  function refresh(): Promise<StoredSession | undefined> {
-    refreshing ??= (async () => {
-      await load();
-      // Another page of the app may have renewed them meanwhile: take its tokens.
-      const stored = parseSession(await vault.read().catch(() => null));
-      if (stored && session && stored.refreshToken !== session.refreshToken) {
-        session = stored;
-        if (stored.expiresAt - refreshMargin > now()) {
-          scheduleRefresh();
-          return stored;
-        }
-      }
-      const current = session;
-      if (!current) return undefined;
-      try {
-        const tokens = await oauth.refresh({
-          tokenEndpoint: endpointsOf(current.origin).tokenEndpoint,
-          clientId: current.clientId,
-          refreshToken: current.refreshToken,
-        });
-        const next = sessionFrom(tokens, current);
-        await keep(next);
-        emit({ event: 'tokenRefresh' });
-        return next;
-      } catch (error) {
-        if (error instanceof SignInRefused && refusals.has(error.code)) {
-          // The session ends in memory either way; a vault that kept it is refused at next use.
-          await keep(undefined).catch(() => undefined);
-          emit({ event: 'tokenRefresh_failure', data: error });
-          emit({ event: 'signOut' });
-          return undefined;
-        }
-        scheduleRefresh(refreshRetry);
-        throw error;
-      }
-    })().finally(() => {
-      refreshing = undefined;
-    });
-    return refreshing;
-  }
-
   async function completeSignIn(url: string) {
     const current = pending;
     if (!current) return;
@@ -247,32 +104,14 @@ export function createIdentityClient({
     if (returned.kind === 'foreign') return;
     pending = undefined;
     try {
-      if (returned.kind === 'error') throw new SignInRefused(returned.error);
-      if (returned.issuer !== undefined && returned.issuer !== current.endpoints.issuer) {
-        throw new SignInRefused('issuer_mismatch');
-      }
-      const tokens = await oauth.exchange({
-        tokenEndpoint: current.endpoints.tokenEndpoint,
-        clientId: current.clientId,
-        redirectUri: current.redirectUri,
-        code: returned.code,
-        codeVerifier: current.started.codeVerifier,
-      });
-      const next = sessionFrom(tokens, {
-        clientId: current.clientId,
-        origin: current.endpoints.issuer,
-      });
-      const claims = readClaims(next.idToken);
-      const user = claims && userOfIdToken(claims);
-      const audience = claims?.aud;
-      const forUs = Array.isArray(audience)
-        ? audience.includes(current.clientId)
-        : audience === current.clientId;
-      if (!claims || !user || claims.iss !== current.endpoints.issuer || !forUs) {
-        throw new SignInRefused('invalid_id_token');
-      }
+      const { session, claims, user } = await finishSignIn(
+        current,
+        returned,
+        oauth,
+        sessions.sessionFrom,
+      );
       await load();
-      await keep(next);
+      await keep(session);
       if (createdAccount(claims)) emit({ event: 'signUp', data: { username: user.username } });
       emit({ event: 'signIn', data: user });
     } catch (error) {
@@ -282,7 +121,7 @@ export function createIdentityClient({
 
   async function currentAccessToken(): Promise<string> {
     await load();
-    let current = session;
+    let current = sessions.current();
     if (!current) throw new Error(signedOutMessage);
     if (current.expiresAt - 60 * 1000 <= now()) current = await refresh();
     if (!current) throw new Error(signedOutMessage);
@@ -325,7 +164,7 @@ export function createIdentityClient({
 
     async currentAuthenticatedUser() {
       await load();
-      let current = session;
+      let current = sessions.current();
       if (!current) throw new Error(signedOutMessage);
       if (current.expiresAt <= now()) {
         try {
@@ -342,7 +181,7 @@ export function createIdentityClient({
 
     async refreshAccessToken() {
       await load();
-      if (!session) throw new Error(signedOutMessage);
+      if (!sessions.current()) throw new Error(signedOutMessage);
       const next = await refresh();
       if (!next) throw new Error(signedOutMessage);
       return next.accessToken;
@@ -375,7 +214,7 @@ export function createIdentityClient({
     async signOut(options = {}) {
       const config = configured();
       await load();
-      const current = session;
+      const current = sessions.current();
       if (current) {
         // Asked first, so that nothing is changed on a device that cannot finish signing out.
         try {
@@ -405,7 +244,7 @@ export function createIdentityClient({
     async deleteAccount() {
       const config = configured();
       const token = await currentAccessToken();
-      const current = session;
+      const current = sessions.current();
       if (!current) throw new Error(signedOutMessage);
       let status: number;
       try {
