@@ -14,6 +14,7 @@ import { createDatastore } from '../src/platform/datastore';
 import { createMemoryStorage } from '../src/platform/testing/memoryStorage';
 import { schema, type DayModels } from '../src/store/Day';
 import { formatDate, shiftDateKey } from '../src/store/dateKey';
+import { historyFigures } from '../src/screens/history/historyFigures';
 import { assembleUserStore } from '../src/store/userStore';
 import type { UsageTracker } from '../src/tracking/types';
 
@@ -28,6 +29,7 @@ const BUDGET = {
   readWorst: 2,
   writeMedian: 1,
   reload: 15,
+  historyMedian: 5,
 };
 
 const silentTracker: UsageTracker = {
@@ -125,6 +127,9 @@ async function main(): Promise<void> {
     [`month total (getMonthTotal "${month}")`, await time(RUNS, () => store.getMonthTotal(month))],
   ] as const;
 
+  // The History page's figures over the whole log, from the day map its screen reads.
+  const history = await time(RUNS, async () => historyFigures(calendar.days, todayKey));
+
   // Changes of past days spread over the log, as on the Calendar screen, and the streak asked
   // right after each one, the first read of a changed log.
   const changedKey = (run: number) => shiftDateKey(firstKey, ((run + 1) * 997) % answers);
@@ -174,6 +179,17 @@ async function main(): Promise<void> {
       over.push(name);
     }
   }
+
+  console.log(
+    `Median and worst of ${RUNS} runs (budget for the History figures: median under ` +
+      `${BUDGET.historyMedian} ms):`,
+  );
+  line(
+    'History figures (historyFigures)',
+    history,
+    ` -> ${history.result.longestRuns[0]?.days ?? 0}-day run`,
+  );
+  if (history.median >= BUDGET.historyMedian) over.push('History figures');
 
   console.log(
     `Median and worst of ${WRITES} answers (budget: median under ${BUDGET.writeMedian} ms):`,
