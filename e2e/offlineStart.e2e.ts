@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { waitForOfflineCopies } from './support/offlineCopies';
 import { launchToMeal, pageDateKey, receivedEndpointEvents } from './support/onboarded';
 import { accessTokenOf, cloudAnswers, signInAs } from './support/syncDevices';
 
@@ -15,6 +16,8 @@ test('after one visit the app starts with the network off; an answer given offli
   await expect
     .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
     .toBe(true);
+  // Only Meal was opened: the tabs' code, and the pages further on, come in the background.
+  await waitForOfflineCopies(page, ['calendarChunk', 'ScoreScreen', 'ProfileScreen']);
 
   await context.setOffline(true);
   const document = await page.reload();
@@ -32,9 +35,15 @@ test('after one visit the app starts with the network off; an answer given offli
   await saveScreenshot(page, 'offline-start');
 
   // Every tab opens offline, each with what it draws.
-  for (const tab of ['Calendar', 'Score', 'Profile', 'Meal']) {
+  for (const [tab, drawn] of [
+    ['Calendar', page.getByTestId('calendar.header.title')],
+    ['Score', page.getByText('Started from the bottom', { exact: true })],
+    ['Profile', page.getByText('Configure notifications', { exact: true })],
+    ['Meal', page.getByText('Did you eat meat today ?')],
+  ] as const) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+    await expect(drawn).toBeVisible();
   }
 
   await page.getByRole('button', { name: /^No,/ }).click();

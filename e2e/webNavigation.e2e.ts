@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { waitForOfflineCopies } from './support/offlineCopies';
 
 /** What each language calls the pages and controls these tests use. */
 const languages = [
@@ -162,6 +163,8 @@ test('offline, a reload of any of the app’s addresses is answered by the servi
     .toBe(true);
   await page.getByRole('tab', { name: 'Score' }).click();
   await expect(page).toHaveURL(/\/Main\/Score$/);
+  // The pages further on were never opened: the worker takes them in the background.
+  await waitForOfflineCopies(page, ['NotificationsScreen', 'ImpactScreen', 'calendarChunk']);
 
   await context.setOffline(true);
   await cloud.halt();

@@ -2,7 +2,8 @@
  * Measures what a browser has to fetch and how long the first screen takes: builds the web app,
  * serves it with the local cloud, and loads it cold in headless Chromium, each load beside a
  * minimal page served by the same server. A blank Expo app with the same navigation and drawing
- * libraries, built in a temporary folder, gives the yardstick for the first screen's JS.
+ * libraries, built in a temporary folder and served beside it, gives the yardstick for the first
+ * screen's JS and for what a cold load takes from the network until it is quiet.
  *
  *   npm run bench:web            prints the figures
  *   npm run bench:web -- --save  also writes them, dated, to docs/web-performance.md
@@ -29,11 +30,15 @@ import {
   type NetworkProfile,
 } from './benchWeb/coldLoads';
 import { filesUnder, gzippedJs, gzippedSize, sizeOf } from './benchWeb/jsSizes';
-import { buildWeb } from './webBuild';
+import { buildWeb, precompress } from './webBuild';
 
 const LOADS = 15;
 /** The first screen's JS, gzipped, against the blank app's. */
 const JS_BUDGET = 1.3;
+/** Bytes a cold load takes from the network until it is quiet, against the blank app's. */
+const QUIET_BYTES_BUDGET = 1.5;
+/** A returning visitor: the onboarding is behind them, the launch goes to the Meal question. */
+const returning = { sessions: '1' };
 /** All web font files together. */
 const FONT_BUDGET = 150_000;
 const fontExtensions = ['.woff2', '.woff', '.ttf', '.otf'];
@@ -54,24 +59,25 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-web-'));
   const webDir = path.join(work, 'web');
   const firstText = en.phrases.onboardingBody;
+  const mealQuestion = en.phrases.mealTodayTitle;
   let blankJs = 0;
+  let blank: { webDir: string; remove(): void } | undefined;
   try {
     buildWeb(webDir);
     fs.writeFileSync(path.join(webDir, minimalPage), minimalHtml(firstText));
 
     console.log('Building the blank Expo app to compare with ...');
-    const blank = buildBlankApp();
-    try {
-      blankJs = filesUnder(path.join(blank.webDir, '_expo'), ['.js']).reduce(
-        (sum, file) => sum + gzippedSize(file),
-        0,
-      );
-    } finally {
-      blank.remove();
-    }
+    blank = buildBlankApp();
+    // Served as the app is: with the compressed copies a production server sends.
+    precompress(blank.webDir);
+    blankJs = filesUnder(path.join(blank.webDir, '_expo'), ['.js']).reduce(
+      (sum, file) => sum + gzippedSize(file),
+      0,
+    );
 
     process.env.RATE_LIMIT_SCALE = '100';
     const cloud = await startLocalCloud(webDir);
+    const blankCloud = await startLocalCloud(blank.webDir);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -81,19 +87,53 @@ async function main(): Promise<void> {
       const app: ColdLoad[] = [];
       const minimal: ColdLoad[] = [];
       for (let i = 0; i < LOADS; i += 1) {
-        app.push(await coldLoad(browser, `${cloud.url}/`, firstText, network));
-        minimal.push(await coldLoad(browser, `${cloud.url}/${minimalPage}`, firstText, network));
+        // Only the start is timed here: no wait for the network to go quiet.
+        const options = { network, quietMs: 0 };
+        app.push(await coldLoad(browser, `${cloud.url}/`, firstText, options));
+        minimal.push(await coldLoad(browser, `${cloud.url}/${minimalPage}`, firstText, options));
       }
       return { app, minimal };
     };
+    // The app and the blank app side by side: a cold load followed until the network is
+    // quiet, and a returning visit's load up to the Meal question (the blank app's one screen).
+    const blankWebDir = blank.webDir;
+    const beside = async () => {
+      const pairs: { app: ColdLoad; meal: ColdLoad; blank: ColdLoad }[] = [];
+      for (let i = 0; i < LOADS; i += 1) {
+        pairs.push({
+          app: await coldLoad(browser, `${cloud.url}/`, firstText),
+          meal: await coldLoad(browser, `${cloud.url}/`, mealQuestion, { storage: returning }),
+          blank: await coldLoad(browser, `${blankCloud.url}/`, 'Hello'),
+        });
+      }
+      return pairs.map(({ app, meal, blank: reference }) => {
+        const jsOf = (load: ColdLoad, dir: string) =>
+          gzippedJs(dir, [
+            ...new Set(load.resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path)),
+          ]);
+        const mealJs = jsOf(meal, webDir);
+        const blankLoadJs = jsOf(reference, blankWebDir);
+        return {
+          app: app.untilQuiet,
+          blank: reference.untilQuiet,
+          mealJs,
+          blankJs: blankLoadJs,
+          bytesRatio: app.untilQuiet.bytes / reference.untilQuiet.bytes,
+          mealJsRatio: mealJs / blankLoadJs,
+        };
+      });
+    };
     let local: { app: ColdLoad[]; minimal: ColdLoad[] };
     let phone: { app: ColdLoad[]; minimal: ColdLoad[] };
+    let sideBySide: Awaited<ReturnType<typeof beside>>;
     try {
       local = await loadBoth();
       phone = await loadBoth(phoneNetwork);
+      sideBySide = await beside();
     } finally {
       await browser.close();
       await cloud.stop();
+      await blankCloud.stop();
     }
     const appLoads = local.app;
 
@@ -121,6 +161,13 @@ async function main(): Promise<void> {
       ];
     };
     const jsRatio = firstJs / blankJs;
+    const middle = (pick: (pair: (typeof sideBySide)[number]) => number) =>
+      median(sideBySide.map(pick));
+    const quietRatio = middle((pair) => pair.bytesRatio);
+    const mealJsRatio = middle((pair) => pair.mealJsRatio);
+    const bytesText = (load: { requests: number; bytes: number }[]) =>
+      `${median(load.map((l) => l.bytes)).toLocaleString('en')} B in ` +
+      `${median(load.map((l) => l.requests))} requests`;
 
     const rows: [string, string][] = [
       [
@@ -140,6 +187,17 @@ async function main(): Promise<void> {
         'fetched before the first text, as served',
         `${served.toLocaleString('en')} B (${unpacked.toLocaleString('en')} B unpacked)`,
       ],
+      [
+        'cold load, fetched until the network is quiet',
+        `${bytesText(sideBySide.map((pair) => pair.app))}; blank app ` +
+          `${bytesText(sideBySide.map((pair) => pair.blank))}: ${quietRatio.toFixed(2)} x ` +
+          `(budget ${QUIET_BYTES_BUDGET} x)`,
+      ],
+      [
+        'returning visit, JS before the Meal question, gzipped',
+        `${kib(middle((pair) => pair.mealJs))}; ${mealJsRatio.toFixed(2)} x the blank app's ` +
+          `${kib(middle((pair) => pair.blankJs))} (budget ${JS_BUDGET} x)`,
+      ],
       startRow('this machine', local),
       startRow(phoneNetwork.name, phone),
     ];
@@ -153,15 +211,22 @@ async function main(): Promise<void> {
       const text =
         `# Web performance\n\nThe last figures of \`npm run bench:web -- --save\`, measured ${when} UTC ` +
         `on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}).\n\n` +
+        `Side by side with the blank app, each figure is the median of ${LOADS} paired ratios.\n\n` +
         `| figure | value |\n|---|---|\n${table}\n`;
       fs.writeFileSync(path.join(root, 'docs', 'web-performance.md'), text);
       console.log('\nSaved to docs/web-performance.md');
     }
-    if (jsRatio > JS_BUDGET || fonts > FONT_BUDGET) {
+    if (
+      jsRatio > JS_BUDGET ||
+      mealJsRatio > JS_BUDGET ||
+      quietRatio > QUIET_BYTES_BUDGET ||
+      fonts > FONT_BUDGET
+    ) {
       console.log('\nOver budget.');
       process.exitCode = 1;
     }
   } finally {
+    blank?.remove();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

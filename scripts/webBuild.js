@@ -175,4 +175,4 @@ function buildWeb(outputDir) {
   precacheBuild(outputDir);
 }
 
-module.exports = { isBuildStale, buildWeb, plainExportOutput };
+module.exports = { isBuildStale, buildWeb, plainExportOutput, precompress };

@@ -1,19 +1,24 @@
-// Verdalo's service worker, served at /service-worker.js. It keeps the built app in a precache so
-// that the app starts and works without the network after one visit, and it shows the app's
-// notifications. The web build bundles this file and fills in the list of the build's files.
+// Verdalo's service worker, served at /service-worker.js. It keeps the built app so that the app
+// starts and works without the network after one visit, and it shows the app's notifications.
+// The web build bundles this file and fills in the lists of the build's files: the page and what
+// it names, precached as the worker installs, and the rest, kept as the app first uses it (the
+// page prefetches the tabs' code once the worker serves it).
 //
-// Builds never mix: every file of the app comes from the precache of the worker that serves the
-// page. A new build's worker installs beside the old one and waits; only once no window of the
-// app is left open does it replace the files, so the next launch runs the new build whole. It
-// never skips the wait: a window still open could then load a file that is gone.
+// Builds never mix: every file of the app comes from the caches of the worker that serves the
+// page, and the files kept as used carry their content's hash in their names. A new build's
+// worker installs beside the old one and waits; only once no window of the app is left open
+// does it replace the files, so the next launch runs the new build whole. It never skips the
+// wait: a window still open could then load a file that is gone.
 import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { appPathRoots } from '../src/app/navigation/appPathRoots';
 
+import { registerKeptAsUsed } from './keptAsUsed';
 import { registerNotificationHandlers } from './notifications';
 
 precacheAndRoute(self.__WB_MANIFEST);
+const keptAsUsed = registerKeptAsUsed(registerRoute, self.__KEPT_AS_USED);
 
 // The pages of the app itself, online or not: the app at "/", every address the app gives its
 // pages ("/Main/Score", "/Impact"...), and the visual catalogue. The server's own pages (sign-in,
@@ -29,9 +34,10 @@ registerRoute(
 );
 
 // The first worker takes the page that installed it at once, so that page already works offline.
-// A later one activates only when no window of the app is open, and then has nobody to take.
+// A later one activates only when no window of the app is open, and then has nobody to take;
+// the copies the old build kept go then.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), keptAsUsed.dropOthers()]));
 });
 
 registerNotificationHandlers();

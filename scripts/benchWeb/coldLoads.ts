@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 
 /** What one cold load of a page fetched before its first text was drawn, and when that was. */
 export type ColdLoad = {
@@ -6,6 +6,12 @@ export type ColdLoad = {
   firstText: number;
   /** Same-origin files fetched by then, by path, with their bytes as served and unpacked. */
   resources: { path: string; kind: string; served: number; unpacked: number }[];
+  /**
+   * Everything the page and its service worker took from the network until it went quiet:
+   * requests and bytes as served (bodies, as compressed on the wire). Files served from a
+   * cache are not counted.
+   */
+  untilQuiet: { requests: number; bytes: number };
 };
 
 type Timings = {
@@ -36,15 +42,66 @@ export const phoneNetwork: NetworkProfile = {
   upload: 750_000 / 8,
 };
 
+export type ColdLoadOptions = {
+  network?: NetworkProfile;
+  /** Local storage the page finds, as a returning visitor's browser keeps it. */
+  storage?: Record<string, string>;
+  /** How long no request may be under way for the network to count as quiet. */
+  quietMs?: number;
+};
+
 /**
- * Loads the page in a fresh browser context (empty cache and storage) and waits until the text
- * is in the page; the time is taken at the next animation frame, the frame that draws it.
+ * Follows every request of the context, the service worker's too, and resolves once none has
+ * been under way for `quietMs`.
+ */
+function followNetwork(
+  context: import('@playwright/test').BrowserContext,
+  quietMs: number,
+): { quiet(): Promise<{ requests: number; bytes: number }> } {
+  let underWay = 0;
+  let lastChange = Date.now();
+  const sizes: Promise<number | undefined>[] = [];
+  const measure = async (request: Request): Promise<number | undefined> => {
+    const response = await request.response();
+    // Answered by the service worker from its cache, or by the browser's: no network.
+    if (!response || response.fromServiceWorker()) return undefined;
+    const { responseBodySize } = await request.sizes();
+    return responseBodySize > 0 || response.status() === 304 ? responseBodySize : undefined;
+  };
+  context.on('request', () => {
+    underWay += 1;
+    lastChange = Date.now();
+  });
+  const ended = (request: Request, finished: boolean) => {
+    underWay -= 1;
+    lastChange = Date.now();
+    if (finished) sizes.push(measure(request).catch(() => undefined));
+  };
+  context.on('requestfinished', (request) => ended(request, true));
+  context.on('requestfailed', (request) => ended(request, false));
+  return {
+    async quiet() {
+      const giveUp = Date.now() + 60_000;
+      while (underWay > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > giveUp) throw new Error('The network never went quiet');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const measured = (await Promise.all(sizes)).filter((size) => size !== undefined);
+      return { requests: measured.length, bytes: measured.reduce((sum, size) => sum + size, 0) };
+    },
+  };
+}
+
+/**
+ * Loads the page in a fresh browser context (empty cache; storage only as given) and waits
+ * until the text is in the page; the time is taken at the next animation frame, the frame that
+ * draws it. Then waits for the network to go quiet, counting what it carried.
  */
 export async function coldLoad(
   browser: Browser,
   url: string,
   text: string,
-  network?: NetworkProfile,
+  { network, storage = {}, quietMs = 3000 }: ColdLoadOptions = {},
 ): Promise<ColdLoad> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -62,6 +119,9 @@ export async function coldLoad(
         uploadThroughput: network.upload,
       });
     }
+    await page.addInitScript((kept: Record<string, string>) => {
+      for (const [key, value] of Object.entries(kept)) window.localStorage.setItem(key, value);
+    }, storage);
     await page.addInitScript((wanted: string) => {
       const scope = window as unknown as { benchFirstText?: number };
       const observer = new MutationObserver(() => {
@@ -73,6 +133,7 @@ export async function coldLoad(
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, text);
+    const traffic = followNetwork(context, quietMs);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { benchFirstText?: number }).benchFirstText !== undefined,
@@ -97,6 +158,7 @@ export async function coldLoad(
           })),
       };
     });
+    const untilQuiet = await traffic.quiet();
     const origin = new URL(url).origin;
     return {
       firstText: timings.firstText,
@@ -108,6 +170,7 @@ export async function coldLoad(
           served: entry.encodedBodySize,
           unpacked: entry.decodedBodySize,
         })),
+      untilQuiet,
     };
   } finally {
     await context.close();

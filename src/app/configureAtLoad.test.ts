@@ -42,6 +42,16 @@ describe('configureAtLoad', () => {
         holdSplash: note('hold the splash'),
         hideSplash: async () => undefined,
       }));
+      const afterFirstScreen: (() => void)[] = [];
+      jest.doMock('@/platform/firstScreen', () => ({
+        firstScreen: {
+          shown: () => undefined,
+          afterwards: (task: () => void) => {
+            calls.push('wait for the first screen');
+            afterFirstScreen.push(task);
+          },
+        },
+      }));
       const analytics = require('@/platform/analytics');
       watch(analytics.endpointAnalytics, 'configure', 'endpoint');
       jest
@@ -79,7 +89,8 @@ describe('configureAtLoad', () => {
         'identity',
         'identity',
         'endpoint',
-        'demographic',
+        // The time zone's name, and the report that carries it, wait for the first screen.
+        'wait for the first screen',
         // The meal log's sync, once the identity client can say who is signed in.
         'sync connection',
         'sync start',
@@ -89,6 +100,10 @@ describe('configureAtLoad', () => {
         'listen to the reduced-motion setting',
         'read the reduced-motion setting',
       ]);
+
+      calls.length = 0;
+      for (const task of afterFirstScreen) task();
+      expect(calls).toEqual(['demographic']);
     });
   });
 });

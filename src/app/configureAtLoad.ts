@@ -2,6 +2,7 @@ import { deployment } from '@/config';
 import { translator } from '@/i18n';
 import { endpointAnalytics, sendReportsWhenLeaving } from '@/platform/analytics';
 import { device } from '@/platform/device';
+import { firstScreen } from '@/platform/firstScreen';
 import { identity } from '@/platform/identity';
 import { motionPreference } from '@/platform/motion';
 import { notifications } from '@/platform/notifications';
@@ -35,7 +36,14 @@ export function configureAtLoad(): void {
   followAnswersForReminder(userStore, reminders);
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
-  configureCloud({ deployment, identity, endpoint: endpointAnalytics, device, urlOpener });
+  configureCloud({
+    deployment,
+    identity,
+    endpoint: endpointAnalytics,
+    device,
+    urlOpener,
+    afterFirstScreen: firstScreen.afterwards,
+  });
   // After the identity client is configured: the engine asks it who is signed in.
   connectCloudSync({
     deployment,

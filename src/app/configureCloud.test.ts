@@ -13,6 +13,7 @@ describe('load-time configuration', () => {
     const configured: (IdentityConfiguration & { PushNotification?: unknown })[] = [];
     const endpointCalls: unknown[] = [];
     const urlOpener = jest.fn(async () => undefined);
+    const afterFirstScreen: (() => void)[] = [];
 
     configureCloud({
       deployment,
@@ -23,6 +24,7 @@ describe('load-time configuration', () => {
       },
       device: createFakeDevice({ timeZone: 'America/Mexico_City', languageTag: 'es-MX' }),
       urlOpener,
+      afterFirstScreen: (task) => afterFirstScreen.push(task),
     });
 
     expect(configured).toHaveLength(2);
@@ -34,14 +36,18 @@ describe('load-time configuration', () => {
       domain: 'login.verdalo.test',
       urlOpener,
     });
+    const configure = [
+      'configure',
+      {
+        url: 'https://cloud.verdalo.test/collect/endpoint',
+        appId: deployment.cloudSettings.aws_mobile_analytics_app_id,
+      },
+    ];
+    // The time zone is read, and the endpoint updated, only once the first screen is there.
+    expect(endpointCalls).toEqual([configure]);
+    for (const task of afterFirstScreen) task();
     expect(endpointCalls).toEqual([
-      [
-        'configure',
-        {
-          url: 'https://cloud.verdalo.test/collect/endpoint',
-          appId: deployment.cloudSettings.aws_mobile_analytics_app_id,
-        },
-      ],
+      configure,
       ['updateEndpoint', { demographic: { timezone: 'America/Mexico_City', locale: 'es-MX' } }],
     ]);
   });

@@ -9,6 +9,8 @@ export type ConfigureCloudDeps = {
   endpoint: Pick<EndpointAnalytics, 'configure' | 'updateEndpoint'>;
   device: Pick<Device, 'timeZone' | 'languageTag'>;
   urlOpener: UrlOpener;
+  /** Runs work that can wait until the first screen is there and the page idle. */
+  afterFirstScreen: (task: () => void) => void;
 };
 
 /**
@@ -21,6 +23,7 @@ export function configureCloud({
   endpoint,
   device,
   urlOpener,
+  afterFirstScreen,
 }: ConfigureCloudDeps): void {
   const { cloudSettings } = deployment;
   // Push permission is asked by onboarding, never at configuration.
@@ -38,7 +41,11 @@ export function configureCloud({
     url: deployment.collectors.endpoint,
     appId: cloudSettings.aws_mobile_analytics_app_id,
   });
-  endpoint.updateEndpoint({
-    demographic: { timezone: device.timeZone(), locale: device.languageTag() },
-  });
+  // The engine's first date formatter, made for the time zone's name, costs tens of
+  // milliseconds on a phone: the report can wait for the first screen, the day never reads it.
+  afterFirstScreen(() =>
+    endpoint.updateEndpoint({
+      demographic: { timezone: device.timeZone(), locale: device.languageTag() },
+    }),
+  );
 }

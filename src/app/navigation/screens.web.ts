@@ -1,4 +1,6 @@
+import { firstScreen } from '@/platform/firstScreen';
 import { preloadSignIn } from '@/platform/identity';
+import { appWorker } from '@/platform/serviceWorker';
 import { MealScreen } from '@/screens/meal/MealScreen';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 
@@ -48,9 +50,17 @@ export const screens: ScreenTable = {
 
 /**
  * Once the tab bar shows, the other tabs' code is fetched in the background, so that a tap on
- * a tab draws it at once. A failed fetch is tried again when the tab opens.
+ * a tab draws it at once: after the first screen, when the page is idle, and through the service
+ * worker once it serves the page, so that the tabs open offline too. Then the worker takes the
+ * rest of the app into its cache, for the pages further on. A failed fetch is tried again when
+ * the tab opens.
  */
 export function preloadTabScreens(): void {
-  // Only a head start: a chunk that failed here is fetched again when its tab opens.
-  for (const screen of [Calendar, Score, Profile]) screen.preload().catch(() => {});
+  firstScreen.afterwards(() => {
+    void appWorker.serving().then(async () => {
+      // Only a head start: a chunk that failed here is fetched again when its tab opens.
+      await Promise.allSettled([Calendar, Score, Profile].map((screen) => screen.preload()));
+      appWorker.keepTheRest();
+    });
+  });
 }
