@@ -65,6 +65,10 @@ test('the reminder promised on the first launch shows at 19:00, and again the ne
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('scheduledReminder')))
     .not.toBeNull();
+  // The service worker registers once the first screen is there and the page is idle: by seven
+  // the page has been open a while, and the worker is there to show the reminder.
+  await page.clock.runFor(2000);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   const shown = () =>
     page.evaluate(async () => {
