@@ -8,6 +8,8 @@ declare module 'subset-font' {
       preserveNameIds?: number[];
       variationAxes?: Record<string, number | { min: number; max: number }>;
       noLayoutClosure?: boolean;
+      /** Leaves out the hinting instructions and tables. */
+      noHinting?: boolean;
     },
   ): Promise<Buffer>;
 }

@@ -38,7 +38,9 @@ async function writeSubsets(webDir: string, characters: string): Promise<WebFace
   const faces: WebFace[] = [];
   for (const { family, source } of webFaces) {
     const full = fs.readFileSync(require.resolve(source, { paths: [root] }));
-    const subset = await subsetFont(full, characters, { targetFormat: 'woff2' });
+    // Without the TrueType hinting programs, a third of Open Sans: browsers on phones and Macs
+    // never run them, and Windows draws the faces well enough with its own smoothing.
+    const subset = await subsetFont(full, characters, { targetFormat: 'woff2', noHinting: true });
     const hash = crypto.createHash('sha256').update(subset).digest('hex').slice(0, 16);
     const name = `${family}.${hash}.woff2`;
     fs.writeFileSync(path.join(folder, name), subset);
