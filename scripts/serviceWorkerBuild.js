@@ -1,6 +1,8 @@
 // The web build's last step: the service worker, bundled from serviceWorker/ with two lists of
-// the build's files: the few an offline start needs, which it precaches as it installs, and the
-// others whose name carries their hash, which it keeps as the app first uses them.
+// the build's files (made with Workbox's build tool, which gives each its revision): the few an
+// offline start needs, which it precaches as it installs, and the others whose name carries
+// their hash, which it keeps as the app first uses them.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -16,7 +18,7 @@ const serviceWorkerFile = 'service-worker.js';
 
 /**
  * Files whose name carries a hash of their content: their address alone tells one version from
- * another, so Workbox needs no revision for them, and a copy kept once is right for good.
+ * another, so they need no revision, and a copy kept once is right for good.
  */
 const hashedName = /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/;
 
@@ -72,7 +74,7 @@ function compressWorker(file) {
   }
 }
 
-/** Bundles the worker with the Workbox modules it imports and the two lists of `outputDir`. */
+/** Bundles the worker with the two lists of `outputDir`. */
 async function writeServiceWorker(outputDir) {
   const { manifestEntries, warnings } = await getManifest({
     globDirectory: outputDir,
@@ -94,6 +96,12 @@ async function writeServiceWorker(outputDir) {
   }
   const indexHtml = fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8');
   const { precache, keptAsUsed } = splitBuild(manifestEntries, indexHtml);
+  // Names this build's cache of start files: any change of file or content is a new build.
+  const buildId = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(manifestEntries))
+    .digest('hex')
+    .slice(0, 16);
   const outfile = path.join(outputDir, serviceWorkerFile);
   await esbuild.build({
     entryPoints: [workerSource],
@@ -104,10 +112,9 @@ async function writeServiceWorker(outputDir) {
     minify: true,
     legalComments: 'none',
     define: {
-      // Workbox logs only in development builds.
-      'process.env.NODE_ENV': '"production"',
-      'self.__WB_MANIFEST': JSON.stringify(precache),
+      'self.__PRECACHE': JSON.stringify(precache),
       'self.__KEPT_AS_USED': JSON.stringify(keptAsUsed),
+      'self.__BUILD_ID': JSON.stringify(buildId),
     },
     logLevel: 'warning',
   });

@@ -1,18 +1,9 @@
 // The build's other files, kept as the app first uses them: the lazy screens' code and their
 // pictures. Each has its content's hash in its name, so a copy kept once stays right; the list
 // is this build's, so a new worker drops what an older build kept.
-import { CacheFirst } from 'workbox-strategies';
-
 import { isKeepMessage } from '../src/platform/serviceWorker/keepMessages';
 
 const cacheName = 'verdalo-used';
-
-/** The paths of this build's files kept as used ("/_expo/static/js/web/ScoreScreen-….js"). */
-export function keptAsUsedFiles(paths) {
-  const files = new Set(paths);
-  const isOne = (url) => url.origin === self.location.origin && files.has(url.pathname);
-  return { isOne, cacheName };
-}
 
 /** Copies the files named into the cache: from the browser's own cache, where they already are. */
 async function keep(urls, isOne) {
@@ -32,29 +23,43 @@ async function keep(urls, isOne) {
   );
 }
 
-/** Drops the copies an older build kept: this build never asks for them. */
-async function dropOthers(isOne) {
+/** The kept copy, or the network's answer, kept for next time. */
+async function cacheFirst(event, url) {
   const cache = await self.caches.open(cacheName);
-  const requests = await cache.keys();
-  await Promise.all(
-    requests
-      .filter((request) => !isOne(new URL(request.url)))
-      .map((request) => cache.delete(request)),
-  );
+  const kept = await cache.match(url.pathname);
+  if (kept) return kept;
+  const response = await fetch(event.request);
+  if (response.ok) event.waitUntil(cache.put(url.pathname, response.clone()));
+  return response;
 }
 
 /**
- * Serves this build's files from the cache, fetching and keeping them the first time; keeps the
- * ones the page names in a "keep-used" message (what it fetched before this worker took it), and
- * all of them on "keep-rest" (the page has what it needs now; the rest is for offline use).
+ * Serves this build's files (`paths`, "/_expo/static/js/web/ScoreScreen-….js") from the cache,
+ * fetching and keeping them the first time; keeps the ones the page names in a "keep-used"
+ * message (what it fetched before this worker took it), and all of them on "keep-rest" (the page
+ * has what it needs now; the rest is for offline use).
  */
-export function registerKeptAsUsed(registerRoute, paths) {
-  const { isOne } = keptAsUsedFiles(paths);
-  registerRoute(({ url }) => isOne(url), new CacheFirst({ cacheName }));
+export function registerKeptAsUsed(paths) {
+  const files = new Set(paths);
+  const isOne = (url) => url.origin === self.location.origin && files.has(url.pathname);
+  self.addEventListener('fetch', (event) => {
+    const url = new URL(event.request.url);
+    if (event.request.method === 'GET' && isOne(url)) event.respondWith(cacheFirst(event, url));
+  });
   self.addEventListener('message', (event) => {
     if (!isKeepMessage(event.data)) return;
     const urls = event.data.type === 'keep-used' ? event.data.urls : paths;
     event.waitUntil(keep(urls, isOne));
   });
-  return { dropOthers: () => dropOthers(isOne) };
+  return {
+    async dropOthers() {
+      const cache = await self.caches.open(cacheName);
+      const requests = await cache.keys();
+      await Promise.all(
+        requests
+          .filter((request) => !isOne(new URL(request.url)))
+          .map((request) => cache.delete(request)),
+      );
+    },
+  };
 }

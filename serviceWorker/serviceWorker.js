@@ -9,16 +9,13 @@
 // worker installs beside the old one and waits; only once no window of the app is left open
 // does it replace the files, so the next launch runs the new build whole. It never skips the
 // wait: a window still open could then load a file that is gone.
-import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
-
 import { appPathRoots } from '../src/app/navigation/appPathRoots';
 
 import { registerKeptAsUsed } from './keptAsUsed';
 import { registerNotificationHandlers } from './notifications';
+import { registerPrecache } from './precache';
 
-precacheAndRoute(self.__WB_MANIFEST);
-const keptAsUsed = registerKeptAsUsed(registerRoute, self.__KEPT_AS_USED);
+const precache = registerPrecache(self.__PRECACHE, self.__BUILD_ID);
 
 // The pages of the app itself, online or not: the app at "/", every address the app gives its
 // pages ("/Main/Score", "/Impact"...), and the visual catalogue. The server's own pages (sign-in,
@@ -26,18 +23,32 @@ const keptAsUsed = registerKeptAsUsed(registerRoute, self.__KEPT_AS_USED);
 // in its query (code or error): the sign-in window comes back to it from a provider's site, and
 // only the server's answer for it carries the opener policy that keeps that window's opener.
 const appPages = new RegExp(`^/(${appPathRoots.join('|')})(/|\\?|$)`);
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    allowlist: [/^\/(index\.html)?(\?|$)/, appPages, /^\/catalogue(\?|$)/],
-    denylist: [/^\/\?(.*&)?(code|error)=/],
-  }),
-);
+const appPage = [/^\/(index\.html)?(\?|$)/, appPages, /^\/catalogue(\?|$)/];
+const signInAnswer = /^\/\?(.*&)?(code|error)=/;
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    const address = url.pathname + url.search;
+    if (appPage.some((page) => page.test(address)) && !signInAnswer.test(address)) {
+      event.respondWith(precache.respond('/index.html', request));
+    }
+    return;
+  }
+  if (precache.has(url)) event.respondWith(precache.respond(url.pathname, request));
+});
+const keptAsUsed = registerKeptAsUsed(self.__KEPT_AS_USED);
 
 // The first worker takes the page that installed it at once, so that page already works offline.
 // A later one activates only when no window of the app is open, and then has nobody to take;
 // the copies the old build kept go then.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([self.clients.claim(), keptAsUsed.dropOthers()]));
+  event.waitUntil(
+    Promise.all([self.clients.claim(), precache.dropOthers(), keptAsUsed.dropOthers()]),
+  );
 });
 
 registerNotificationHandlers();
