@@ -66,7 +66,11 @@ function followNetwork(
     // Answered by the service worker from its cache, or by the browser's: no network.
     if (!response || response.fromServiceWorker()) return undefined;
     const { responseBodySize } = await request.sizes();
-    return responseBodySize > 0 || response.status() === 304 ? responseBodySize : undefined;
+    if (responseBodySize > 0 || response.status() === 304) return responseBodySize;
+    // Chromium gives no size for the service worker's own script: its length as sent is that.
+    const length = Number(await response.headerValue('content-length'));
+    // A size below zero: the browser's cache answered.
+    return responseBodySize === 0 && length > 0 ? length : undefined;
   };
   context.on('request', () => {
     underWay += 1;
@@ -75,6 +79,7 @@ function followNetwork(
   const ended = (request: Request, finished: boolean) => {
     underWay -= 1;
     lastChange = Date.now();
+    // A request whose sizes can no longer be read (its page closed) is left out of the count.
     if (finished) sizes.push(measure(request).catch(() => undefined));
   };
   context.on('requestfinished', (request) => ended(request, true));
