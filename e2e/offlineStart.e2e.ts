@@ -17,7 +17,7 @@ test('after one visit the app starts with the network off; an answer given offli
     .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
     .toBe(true);
   // Only Meal was opened: the tabs' code, and the pages further on, come in the background.
-  await waitForOfflineCopies(page, ['calendarChunk', 'ScoreScreen', 'ProfileScreen']);
+  await waitForOfflineCopies(page, ['CalendarScreen', 'ScoreScreen', 'ProfileScreen']);
 
   await context.setOffline(true);
   const document = await page.reload();

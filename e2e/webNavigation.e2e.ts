@@ -164,7 +164,7 @@ test('offline, a reload of any of the app’s addresses is answered by the servi
   await page.getByRole('tab', { name: 'Score' }).click();
   await expect(page).toHaveURL(/\/Main\/Score$/);
   // The pages further on were never opened: the worker takes them in the background.
-  await waitForOfflineCopies(page, ['NotificationsScreen', 'ImpactScreen', 'calendarChunk']);
+  await waitForOfflineCopies(page, ['NotificationsScreen', 'ImpactScreen', 'CalendarScreen']);
 
   await context.setOffline(true);
   await cloud.halt();

@@ -213,7 +213,11 @@ async function main(): Promise<void> {
         `on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}).\n\n` +
         `Side by side with the blank app, each figure is the median of ${LOADS} paired ratios.\n\n` +
         `| figure | value |\n|---|---|\n${table}\n`;
-      fs.writeFileSync(path.join(root, 'docs', 'web-performance.md'), text);
+      // The sections after this one (the phone bundles') are other benchmarks' to write.
+      const docFile = path.join(root, 'docs', 'web-performance.md');
+      const previous = fs.existsSync(docFile) ? fs.readFileSync(docFile, 'utf8') : '';
+      const others = previous.indexOf('\n## ');
+      fs.writeFileSync(docFile, others < 0 ? text : `${text}${previous.slice(others)}`);
       console.log('\nSaved to docs/web-performance.md');
     }
     if (

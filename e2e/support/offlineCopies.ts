@@ -4,7 +4,7 @@ import { expect } from './fixtures';
 
 /**
  * Waits until the service worker has kept the chunks named (by their file name without the
- * hash: "calendarChunk", "NotificationsScreen"): it takes them in the background once the tab bar
+ * hash: "CalendarScreen", "NotificationsScreen"): it takes them in the background once the tab bar
  * shows, so a test that goes offline waits for them as a user who stays a moment would.
  */
 export async function waitForOfflineCopies(page: Page, chunks: readonly string[]): Promise<void> {
