@@ -1,11 +1,14 @@
 // The app's notifications in the service worker: it shows the daily reminder (which the open app
-// times) unless its day has been answered, shows Web Push deliveries and hands their payload to the open app, and brings the app
+// times, or the cloud pushes while the app is closed) unless its day has been answered, shows
+// other Web Push deliveries and hands their payload to the open app, and brings the app
 // forward when a notification is tapped. A tap on one of the reminder's buttons (its answers)
 // reaches the app with the answer: posted to an open window, or in the address of a new one.
 import { actionLaunchUrl, actionMessage } from '../src/platform/notifications/actionChoices';
 import { createAnsweredDayRecord } from '../src/platform/notifications/answeredDay';
+import { pushReminderType } from '../src/protocol/pushReminders';
 import {
   isReminderMessage,
+  pushedReminderMessage,
   showReminderUnlessAnswered,
 } from '../src/platform/notifications/workerReminder';
 
@@ -35,6 +38,16 @@ function readPayload(data) {
 
 function showPush(event) {
   const payload = readPayload(event.data);
+  // The cloud's daily reminder: shown as the open app's would be, unless its day is answered.
+  const reminder = pushedReminderMessage(payload, new Date());
+  if (reminder) {
+    event.waitUntil(
+      showReminderUnlessAnswered(reminder, { registration: self.registration, answered }),
+    );
+    return;
+  }
+  // One whose day is over has nothing to ask.
+  if (payload.type === pushReminderType) return;
   const title = typeof payload[titleField] === 'string' ? payload[titleField] : 'Verdalo';
   const body = typeof payload[bodyField] === 'string' ? payload[bodyField] : '';
   event.waitUntil(

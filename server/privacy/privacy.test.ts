@@ -50,10 +50,15 @@ describe('the privacy page', () => {
     expect(text).toMatch(/Usage reports\./);
     expect(text).toMatch(/Crash reports\./);
     expect(text).toMatch(/Your push token/);
+    expect(text).toMatch(
+      /push subscription.*the reminder carries its texts only, never your answers/,
+    );
+    expect(text).toMatch(/deleted when you turn the reminder off, and with your account/);
     expect(text).toMatch(/write to privacy@example\.org .* we delete your account/);
     // The deletion inside the app: where it is, what goes, and what signing in again gives.
     expect(text).toMatch(/open Profile, then Delete my account, and confirm/);
     expect(text).toMatch(/deletes your account, every day you recorded, your sign-in sessions/);
+    expect(text).toMatch(/your browsers' push subscriptions/);
     expect(text).toMatch(/nothing is deleted and the app tells you so/);
     expect(text).toMatch(/starts a new, empty account/);
     await app.close();

@@ -16,8 +16,13 @@ import { createDatastore, networkState, onAppActive, type Datastore } from '@/pl
 import { notifications as appNotifications, type Notifications } from '@/platform/notifications';
 import { keyValueStorage, type KeyValueStorage } from '@/platform/storage';
 import { systemTimers, type Timers } from '@/platform/timers';
+import { device as appDevice } from '@/platform/device';
+import { identity } from '@/platform/identity';
+import { browserWebPush } from '@/platform/webPush';
 import {
+  createPushedReminderLink,
   createReminderScheduler,
+  type PushedReminderControl,
   type ReminderScheduler,
   type ReminderTranslator,
 } from '@/reminders';
@@ -45,6 +50,8 @@ export type AppServices = {
   userStore: UserStore;
   tracker: UsageTracker;
   reminders: ReminderScheduler;
+  /** The reminder the cloud pushes while the app is closed (a browser's; phones do nothing). */
+  pushedReminder: PushedReminderControl;
 };
 
 /** What the services reach outside; each left out is the app's own facility. */
@@ -65,6 +72,7 @@ export type AppFacilities = {
   os: string;
   appVersion: string;
   pushSenderId: string;
+  pushedReminder: PushedReminderControl;
 };
 
 function appFacilities(standIns: Partial<AppFacilities>): AppFacilities {
@@ -84,6 +92,13 @@ function appFacilities(standIns: Partial<AppFacilities>): AppFacilities {
     os: standIns.os ?? Platform.OS,
     appVersion: standIns.appVersion ?? `${appVersion.versionName} (${appVersion.buildNumber})`,
     pushSenderId: standIns.pushSenderId ?? deployment.pushSenderId,
+    pushedReminder:
+      standIns.pushedReminder ??
+      createPushedReminderLink({
+        webPush: browserWebPush(deployment.cloudOrigin),
+        accessToken: () => identity.getAccessToken(),
+        timeZone: () => appDevice.timeZone(),
+      }),
   };
 }
 
@@ -130,8 +145,17 @@ export function createAppServices(standIns: Partial<AppFacilities> = {}): AppSer
     now,
     os: device.os,
     pushSenderId: device.pushSenderId,
+    pushedReminder: device.pushedReminder,
   });
-  return { recordStore, cloudSync, cloudSyncStatus, userStore, tracker, reminders };
+  return {
+    recordStore,
+    cloudSync,
+    cloudSyncStatus,
+    userStore,
+    tracker,
+    reminders,
+    pushedReminder: device.pushedReminder,
+  };
 }
 
 let built: AppServices | undefined;

@@ -8,7 +8,7 @@ import { motionPreference } from '@/platform/motion';
 import { notifications } from '@/platform/notifications';
 import { appWorker } from '@/platform/serviceWorker';
 import { holdSplash } from '@/platform/splash';
-import { answerFromReminder, followAnswersForReminder } from '@/reminders';
+import { answerFromReminder, followAnswersForReminder, followSignInForReminder } from '@/reminders';
 import { configureUsageReports } from '@/tracking';
 
 import { appServices } from './appServices';
@@ -22,7 +22,7 @@ import { urlOpener } from './urlOpener';
  * It builds the app's services (`appServices`), which reach nothing outside as they are built;
  * everything that reaches outside happens here, in this order: the service worker that keeps the
  * app for offline use (web), the report clients and their sending before the app goes away,
- * push, the answers chosen on the reminder and the reminder following the answers, the splash,
+ * push, the answers chosen on the reminder and the reminder following the answers and sign-ins, the splash,
  * the cloud services, the meal log's sync with the cloud (sooner while the app is in front), and
  * the system's reduced-motion setting.
  */
@@ -34,6 +34,7 @@ export function configureAtLoad(): void {
   reminders.configurePush();
   answerFromReminder({ notifications, store: userStore, translator });
   followAnswersForReminder(userStore, reminders);
+  followSignInForReminder(identity, reminders);
   // The splash stays until onboarding (or the Meal screen) has something to show.
   holdSplash();
   configureCloud({

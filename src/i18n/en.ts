@@ -218,6 +218,7 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   changeReminder: 'Change reminder time',
   notificationsDisabled:
     'It seems notifications are disabled, go to the application settings to enable notifications first.',
+  reminderOpenTabOnly: 'In this browser, the reminder shows only while Verdalo is open in a tab.',
 
   // Your data: export, import, account deletion
   yourData: 'Your data',

@@ -220,6 +220,8 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   changeReminder: 'Cambiar la hora del recordatorio',
   notificationsDisabled:
     'Parece que las notificaciones están desactivadas, ve a los ajustes de la aplicación para activarlas primero',
+  reminderOpenTabOnly:
+    'En este navegador, el recordatorio solo aparece mientras Verdalo está abierto en una pestaña.',
 
   // Your data: export, import, account deletion
   yourData: 'Tus datos',

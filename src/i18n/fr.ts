@@ -224,6 +224,8 @@ const phrases: PhraseTable['phrases'] = {
   // French devices show the English sentence here, word for word.
   notificationsDisabled:
     'It seems notifications are disabled, go to the application settings to enable notifications first.',
+  reminderOpenTabOnly:
+    'Dans ce navigateur, le rappel ne s’affiche que lorsque Verdalo est ouvert dans un onglet.',
 
   // Your data: export, import, account deletion
   yourData: 'Vos données',

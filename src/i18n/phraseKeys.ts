@@ -167,6 +167,7 @@ export const phraseKeys = [
   'wantRemindSpecificHour',
   'changeReminder',
   'notificationsDisabled',
+  'reminderOpenTabOnly',
   // Daily reminder
   'dailyNotificationTitle',
   'dailyNotificationMessage',

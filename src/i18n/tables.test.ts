@@ -65,9 +65,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 193],
-    ['fr', 195],
-    ['es', 193],
+    ['en', 194],
+    ['fr', 196],
+    ['es', 194],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

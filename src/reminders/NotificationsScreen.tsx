@@ -17,6 +17,7 @@ export function NotificationsScreen() {
       user: appServices().userStore,
       scheduler: appServices().reminders,
       permissions: notifications,
+      reminderDelivery: () => appServices().pushedReminder.delivery(),
       alert: (request) => dialogs.alert(request),
       t,
       now: systemClock,

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { createTranslator } from '@/i18n/translator';
 import type { PermissionStatus } from '@/platform/notifications/types';
+import type { ReminderDelivery } from '@/platform/webPush/types';
 import { createFakeDialogs, createFakeNotifications } from '@/platform/testing';
 import { createTestUserStore } from '@/testing/testUserStore';
 
@@ -20,6 +21,7 @@ type Opening = {
   requestAnswer?: PermissionStatus;
   deviceLocale?: string;
   os?: string;
+  deliveries?: ReminderDelivery[];
 };
 
 /** The page over a real local user record and reminder scheduler, with a fake device. */
@@ -30,7 +32,10 @@ async function openNotifications({
   requestAnswer,
   deviceLocale = 'en_US',
   os = 'ios',
+  deliveries = [],
 }: Opening) {
+  // How the reminder reaches the user at each read, in turn; then with the app closed.
+  const delivery = [...deliveries];
   const record = stored ? { dailyNotification: new Date(stored).toISOString() } : {};
   const user = createTestUserStore(now, { User: JSON.stringify(record) });
   await user.store.init();
@@ -45,6 +50,11 @@ async function openNotifications({
     os: 'ios',
     updateEndpoint: () => undefined,
     pushSenderId: 'test-sender',
+    pushedReminder: {
+      keep: async () => true,
+      drop: async () => undefined,
+      settled: async () => {},
+    },
   });
   await flushRendered();
   const dialogs = createFakeDialogs();
@@ -63,6 +73,7 @@ async function openNotifications({
         user: user.store,
         scheduler: schedulerSeen,
         permissions: notifications,
+        reminderDelivery: async () => delivery.shift() ?? 'closedApp',
         alert: dialogs.alert,
         t: translator.t,
         now: user.clock.now,
@@ -117,6 +128,43 @@ describe('NotificationsView when opened', () => {
       dailyNotification: new Date('2026-05-12T21:30:00').toISOString(),
     });
     expect(page.storedAtScheduling).toEqual([]);
+  });
+});
+
+describe('NotificationsView and a browser without push', () => {
+  const note = /only while Verdalo is open in a tab/;
+
+  it.each<[string, ReminderDelivery[], boolean, boolean]>([
+    ['push works: no note, before or after', ['closedApp', 'closedApp'], false, false],
+    ['no push here: the note, before and after', ['openTab', 'openTab'], true, true],
+    [
+      'the subscription failed once turned on: the note after',
+      ['closedApp', 'openTab'],
+      false,
+      true,
+    ],
+  ])('%s', async (_case, deliveries, before, after) => {
+    await openNotifications({ now: '2026-05-12T10:00:00', deliveries });
+    await flushRendered();
+    expect(screen.queryByText(note) !== null).toBe(before);
+    await flip(true);
+    await flushRendered();
+    expect(toggle().props.value).toBe(true);
+    expect(screen.queryByText(note) !== null).toBe(after);
+  });
+
+  it('says so in French too', async () => {
+    await openNotifications({
+      now: '2026-05-12T10:00:00',
+      deliveries: ['openTab'],
+      deviceLocale: 'fr_FR',
+    });
+    await flushRendered();
+    expect(
+      screen.getByText(
+        'Dans ce navigateur, le rappel ne s’affiche que lorsque Verdalo est ouvert dans un onglet.',
+      ),
+    ).toBeTruthy();
   });
 });
 

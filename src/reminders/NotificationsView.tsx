@@ -5,6 +5,7 @@ import type { PhraseKey } from '@/i18n';
 import type { Clock } from '@/platform/clock';
 import type { AlertRequest } from '@/platform/dialogs/types';
 import type { NotificationPermission } from '@/platform/notifications/types';
+import type { ReminderDelivery } from '@/platform/webPush/types';
 import { TimePicker, type TimePickerLook } from '@/platform/timePicker';
 import { useFocusedReads } from '@/screens/useFocusedReads';
 import { ActionButton } from '@/ui/ActionButton';
@@ -24,6 +25,8 @@ export type NotificationsDeps = {
     getPermission(): Promise<NotificationPermission>;
     requestPermission(): Promise<NotificationPermission>;
   };
+  /** Whether the reminder also comes with the app closed, or only in an open tab. */
+  reminderDelivery(): Promise<ReminderDelivery>;
   alert(request: AlertRequest): Promise<void>;
   t(key: PhraseKey): string;
   now: Clock;
@@ -73,6 +76,12 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
   // One flip is answered before the next is taken, so two permission answers never cross.
   const flipping = useRef(false);
 
+  // Read at opening and after each change the user makes here, which may subscribe to push.
+  const [delivery, setDelivery] = useState<ReminderDelivery>('closedApp');
+  const readDelivery = () => reads.begin().land('delivery', deps.reminderDelivery(), setDelivery);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at opening
+  useEffect(readDelivery, []);
+
   async function mayAlert(): Promise<boolean> {
     try {
       const permission = await deps.permissions.getPermission();
@@ -100,7 +109,8 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
       deps.user.setDailyNotification(undefined);
     }
     if (reads.mounted()) setEnabled(value);
-    void deps.scheduler.setLocalNotifications();
+    await deps.scheduler.setLocalNotifications();
+    readDelivery();
   }
 
   const onSwitch = (value: boolean) => {
@@ -131,6 +141,9 @@ export function NotificationsView({ deps, goBack }: NotificationsViewProps) {
           {t('dailyReminder')}
         </Text>
         <MenuRow title={t('receiveNotification')} switchValue={enabled} onPress={onSwitch} />
+        {delivery === 'openTab' ? (
+          <Text style={[shared.fontBody, styles.note]}>{t('reminderOpenTabOnly')}</Text>
+        ) : null}
       </View>
       <View
         style={enabled ? undefined : [shared.disabled, styles.inert]}
@@ -182,6 +195,12 @@ const styles = StyleSheet.create({
     fontSize: calcPt(24),
     textAlign: 'center',
     marginVertical: metrics.marginLarge,
+  },
+  note: {
+    color: colors.background,
+    fontSize: calcPt(14),
+    marginHorizontal: metrics.marginSmall,
+    marginBottom: metrics.marginDefault,
   },
   button: { marginVertical: metrics.marginDefault },
   inert: { pointerEvents: 'none' },

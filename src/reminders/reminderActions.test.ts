@@ -23,6 +23,12 @@ async function phoneWithReminder(present = '2026-05-12T18:00:00') {
     now: device.clock.now,
     os: 'ios',
     pushSenderId: '000000000000',
+    // A phone: the system shows its own reminder, nothing goes through a cloud.
+    pushedReminder: {
+      keep: async () => false,
+      drop: async () => undefined,
+      settled: async () => {},
+    },
   });
   await scheduler.setLocalNotifications();
   const answers = () => device.store.getCalendar('2026-05').then(({ days }) => days);

@@ -22,6 +22,11 @@ async function firstLaunch(os: string, facility: FakeNotificationsOptions) {
     os,
     updateEndpoint: (fields) => endpointUpdates.push(fields),
     pushSenderId: 'test-sender',
+    pushedReminder: {
+      keep: async () => false,
+      drop: async () => undefined,
+      settled: async () => undefined,
+    },
   });
   scheduler.configurePush();
   const stored = () => JSON.parse(user.storage.snapshot().User ?? '{}');

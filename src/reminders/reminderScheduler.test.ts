@@ -83,6 +83,13 @@ function setup(
   const translator = createWordings();
   const notifications = createFakeNotifications(facility);
   const endpointUpdates: unknown[] = [];
+  // What the cloud was told to send by Web Push: each reminder kept, and 'drop' for each removal.
+  const pushed: unknown[] = [];
+  const pushedReminder = {
+    keep: async (reminder: unknown) => pushed.push(reminder),
+    drop: async () => pushed.push('drop'),
+    settled: async () => undefined,
+  };
   const scheduler = createReminderScheduler({
     user: record,
     translator,
@@ -91,15 +98,40 @@ function setup(
     os: 'ios',
     pushSenderId: '104857600123',
     updateEndpoint: (fields) => endpointUpdates.push(fields),
+    pushedReminder,
     ...deps,
   });
   scheduler.configurePush();
-  return { scheduler, clock, record, translator, notifications, endpointUpdates };
+  return { scheduler, clock, record, translator, notifications, endpointUpdates, pushed };
 }
 
 const at = (text: string) => new Date(text);
 
 describe('setLocalNotifications', () => {
+  it.each<[string, FakeNotificationsOptions, string | undefined, unknown[]]>([
+    [
+      'with a time and permission, the same reminder, its local time and the buttons’ titles',
+      { permission: 'granted' },
+      '2026-05-12T19:05:00',
+      [
+        {
+          time: '19:05',
+          texts: { title: 'Title B', body: 'Message 2', yes: 'Yes', no: 'No' },
+        },
+      ],
+    ],
+    ['with the reminder off, none', { permission: 'granted' }, undefined, ['drop']],
+    ['with notifications refused, none', { permission: 'denied' }, '2026-05-12T19:05:00', ['drop']],
+  ])('tells the cloud what to push: %s', async (_case, facility, reminderTime, expected) => {
+    const { scheduler, pushed } = setup({
+      reminderTime: reminderTime ? at(reminderTime) : undefined,
+      facility,
+    });
+    await scheduler.setLocalNotifications();
+    await flushPromises();
+    expect(pushed).toEqual(expected);
+  });
+
   it.each([
     ['07:30', '2026-05-12T10:00:00', '2026-05-13T07:30:00'],
     ['19:00', '2026-05-12T10:00:12', '2026-05-12T19:00:12'],

@@ -5,6 +5,7 @@ import type {
   Notifications,
 } from '@/platform/notifications/types';
 import { pushPayloadTexts } from '@/platform/notifications/pushPayloadTexts';
+import type { PushReminderTexts } from '@/protocol/pushReminders';
 
 import { reminderActions } from './reminderActions';
 import { reminderMoment } from './reminderMoment';
@@ -27,6 +28,17 @@ export type ReminderTranslator = {
   t(key: ReminderPhraseKey): string;
 };
 
+/**
+ * The reminder as the cloud sends it by Web Push while the app is closed (a browser's); the
+ * phones' twin does nothing. Neither call rejects.
+ */
+export type PushedReminderLink = {
+  keep(reminder: { time: string; texts: PushReminderTexts }): Promise<unknown>;
+  drop(): Promise<unknown>;
+  /** Resolves once every keep and drop asked so far is over. */
+  settled(): Promise<void>;
+};
+
 /** Update of this installation's endpoint at the endpoint analytics service. */
 export type EndpointPushUpdate = (fields: { address: string; optOut: 'NONE' }) => unknown;
 
@@ -40,6 +52,7 @@ export type ReminderSchedulerDeps = {
   os: string;
   /** Cloud messaging sender identifier for push on Android. */
   pushSenderId: string;
+  pushedReminder: PushedReminderLink;
 };
 
 export type ReminderScheduler = {
@@ -69,6 +82,12 @@ export type ReminderScheduler = {
   configurePush(): void;
 };
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local clock time of a moment, "HH:MM". */
+const clockTime = (moment: Date) =>
+  `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+
 const sameLocalDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&
@@ -91,10 +110,14 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
       // Unrecorded, the worker shows the reminder on an answered day: a reminder too many.
       .catch(ignore);
     const reminderTime = user.dailyNotification();
-    if (!reminderTime) return;
+    if (!reminderTime) {
+      void deps.pushedReminder.drop();
+      return;
+    }
 
     const permission = await notifications.getPermission();
     if (!permission.alertsAllowed) {
+      void deps.pushedReminder.drop();
       // Before the user has been asked there is no answer to act on: the time is kept, so the
       // reminder that onboarding promises is scheduled once permission is granted.
       if (permission.status !== 'undetermined') user.setDailyNotification(undefined);
@@ -109,15 +132,29 @@ export function createReminderScheduler(deps: ReminderSchedulerDeps): ReminderSc
     translator.randomize('dailyNotificationTitle');
     translator.randomize('dailyNotificationMessage');
     user.setDailyNotification(firstMoment);
+    const title = translator.t('dailyNotificationTitle');
+    const message = translator.t('dailyNotificationMessage');
+    const actions = reminderActions.map(({ id, phrase }) => ({ id, title: translator.t(phrase) }));
+    // The cloud sends the same reminder while the app is closed; the open app's own timer still
+    // shows it where there is no push, and the service worker shows one of the two a day.
+    void deps.pushedReminder.keep({
+      time: clockTime(firstMoment),
+      texts: {
+        title,
+        body: message,
+        yes: translator.t('reminderAnswerYes'),
+        no: translator.t('reminderAnswerNo'),
+      },
+    });
     // Cancelling and scheduling in the same step: whichever scheduling gets its answer last
     // removes what an earlier one scheduled meanwhile, so exactly one reminder remains.
     const cancelled = notifications.cancelAll();
     const scheduled = notifications.scheduleDaily({
-      title: translator.t('dailyNotificationTitle'),
-      message: translator.t('dailyNotificationMessage'),
+      title,
+      message,
       visibility: 'public',
       firstMoment,
-      actions: reminderActions.map(({ id, phrase }) => ({ id, title: translator.t(phrase) })),
+      actions,
     });
     await Promise.all([cancelled, scheduled]);
   }

@@ -11,7 +11,11 @@ import {
   storedReminderOf,
   type StoredReminder,
 } from './storedReminder';
-import { reminderMessage, showReminderUnlessAnswered } from './workerReminder';
+import {
+  dailyReminderTag as reminderTag,
+  reminderMessage,
+  showReminderUnlessAnswered,
+} from './workerReminder';
 import type {
   NotificationPermission,
   Notifications,
@@ -80,7 +84,6 @@ export const lateReminderGrace = 10 * 60 * 1000;
 export const workerActivationWait = 10 * 1000;
 /** Timers are re-armed at least this often, so that sleep or another tab's change is noticed. */
 const longestWait = 60 * 1000;
-const reminderTag = 'daily-reminder';
 
 function permissionFrom(value: NotificationApi['permission'] | undefined): NotificationPermission {
   const status: PermissionStatus =

@@ -1,4 +1,5 @@
-import type { AnsweredDayRecord } from './answeredDay';
+import { isPushReminderPayload } from '../../protocol/pushReminders';
+import { localDayKey, type AnsweredDayRecord } from './answeredDay';
 import type { NotificationAction } from './types';
 
 /**
@@ -6,6 +7,9 @@ import type { NotificationAction } from './types';
  * has been answered. The worker bundles this module too, so both sides read one definition.
  */
 export const reminderMessageType = 'showReminder';
+
+/** The tag of the daily reminder, timed by the page or pushed: one replaces the other. */
+export const dailyReminderTag = 'daily-reminder';
 
 export type ReminderMessage = {
   type: typeof reminderMessageType;
@@ -35,6 +39,25 @@ export function reminderMessage(fields: {
     actions: fields.actions.map(({ id, title }) => ({ action: id, title })),
     timestamp: fields.shownAt.getTime(),
     day: fields.day,
+  };
+}
+
+/**
+ * The reminder a push brought, to be shown as the page's would be, or undefined when the push
+ * is no reminder or came after its day was over (a device that was offline all evening): its
+ * buttons would answer the wrong day.
+ */
+export function pushedReminderMessage(payload: unknown, now: Date): ReminderMessage | undefined {
+  if (!isPushReminderPayload(payload)) return undefined;
+  if (localDayKey(now) > payload.day) return undefined;
+  return {
+    type: reminderMessageType,
+    title: payload.title,
+    body: payload.body,
+    tag: dailyReminderTag,
+    actions: payload.actions.map(({ action, title }) => ({ action, title })),
+    timestamp: now.getTime(),
+    day: payload.day,
   };
 }
 

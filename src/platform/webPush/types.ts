@@ -1,0 +1,30 @@
+import type { PushReminderTexts } from '../../protocol/pushReminders';
+
+/**
+ * How the daily reminder reaches the user: "closedApp" whatever the app is doing (a phone's own
+ * notifications, or the browser's Web Push), "openTab" only while the web app is open in a tab
+ * (no push in this browser, notifications refused, or no push service to be had).
+ */
+export type ReminderDelivery = 'closedApp' | 'openTab';
+
+/** The reminder as the cloud is to send it. */
+export type PushedReminder = {
+  /** Local clock time, "HH:MM". */
+  time: string;
+  /** The device's IANA time zone. */
+  timeZone: string;
+  texts: PushReminderTexts;
+};
+
+/** The daily reminder sent by the cloud through the browser's push service. */
+export type WebPush = {
+  /**
+   * Subscribes this browser (once) and stores the reminder with the cloud, under the signed-in
+   * user when given their access token. Resolves whether the cloud now sends it; never rejects.
+   */
+  keepReminder(reminder: PushedReminder, accessToken: string | undefined): Promise<boolean>;
+  /** Tells the cloud to send this browser no reminder. Never rejects. */
+  dropReminder(): Promise<void>;
+  /** How the reminder reaches the user, as far as the last attempt tells. */
+  delivery(): Promise<ReminderDelivery>;
+};

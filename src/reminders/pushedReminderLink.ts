@@ -1,0 +1,48 @@
+import { createSerialQueue } from '@/platform/serialQueue';
+import type { ReminderDelivery, WebPush } from '@/platform/webPush/types';
+
+import type { PushedReminderLink } from './reminderScheduler';
+
+export type PushedReminderLinkDeps = {
+  webPush: WebPush;
+  /** The signed-in user's access token; undefined when nobody is signed in. */
+  accessToken(): Promise<string | undefined>;
+  timeZone(): string | undefined;
+};
+
+/**
+ * The reminder the cloud pushes, kept as the scheduler last asked: one request at a time, and
+ * of the requests that wait, only the newest is sent. Two schedulings close together (the
+ * onboarding's, then a new time) would otherwise race to the cloud, and the older could land
+ * last and win.
+ */
+/** The link, and what the Notifications page reads of it. */
+export type PushedReminderControl = PushedReminderLink & {
+  /** How the reminder reaches the user, once what was last asked of the cloud is over. */
+  delivery(): Promise<ReminderDelivery>;
+};
+
+export function createPushedReminderLink(deps: PushedReminderLinkDeps): PushedReminderControl {
+  const queue = createSerialQueue();
+  let newest = 0;
+  function newestOnly(task: () => Promise<unknown>): Promise<unknown> {
+    newest += 1;
+    const mine = newest;
+    return queue.run(() => (mine === newest ? task() : Promise.resolve(undefined)));
+  }
+  return {
+    keep: ({ time, texts }) =>
+      newestOnly(async () => {
+        const token = await deps.accessToken().catch(() => undefined);
+        // A device that cannot name its zone is reminded at its time in UTC.
+        const timeZone = deps.timeZone() ?? 'UTC';
+        return deps.webPush.keepReminder({ time, timeZone, texts }, token);
+      }),
+    drop: () => newestOnly(() => deps.webPush.dropReminder()),
+    settled: () => queue.settled(),
+    async delivery() {
+      await queue.settled();
+      return deps.webPush.delivery();
+    },
+  };
+}
