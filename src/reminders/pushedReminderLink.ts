@@ -33,7 +33,10 @@ export function createPushedReminderLink(deps: PushedReminderLinkDeps): PushedRe
   return {
     keep: ({ time, texts }) =>
       newestOnly(async () => {
-        const token = await deps.accessToken().catch(() => undefined);
+        const token = await deps
+          .accessToken()
+          // Nobody signed in (or the tokens cannot be renewed): the device's own reminder.
+          .catch(() => undefined);
         // A device that cannot name its zone is reminded at its time in UTC.
         const timeZone = deps.timeZone() ?? 'UTC';
         return deps.webPush.keepReminder({ time, timeZone, texts }, token);
