@@ -9,6 +9,7 @@ import {
   type StandInSubscription,
 } from '../server/testing/pushServiceStandIn';
 
+import { expectAccessible } from './support/axe';
 import { expect, saveScreenshot, test as base } from './support/fixtures';
 import { e2eWebDir } from './support/globalSetup';
 import { startLocalCloud } from './support/localCloud';
@@ -247,6 +248,8 @@ test.describe('in a browser without push', () => {
     await page.getByRole('button', { name: 'Configure notifications' }).click();
     await expect(page.getByRole('switch', { name: 'Receive a notification' })).toBeChecked();
     await expect(page.getByText(openTabNote)).toBeVisible();
+    // The page with its note passes the accessibility checks.
+    await expectAccessible(page, 'notifications-without-push');
     await saveScreenshot(page, 'notifications-without-push');
   });
 });

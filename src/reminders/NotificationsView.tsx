@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     marginVertical: metrics.marginLarge,
   },
   note: {
-    color: colors.background,
+    color: colors.backgroundDark,
     fontSize: calcPt(14),
     marginHorizontal: metrics.marginSmall,
     marginBottom: metrics.marginDefault,
