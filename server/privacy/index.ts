@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { pageLanguage } from '../identity/pageLanguage';
+
 import { privacyPage, type PrivacyPageSettings } from './privacyPage';
+import { privacyLanguages } from './privacyTexts';
 
 const defaults: PrivacyPageSettings = {
   contactEmail: 'support@verdalo.app',
@@ -12,14 +15,24 @@ export const privacyRoute: FastifyPluginAsync<Partial<PrivacyPageSettings>> = as
   scope,
   settings,
 ) => {
-  const page = privacyPage({
-    contactEmail: settings.contactEmail ?? defaults.contactEmail,
-    updated: settings.updated ?? defaults.updated,
-  });
-  scope.get('', async (_request, reply) =>
+  const page = Object.fromEntries(
+    privacyLanguages.map((language) => [
+      language,
+      privacyPage(
+        {
+          contactEmail: settings.contactEmail ?? defaults.contactEmail,
+          updated: settings.updated ?? defaults.updated,
+        },
+        language,
+      ),
+    ]),
+  );
+  // In the browser's language, of those the app speaks.
+  scope.get('', async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
-      .send(page),
+      .header('vary', 'accept-language')
+      .send(page[pageLanguage(privacyLanguages, undefined, request.headers['accept-language'])]),
   );
 };

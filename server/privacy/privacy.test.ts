@@ -64,6 +64,55 @@ describe('the privacy page', () => {
     await app.close();
   });
 
+  it.each([
+    [
+      'fr-FR,fr;q=0.9,en;q=0.8',
+      'fr',
+      'Ce qui reste sur votre appareil',
+      /le rappel ne porte que ses textes, jamais vos réponses/,
+      'le 23 décembre 2026',
+    ],
+    [
+      'es-ES,es;q=0.9',
+      'es',
+      'Lo que se queda en tu dispositivo',
+      /el recordatorio solo lleva sus textos, nunca tus respuestas/,
+      '23 de diciembre de 2026',
+    ],
+    [
+      'de-DE,en;q=0.5',
+      'en',
+      'What stays on your device',
+      /the reminder carries its texts only, never your answers/,
+      'December 23, 2026',
+    ],
+    [
+      undefined,
+      'en',
+      'What stays on your device',
+      /the reminder carries its texts only, never your answers/,
+      'December 23, 2026',
+    ],
+  ])(
+    'in the browser’s language (%s: %s), says what is kept of a browser’s push subscription',
+    async (accept, language, heading, push, date) => {
+      const app = Fastify();
+      await app.register(privacyRoute, { prefix: '/privacy', updated: '23 December 2026' });
+      const response = await app.inject({
+        method: 'GET',
+        url: '/privacy',
+        headers: accept ? { 'accept-language': accept } : {},
+      });
+      expect(response.headers.vary).toMatch(/accept-language/i);
+      expect(response.body).toContain(`<html lang="${language}">`);
+      const text = readable(response.body);
+      expect(text).toContain(heading);
+      expect(text).toMatch(push);
+      expect(text).toContain(date);
+      await app.close();
+    },
+  );
+
   it('writes a contact address with markup in it as text, and links it as mail', async () => {
     const app = Fastify();
     await app.register(privacyRoute, {
