@@ -142,6 +142,7 @@ export async function buildLocalCloud(
   await app.register(accountRoutes, { prefix: accountPath, db: database.db, kind: database.kind });
   const push = await createPushReminders(app, {
     db: database.db,
+    secrets,
     publicOrigin: config.publicOrigin,
     loopbackEndpoints: isLoopbackOnly(config.host),
     sendInterval: config.pushSendIntervalMs,

@@ -9,6 +9,7 @@ import {
 } from '../../src/protocol/pushReminders';
 import type { Database } from '../db';
 import { behindSignIn } from '../identity';
+import type { SecretStore } from '../secrets';
 import { relativeTo } from '../pluginMeta';
 
 import { createPushSender, vapidContact, type PushSender } from './pushSender';
@@ -19,6 +20,8 @@ import { vapidKeys } from './vapidKeys';
 
 export type PushDeps = {
   db: Kysely<Database>;
+  /** Where the VAPID key pair is kept, with the cloud's other secrets. */
+  secrets: SecretStore;
   /** The origin people reach the cloud at, which the VAPID key names as its contact if https. */
   publicOrigin?: string;
   /** Whether devices may name a push service on this machine (a cloud bound to loopback only). */
@@ -51,7 +54,7 @@ export async function createPushReminders(
   deps: PushDeps,
 ): Promise<PushReminders> {
   const now = deps.now ?? Date.now;
-  const keys = await vapidKeys(deps.db);
+  const keys = await vapidKeys(deps.secrets);
   const store = createSubscriptionStore(deps.db);
   const sends = createReminderSends({
     store,

@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely';
 import webPush from 'web-push';
 
-import type { Database } from '../db';
+import type { SecretStore } from '../secrets';
 
 export type VapidKeys = { publicKey: string; privateKey: string };
 
-const vapidKeysName = 'push_vapid_keys';
+/** The name the key pair is kept under among the cloud's secrets. */
+export const vapidKeysSecret = 'push/vapid-keys';
 
 function isVapidKeys(value: unknown): value is VapidKeys {
   if (!value || typeof value !== 'object') return false;
@@ -14,32 +14,10 @@ function isVapidKeys(value: unknown): value is VapidKeys {
 }
 
 /**
- * The cloud's VAPID key pair, made by the first server to ask and kept in the database beside the
- * server's other settings (the SQLite file in the data folder, or PostgreSQL), so that every
- * server signs with the one key the browsers subscribed with. A second server racing the first
- * keeps the pair that was stored first.
+ * The cloud's VAPID key pair, made by the first server to ask and kept with the cloud's other
+ * secrets (in PostgreSQL for servers that share it, in the data folder on SQLite), so that every
+ * server signs with the one key the browsers subscribed with.
  */
-export async function vapidKeys(db: Kysely<Database>): Promise<VapidKeys> {
-  const read = async () => {
-    const row = await db
-      .selectFrom('server_meta')
-      .select('value')
-      .where('key', '=', vapidKeysName)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const keys: unknown = JSON.parse(row.value);
-    if (!isVapidKeys(keys)) throw new Error(`server_meta "${vapidKeysName}" is not a key pair`);
-    return keys;
-  };
-  const stored = await read();
-  if (stored) return stored;
-  const made = webPush.generateVAPIDKeys();
-  await db
-    .insertInto('server_meta')
-    .values({ key: vapidKeysName, value: JSON.stringify(made) })
-    .onConflict((conflict) => conflict.column('key').doNothing())
-    .execute();
-  const kept = await read();
-  if (!kept) throw new Error('the VAPID keys were not kept');
-  return kept;
+export function vapidKeys(secrets: SecretStore): Promise<VapidKeys> {
+  return secrets.getOrCreate(vapidKeysSecret, () => webPush.generateVAPIDKeys(), isVapidKeys);
 }
