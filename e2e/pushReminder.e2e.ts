@@ -193,16 +193,18 @@ test('with the tab closed, the cloud pushes the reminder when it is due; a butto
   // The browser's push service hands the message to the worker.
   const push = { origin, registrationId, data: delivery.text };
   await deliverPush(cdp, push);
-  expect(await workerNotifications(worker)).toEqual([
-    {
-      title: 'Did you eat meat today?',
-      body: JSON.parse(delivery.text).body,
-      actions: [
-        { action: 'yes', title: 'Yes' },
-        { action: 'no', title: 'No' },
-      ],
-    },
-  ]);
+  await expect
+    .poll(() => workerNotifications(worker))
+    .toEqual([
+      {
+        title: 'Did you eat meat today?',
+        body: JSON.parse(delivery.text).body,
+        actions: [
+          { action: 'yes', title: 'Yes' },
+          { action: 'no', title: 'No' },
+        ],
+      },
+    ]);
 
   // "No" opens the app with the answer, which it records. The browser opens a window for a
   // worker only after a real tap, which this synthetic one is not: the test opens the address
@@ -228,11 +230,15 @@ test('with the tab closed, the cloud pushes the reminder when it is due; a butto
   await expect(app.getByText(meatFreeTitle)).toBeVisible();
   await saveScreenshot(app, 'pushed-reminder-answered');
   await expect.poll(() => recordedAnsweredDay(worker)).toBe(today);
-  await app.close();
+  await app.goto('about:blank');
 
   // Another push that day (a second server, a repeat by the push service) shows nothing.
   await deliverPush(cdp, push);
-  expect(await workerNotifications(worker)).toEqual([]);
+  // The worker shows a reminder within milliseconds of its push; none comes in two seconds.
+  for (let look = 0; look < 10; look += 1) {
+    expect(await workerNotifications(worker)).toEqual([]);
+    await app.waitForTimeout(200);
+  }
 });
 
 test.describe('in a browser without push', () => {
