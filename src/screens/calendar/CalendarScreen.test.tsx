@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { t } from '@/i18n';
 import { createTestUserStore } from '@/testing/testUserStore';
@@ -275,6 +275,22 @@ describe('CalendarScreen over the real store', () => {
 });
 
 describe('CalendarScreen, for screen readers', () => {
+  it('announces the month it moves to, once it shows, and nothing at the first drawing', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const held = await openMarch();
+    expect(announce).not.toHaveBeenCalled();
+
+    pressArrow('left');
+    expect(announce.mock.calls).toEqual([['February 2020']]);
+    await held.answerLast({});
+    pressArrow('right');
+    expect(announce.mock.calls).toEqual([['February 2020'], ['March 2020']]);
+    // At the current month the arrow leads nowhere: no move, nothing said.
+    pressArrow('right');
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
+  });
+
   it('names each day by its date and answer, today first, a later day as unavailable', async () => {
     await openMarch({ '2020-03-16': 1, '2020-03-17': 0, '2020-03-18': 0 });
     const label = (date: string) =>
