@@ -42,6 +42,7 @@ import { Pool } from 'pg';
 
 import { canReadMemory, memoryUnderLoad, restingMemory, type MemoryFigures } from './benchMemory';
 import { benchSecondDevice, reportSecondDevice } from './benchSecondDevice';
+import { benchScaleOut, reportScaleOut } from './benchScaleOut';
 import { pacedLoad } from './pacedLoad';
 
 import { createDayMutation, syncDaysQuery, syncEndpointPath } from '../src/protocol/syncDays';
@@ -626,8 +627,12 @@ async function main() {
   }
   const withMemory = canReadMemory && process.env.BENCH_MEMORY !== '0';
   const memoryRows = withMemory ? await benchMemory(kinds) : [];
+  // One server and two behind the proxy, on PostgreSQL, after the rest.
+  const scaleOut = process.env.DATABASE_URL
+    ? await benchScaleOut(process.env.DATABASE_URL, seconds)
+    : undefined;
   if (!process.env.DATABASE_URL) {
-    console.log('\nDATABASE_URL is not set: PostgreSQL is left out.');
+    console.log('\nDATABASE_URL is not set: PostgreSQL and the scale-out figure are left out.');
   }
   const device =
     process.env.BENCH_DEVICE === '0'
@@ -638,7 +643,8 @@ async function main() {
   if (!withMemory) console.log('\nMemory left out (BENCH_MEMORY=0, or no /proc here).');
   if (device) reportSecondDevice(device);
   else console.log('\nThe second device is left out (BENCH_DEVICE=0).');
-  process.exitCode = sound && memorySound ? 0 : 1;
+  const scaledSound = scaleOut ? reportScaleOut(scaleOut) : true;
+  process.exitCode = sound && memorySound && scaledSound ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

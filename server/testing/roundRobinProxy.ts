@@ -17,7 +17,11 @@ export type RoundRobinProxy = {
  * A small reverse proxy on loopback that hands each request to the next upstream in turn, as a
  * load balancer would, adding the client's address in X-Forwarded-For.
  */
-export async function startRoundRobinProxy(first: string[]): Promise<RoundRobinProxy> {
+export async function startRoundRobinProxy(
+  first: string[],
+  /** 0: a free port. */
+  port = 0,
+): Promise<RoundRobinProxy> {
   let upstreams = first;
   const served = upstreams.map(() => 0);
   let next = 0;
@@ -57,10 +61,10 @@ export async function startRoundRobinProxy(first: string[]): Promise<RoundRobinP
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const listening = (server.address() as net.AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${listening}`,
     served,
     useUpstreams(list) {
       upstreams = list;

@@ -27,16 +27,22 @@ export async function startServerProcess(
   startTimeoutMs = 30_000,
   /** Another server to run instead, such as the benchmark's bare route. */
   script = 'server/main.ts',
+  /** Arguments for that script. */
+  args: string[] = [],
 ): Promise<ServerProcess> {
   // Node itself with tsx's loader rather than the tsx command, which would run the server in a
   // child of its own: a signal sent here must reach the server.
   // With the start flags the server is run with (`npm run server`), so that its memory is too.
   const flags = script.endsWith('server/main.ts') ? nodeMemoryFlags : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.resolve(root, script)], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', path.resolve(root, script), ...args],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   // A server outlives nothing that started it: if this process ends first, so does the server.
   const killOnExit = () => child.kill('SIGKILL');
