@@ -8,7 +8,7 @@ import {
 import { TwoSiteBrowser } from '../testing/twoSiteBrowser';
 
 import { localSubject, signInIdentity } from './accounts';
-import { federationCallbackPath } from './registerFederation';
+import { federationCallbackPath } from './federatedSignIn';
 import {
   authorizeUrl,
   claimsOf,

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isIdentityProvider } from '../../src/protocol/signIn';
 
 import { interactionPath } from './createProvider';
+import { startFederatedSignIn } from './federatedSignIn';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { hostedPageHeaders, type ProblemPage } from './hostedPageReply';
 import { hostedPageTexts } from './hostedPageTexts';
@@ -10,7 +11,6 @@ import type { IdentityService } from './identityService';
 import { grantAll, interactionOf } from './interactions';
 import { signInLocally } from './localSignIn';
 import { requestLanguage } from './pageLanguage';
-import { startFederatedSignIn } from './registerFederation';
 import { readSignInForm } from './signInForm';
 
 /**

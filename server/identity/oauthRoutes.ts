@@ -12,12 +12,11 @@ import { relativeTo } from '../pluginMeta';
 
 import { findAccountById } from './accounts';
 import { accountClaims, claimsForScopes, providerRoutes } from './createProvider';
+import { federationRoutes } from './federationRoutes';
 import { problemPageFor } from './hostedPageReply';
 import type { IdentityService } from './identityService';
 import { interactionRoutes } from './interactionRoutes';
-import { grantAll, interactionOf } from './interactions';
 import { leaveBodiesUnread, passOnTo } from './passOn';
-import { registerFederationRoutes } from './registerFederation';
 import { behindSignIn, replyUnauthorized, userOf } from './requireUser';
 import { TokenRefused, userGoneReason } from './verifyAccessToken';
 
@@ -103,16 +102,7 @@ const hostedRoutes: FastifyPluginAsync<Options> = async (scope, { identity }) =>
     handler: userInfo,
   });
 
-  registerFederationRoutes(scope, {
-    db: identity.db,
-    providers: identity.federated,
-    originOf: identity.originOf,
-    serviceFor: identity.serviceFor,
-    interactionOf,
-    grantAll,
-    problemPage,
-    log: (request, error) => request.log.error({ err: error }, 'federated sign-in failed'),
-  });
+  await scope.register(federationRoutes, { identity, problemPage });
 };
 
 /**
