@@ -9,12 +9,14 @@ import {
 } from '../../src/protocol/signIn';
 import type { Database } from '../db';
 
-import { findAccountById, hasLinkWith, type IdentityAccount } from './accounts';
+import { accountClaims, claimsByScope } from './accountClaims';
+import { findAccountById, hasLinkWith } from './accounts';
 import { errorPage } from './hostedPage';
 import type { IdentitySecrets } from './identitySecrets';
 import { createKyselyAdapter } from './kyselyAdapter';
 import { hostedLanguages } from './hostedPageTexts';
 import { loggedOutPage, logoutConfirmPage } from './logoutPages';
+import { interactionPath, providerRoutes } from './signInPaths';
 import { pageLanguage } from './pageLanguage';
 import { bindingClaims } from './tokenHolder';
 
@@ -47,21 +49,6 @@ export const accessTokenLifetime = 60 * 60;
 /** How long a hosted session (and its cookie) lasts. */
 export const sessionLifetime = 14 * 24 * 60 * 60;
 
-/** Where the hosted sign-in's routes are, but for discovery and the logout. */
-export const oauthPrefix = '/oauth2';
-
-/** Paths of the sign-in service that oidc-provider answers itself. */
-export const providerRoutes = {
-  authorization: `${oauthPrefix}/authorize`,
-  token: `${oauthPrefix}/token`,
-  revocation: `${oauthPrefix}/revoke`,
-  pushed_authorization_request: `${oauthPrefix}/request`,
-  end_session: `${oauthPrefix}/endSession`,
-  jwks: '/.well-known/jwks.json',
-} as const;
-
-export const interactionPath = (uid: string) => `${oauthPrefix}/interaction/${uid}`;
-
 const resourceScope = signInScopes.join(' ');
 
 export type ProviderDeps = {
@@ -71,34 +58,6 @@ export type ProviderDeps = {
   /** Where the web client may come back to: the issuer's own origin and any extra ones. */
   webRedirects: string[];
 };
-
-/** The claims each scope gives, in the ID token and at user info alike (OIDC Core 5.4). */
-export const claimsByScope: Record<string, readonly string[]> = {
-  openid: ['sub', signInClaims.username, signInClaims.tokenUse, signInClaims.methods],
-  email: ['email', 'email_verified'],
-  profile: ['name'],
-  phone: ['phone_number', 'phone_number_verified'],
-};
-
-/** Everything the service can say about an account; each scope lets out its share. */
-export function accountClaims(account: IdentityAccount): Record<string, unknown> & { sub: string } {
-  return {
-    sub: account.id,
-    [signInClaims.username]: account.username,
-    email: account.email,
-    email_verified: account.email_verified === 1,
-    name: account.name,
-  };
-}
-
-/** The claims of these scopes, and no others. */
-export function claimsForScopes(
-  claims: Record<string, unknown>,
-  scopes: readonly string[],
-): Record<string, unknown> {
-  const allowed = new Set(scopes.flatMap((scope) => claimsByScope[scope] ?? []));
-  return Object.fromEntries(Object.entries(claims).filter(([name]) => allowed.has(name)));
-}
 
 async function accountOf(db: Kysely<Database>, id: string): Promise<Account | undefined> {
   const account = await findAccountById(db, id);

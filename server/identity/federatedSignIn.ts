@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { isIdentityProvider, type IdentityProviderName } from '../../src/protocol/signIn';
 import type { Database } from '../db';
 
-import { oauthPrefix } from './createProvider';
+import { oauthPrefix } from './signInPaths';
 import type { FederatedProviders, FederationChecks } from './federatedProviders';
 import { createKyselyAdapter } from './kyselyAdapter';
 

@@ -7,7 +7,8 @@ export {
 export { oauthRoutes } from './oauthRoutes';
 export { wellKnownRoutes } from './wellKnownRoutes';
 export { logoutRoute } from './logoutRoute';
-export { accessTokenAudience, oauthPrefix } from './createProvider';
+export { accessTokenAudience } from './createProvider';
+export { oauthPrefix } from './signInPaths';
 export {
   behindSignIn,
   replyUnauthorized,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { isIdentityProvider } from '../../src/protocol/signIn';
 
-import { interactionPath } from './createProvider';
+import { interactionPath } from './signInPaths';
 import { startFederatedSignIn } from './federatedSignIn';
 import { errorPage, providerChoicePage, signInPage } from './hostedPage';
 import { hostedPageHeaders, type ProblemPage } from './hostedPageReply';

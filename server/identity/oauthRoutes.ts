@@ -11,12 +11,13 @@ import {
 import { relativeTo } from '../pluginMeta';
 
 import { findAccountById } from './accounts';
-import { accountClaims, claimsForScopes, providerRoutes } from './createProvider';
+import { accountClaims, claimsForScopes } from './accountClaims';
 import { federationRoutes } from './federationRoutes';
 import { problemPageFor } from './hostedPageReply';
 import type { IdentityService } from './identityService';
 import { interactionRoutes } from './interactionRoutes';
 import { leaveBodiesUnread, passOnTo } from './passOn';
+import { providerRoutes } from './signInPaths';
 import { behindSignIn, replyUnauthorized, userOf } from './requireUser';
 import { TokenRefused, userGoneReason } from './verifyAccessToken';
 

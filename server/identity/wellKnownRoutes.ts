@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { relativeTo } from '../pluginMeta';
 
-import { providerRoutes } from './createProvider';
+import { providerRoutes } from './signInPaths';
 import type { IdentityService } from './identityService';
 import { leaveBodiesUnread, passOnTo } from './passOn';
 
