@@ -211,7 +211,10 @@ async function main(): Promise<void> {
       const text =
         `# Web performance\n\nThe last figures of \`npm run bench:web -- --save\`, measured ${when} UTC ` +
         `on ${os.cpus().length} cores (${os.cpus()[0]?.model.trim() ?? 'unknown CPU'}).\n\n` +
-        `Side by side with the blank app, each figure is the median of ${LOADS} paired ratios.\n\n` +
+        `The cold load and the returning visit are loaded ${LOADS} times each, interleaved with ` +
+        `cold loads of the blank app served by the same server; their ratios are medians of the ` +
+        `paired ratios, and the bytes count every response body the page and its service worker ` +
+        `took from the network, as sent.\n\n` +
         `| figure | value |\n|---|---|\n${table}\n`;
       // The sections after this one (the phone bundles') are other benchmarks' to write.
       const docFile = path.join(root, 'docs', 'web-performance.md');
