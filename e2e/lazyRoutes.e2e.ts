@@ -40,9 +40,13 @@ test('the first screen fetches none of the other routes, and each comes when it 
   await page.waitForLoadState('networkidle');
   expect(chunks.filter((name) => [...tabChunks, ...onDemandChunks].includes(name))).toEqual([]);
 
-  // Once the tab bar shows, the other tabs are fetched in the background; nothing else is.
+  // Once the tab bar shows, the other tabs are fetched in the background; nothing else is. The
+  // fetch waits for an idle moment and for the service worker to take the page, which on a busy
+  // machine can be a while.
   await launchToMeal(page, context);
-  await expect.poll(() => tabChunks.filter((name) => !chunks.includes(name))).toEqual([]);
+  await expect
+    .poll(() => tabChunks.filter((name) => !chunks.includes(name)), { timeout: 30_000 })
+    .toEqual([]);
   await page.waitForLoadState('networkidle');
   expect(chunks.filter((name) => onDemandChunks.includes(name))).toEqual([]);
 
