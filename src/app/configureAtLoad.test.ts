@@ -3,7 +3,11 @@
  * push, the report clients' and identity's settings) waits for the one load-time step.
  */
 describe('configureAtLoad', () => {
-  afterEach(() => jest.restoreAllMocks());
+  let clearPlanned = () => undefined as void;
+  afterEach(() => {
+    clearPlanned();
+    jest.restoreAllMocks();
+  });
 
   it('finds nothing configured after the whole app is imported and its services built, then configures each service once, in order', () => {
     jest.isolateModules(() => {
@@ -66,6 +70,17 @@ describe('configureAtLoad', () => {
       });
       const { identity } = require('@/platform/identity');
       jest.spyOn(identity, 'configure').mockImplementation(note('identity'));
+      // The sync's rounds run on the system's timers: each one planned here is cleared at the
+      // end, or a later test file of this worker would meet it firing over a torn-down app.
+      const { systemTimers } = require('@/platform/timers');
+      const planned: unknown[] = [];
+      const plan = systemTimers.setTimeout.bind(systemTimers);
+      jest.spyOn(systemTimers, 'setTimeout').mockImplementation(((run: () => void, ms: number) => {
+        const handle = plan(run, ms);
+        planned.push(handle);
+        return handle;
+      }) as never);
+      clearPlanned = () => planned.forEach((handle) => systemTimers.clearTimeout(handle));
       require('./AppRoot');
       const { configureAtLoad } = require('./configureAtLoad');
       // Building the services reaches nothing outside either.
