@@ -7,7 +7,6 @@
  * proxy, this client, or the database is.
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +18,7 @@ import { loadBatch } from '../server/testing/batchLoad';
 import { signInOverHttp } from '../server/testing/httpSignIn';
 import { createPostgresTestDatabase } from '../server/testing/postgresDatabase';
 import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
+import { freePort } from '../server/testing/freePort';
 
 export type ScaleOutRow = {
   target: 'collectors' | 'sync writes';
@@ -50,14 +50,6 @@ function cpuSeconds(pid: number | undefined): number {
   } catch {
     return 0;
   }
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 type Fleet = {

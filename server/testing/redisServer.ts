@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import net from 'node:net';
+import { freePort } from './freePort';
 
 export type RedisServer = {
   url: string;
@@ -8,14 +8,6 @@ export type RedisServer = {
 
 /** Whether this machine has `redis-server`, for the tests that start a Redis of their own. */
 export const hasRedisServer = spawnSync('redis-server', ['--version']).status === 0;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /**
  * A throwaway Redis on loopback that keeps nothing on disk, for a test that must stop it; resolves
