@@ -312,10 +312,21 @@ describe('ProfileView refused answers', () => {
     ["only another user's", ['Apple_9'], null],
     ['none', [], null],
   ])('%s', async (_case, refusedOwners, line) => {
-    await openProfile({ user: ada, refusedOwners });
+    // Synced just before, nothing waiting: only a refusal keeps the page from saying all is saved.
+    await openProfile({
+      user: ada,
+      refusedOwners,
+      syncStatus: { lastSyncedAt: new Date('2020-03-10T11:59:00') },
+    });
     expect(screen.getByText('Signed in as ada@example.org')).toBeTruthy();
-    if (line) expect(screen.getByText(line)).toBeTruthy();
-    else expect(screen.queryByText(refusedLine)).toBeNull();
+    const allSaved = screen.queryByText('All your answers are saved in the cloud');
+    if (line) {
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(allSaved).toBeNull();
+    } else {
+      expect(screen.queryByText(refusedLine)).toBeNull();
+      expect(allSaved).toBeTruthy();
+    }
   });
 
   it('is read again when the page comes back into view', async () => {

@@ -44,13 +44,14 @@ export function lastSyncedText(at: Date | null, now: Date, language: Language, t
 
 /**
  * Whether the answers are safe in the cloud: offline or not, and how many wait to be sent. None
- * before the first sync of this account, whose line already says it has not synced yet.
+ * before the first sync of this account, whose line already says it has not synced yet, nor
+ * while some answers were refused: they are not saved in the cloud, and their own line says so.
  */
-export function syncStateText(status: SyncStatus, t: T): string | undefined {
+function syncStateText(status: SyncStatus, refused: number, t: T): string | undefined {
   const { offline, pending, lastSyncedAt } = status;
   if (offline) return pending > 0 ? t('syncOfflineWaiting', pending) : t('syncOffline');
   if (pending > 0) return t('syncWaiting', pending);
-  return lastSyncedAt ? t('syncAllSaved') : undefined;
+  return lastSyncedAt && refused === 0 ? t('syncAllSaved') : undefined;
 }
 
 /**
@@ -64,8 +65,8 @@ export function accountStatusLines(
   language: Language,
   t: T,
 ): string[] {
-  const state = syncStateText(status, t);
   const refused = account.refused ?? 0;
+  const state = syncStateText(status, refused, t);
   return [
     t('signedInAs', { email: account.email }),
     ...(state ? [state] : []),
