@@ -7,6 +7,7 @@ import type { UsageTracker } from '@/tracking/types';
 import { formatDate } from './dateKey';
 import type { DayModels } from './Day';
 import { createDayLog, type DayLog } from './dayLog';
+import { createGoalSettings, type GoalSettings } from './goalSettings';
 import { createStats, type Stats } from './stats';
 import { createUserRecord, type UserRecord } from './userRecord';
 
@@ -57,8 +58,9 @@ const unsynced: SyncStatus = {
 
 export type ChangeListening = {
   /**
-   * Hears the meal log change from outside the screens (records that came from the cloud, a
-   * cleared copy, an answer chosen on the reminder), so that the screen in view can reload.
+   * Hears the meal log or its settings change from outside the screens (records that came from
+   * the cloud, such as a goal set on another device, a cleared copy, an answer chosen on the
+   * reminder), so that the screen in view can reload.
    * Returns the function that stops listening.
    */
   onChange(listener: () => void): () => void;
@@ -85,6 +87,7 @@ const answeredOutsideScreens = new Set(['reminder']);
 /** The one service for the meal log, its statistics and the local user record. */
 export type UserStore = Omit<DayLog, 'answersSettled' | 'readLog'> &
   Stats &
+  GoalSettings &
   UserRecord &
   ChangeListening &
   SyncStatusReading;
@@ -117,6 +120,7 @@ export function assembleUserStore({
   return {
     ...dayLogOperations,
     ...stats,
+    ...createGoalSettings(datastore),
     ...userRecord,
     setCalendar(date, answer, context) {
       const written = dayLog.setCalendar(date, answer, context);

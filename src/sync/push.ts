@@ -28,7 +28,10 @@ async function send(
 }
 
 /** Sends one change until the cloud holds it; resolves with the cloud's record. */
-async function pushChange(run: SyncRun, change: OutboxChange<DayModels>): Promise<RemoteDay> {
+async function pushChange(
+  run: SyncRun,
+  change: Extract<OutboxChange<DayModels>, { model: 'Day' }>,
+): Promise<RemoteDay> {
   const record = change.record;
   const answer = { meat: record.meat, noMeat: record.noMeat };
   const id = record.id;

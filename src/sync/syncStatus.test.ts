@@ -175,6 +175,8 @@ describe('the sync status', () => {
     await phone.answer('2026-03-05', 1);
     // The same day answered again is still one answer waiting.
     await phone.answer('2026-03-05', 0);
+    // A setting waiting too is no answer.
+    await phone.store.save('Setting', { key: 'weeklyGoal', value: 3 });
     await settle();
     await phone.timers.advance(recountDelayMs);
     expect(shown(phone.status.read())).toEqual({ lastSyncedAt: null, pending: 2, offline: false });

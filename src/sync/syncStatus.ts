@@ -83,8 +83,10 @@ export function createSyncStatus<M extends ModelMap>(deps: SyncStatusDeps<M>): S
     const count = counts;
     datastore.sync.pendingChanges().then((changes) => {
       if (count !== counts) return;
-      // A record answered twice before a sync is one answer waiting.
-      const records = new Set(changes.map((change) => `${change.model} ${change.record.id}`));
+      // A record answered twice before a sync is one answer waiting; a setting is no answer.
+      const records = new Set(
+        changes.filter((change) => change.model === 'Day').map((change) => change.record.id),
+      );
       update({ pending: records.size });
     }, ignore);
   }
