@@ -305,12 +305,79 @@ describe.each(testDatabaseKinds)('push reminders on %s', (kind) => {
     }
     const round = await cloud.push.sendDue(Date.parse('2026-06-01T19:00:00Z'));
     expect(round).toEqual({ sent: 1, skipped: 0, removed: 2, failed: 1 });
+    // The failing one waits to be tried again that day; the one sent moved on to the next.
     expect((await storedRows(cloud)).map((row) => [row.endpoint, row.next_day])).toEqual(
       [
-        [failing.endpoint, '2026-06-02'],
+        [failing.endpoint, '2026-06-01'],
         [fine.endpoint, '2026-06-02'],
       ].sort(),
     );
+  });
+
+  it.each<[string, (endpoint: string) => void]>([
+    ['answers 503', (endpoint) => pushService.answer(endpoint, 503)],
+    ['answers 429', (endpoint) => pushService.answer(endpoint, 429)],
+  ])(
+    'tries a reminder again, further apart, while its push service %s, and sends it once it answers',
+    async (_case, fail) => {
+      const store = createSubscriptionStore(cloud.database.db);
+      const flaky = pushService.subscribe('flaky');
+      fail(flaky.endpoint);
+      await store.save(
+        request(flaky, '21:00', 'Europe/Paris'),
+        null,
+        Date.parse('2026-06-01T08:00:00Z'),
+      );
+      const due = Date.parse('2026-06-01T19:00:00Z');
+      const minute = 60_000;
+
+      const tries: number[] = [];
+      for (let at = due; tries.length < 4; at = await nextAt(cloud, flaky.endpoint)) {
+        expect(await cloud.push.sendDue(at)).toMatchObject({ sent: 0, failed: 1 });
+        tries.push((at - due) / minute);
+      }
+      expect(tries).toEqual([0, 1, 2, 4]);
+      expect(await cloud.push.sendDue(due + 5 * minute)).toMatchObject({ sent: 0, failed: 0 });
+
+      pushService.answer(flaky.endpoint, 201);
+      expect(await cloud.push.sendDue(due + 8 * minute)).toMatchObject({ sent: 1, failed: 0 });
+      expect(pushService.deliveries.map((delivery) => delivery.endpoint)).toEqual([
+        flaky.endpoint,
+      ]);
+      expect((await storedRows(cloud)).map((row) => row.next_day)).toEqual(['2026-06-02']);
+      expect(await nextAt(cloud, flaky.endpoint)).toBe(Date.parse('2026-06-02T19:00:00Z'));
+    },
+  );
+
+  it("gives up on the day's reminder an hour after its time, and a refusal at once, keeping the next days'", async () => {
+    const store = createSubscriptionStore(cloud.database.db);
+    const down = pushService.subscribe('down');
+    const refused = pushService.subscribe('refused');
+    pushService.answer(down.endpoint, 500);
+    pushService.answer(refused.endpoint, 413);
+    for (const subscription of [down, refused]) {
+      await store.save(
+        request(subscription, '21:00', 'Europe/Paris'),
+        null,
+        Date.parse('2026-06-01T08:00:00Z'),
+      );
+    }
+    const due = Date.parse('2026-06-01T19:00:00Z');
+    expect(await nextAt(cloud, refused.endpoint)).toBe(due);
+    await cloud.push.sendDue(due);
+    expect(await nextAt(cloud, refused.endpoint)).toBe(Date.parse('2026-06-02T19:00:00Z'));
+
+    const tries: number[] = [];
+    for (let at = due + 60_000; at < Date.parse('2026-06-02T00:00:00Z'); ) {
+      await cloud.push.sendDue(at);
+      tries.push((at - due) / 60_000);
+      at = await nextAt(cloud, down.endpoint);
+    }
+    expect(tries).toEqual([1, 2, 4, 8, 16, 32]);
+    expect((await storedRows(cloud)).map((row) => row.next_day)).toEqual([
+      '2026-06-02',
+      '2026-06-02',
+    ]);
   });
 
   it('does not send a reminder found hours late (a server down at its time), and sends the next', async () => {

@@ -1,5 +1,6 @@
 import { pushReminderType, type PushReminderPayload } from '../../src/protocol/pushReminders';
 
+import { momentAt } from './localMoment';
 import type { PushSender } from './pushSender';
 import type { StoredSubscription, SubscriptionStore } from './subscriptionStore';
 
@@ -10,6 +11,7 @@ export type SendRound = {
   skipped: number;
   /** Gone at their push service (404 or 410), so forgotten. */
   removed: number;
+  /** Not sent; tried again later that day when the push service or the network failed. */
   failed: number;
 };
 
@@ -25,6 +27,19 @@ export type ReminderSends = {
 /** A reminder found more than this late (a server down at its time) is not sent that day. */
 export const lateReminderLimit = 60 * 60 * 1000;
 const pageSize = 200;
+const firstRetryDelay = 60 * 1000;
+
+/**
+ * When a reminder whose send failed `now` is tried again: after as long again as it has been
+ * late (a minute at least), so the tries double apart, and not once it would be too late.
+ */
+export function retryMoment(dueAt: number, now: number): number | undefined {
+  const at = now + Math.max(firstRetryDelay, now - dueAt);
+  return at - dueAt <= lateReminderLimit ? at : undefined;
+}
+
+/** A push service's answer that may be different later: its own failure, or too many sends. */
+const isPassing = (status: number) => status === 429 || status >= 500;
 
 export function reminderPayload(subscription: StoredSubscription): PushReminderPayload {
   const { texts } = subscription;
@@ -52,20 +67,35 @@ export function createReminderSends(deps: {
 
   async function sendOne(subscription: StoredSubscription, now: number, round: SendRound) {
     // Whoever moves the reminder on sends it; the other servers find it moved.
-    if (!(await store.claim(subscription, now))) return;
+    const claimedAt = await store.claim(subscription, now);
+    if (claimedAt === null) return;
+    // The day's own moment: a reminder being tried again is due later than it.
+    const dueAt = momentAt(subscription.nextDay, subscription.time, subscription.timeZone);
     const answered =
       subscription.owner !== null &&
       (await store.answered(subscription.owner, subscription.nextDay));
-    if (answered || now - subscription.nextAt > lateReminderLimit) {
+    if (answered || now - dueAt > lateReminderLimit) {
       round.skipped += 1;
       return;
     }
+
+    const failed = async (problem: string, error?: unknown) => {
+      round.failed += 1;
+      const at = retryMoment(dueAt, now);
+      const retried = at !== undefined && (await store.retryLater(subscription, claimedAt, at));
+      warn(
+        retried
+          ? `${problem}; it is tried again at ${new Date(at).toISOString()}`
+          : `${problem}; it is not sent that day`,
+        error,
+      );
+    };
+
     let status: number;
     try {
       status = await send(subscription, reminderPayload(subscription));
     } catch (error) {
-      round.failed += 1;
-      warn('a push reminder could not be sent', error);
+      await failed('a push reminder could not be sent', error);
       return;
     }
     if (status === 404 || status === 410) {
@@ -73,7 +103,10 @@ export function createReminderSends(deps: {
       round.removed += 1;
     } else if (status >= 200 && status < 300) {
       round.sent += 1;
+    } else if (isPassing(status)) {
+      await failed(`a push service answered a reminder with ${status}`);
     } else {
+      // Refused for what it is (its size, the key): the same send would be refused again.
       round.failed += 1;
       warn(`a push service answered a reminder with ${status}`);
     }

@@ -26,9 +26,15 @@ export type SubscriptionStore = {
   due(now: number, limit: number): Promise<StoredSubscription[]>;
   /**
    * Takes the send of the subscription's due reminder: moves it to the next day's, unless
-   * another server moved it first. Resolves whether this call took it.
+   * another server moved it first. Resolves with the moment it moved it to, or null when
+   * another server had.
    */
-  claim(subscription: StoredSubscription, now: number): Promise<boolean>;
+  claim(subscription: StoredSubscription, now: number): Promise<number | null>;
+  /**
+   * Puts the day's reminder whose send failed back, to be sent again at `at`, unless the
+   * subscription changed since this server claimed it (moved to `claimedAt`).
+   */
+  retryLater(subscription: StoredSubscription, claimedAt: number, at: number): Promise<boolean>;
   /** Whether the owner's synchronised days hold an answer for the date key. */
   answered(owner: string, day: string): Promise<boolean>;
 };
@@ -116,6 +122,17 @@ export function createSubscriptionStore(db: Kysely<Database>): SubscriptionStore
         .set({ next_at: next.at, next_day: next.day, sent_day: subscription.nextDay })
         .where('endpoint', '=', subscription.endpoint)
         .where('next_at', '=', subscription.nextAt)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1 ? next.at : null;
+    },
+
+    async retryLater(subscription, claimedAt, at) {
+      // Not sent after all: no day is passed over if the user moves the time meanwhile.
+      const result = await db
+        .updateTable('push_subscriptions')
+        .set({ next_at: at, next_day: subscription.nextDay, sent_day: null })
+        .where('endpoint', '=', subscription.endpoint)
+        .where('next_at', '=', claimedAt)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
