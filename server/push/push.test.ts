@@ -341,9 +341,7 @@ describe.each(testDatabaseKinds)('push reminders on %s', (kind) => {
 
       pushService.answer(flaky.endpoint, 201);
       expect(await cloud.push.sendDue(due + 8 * minute)).toMatchObject({ sent: 1, failed: 0 });
-      expect(pushService.deliveries.map((delivery) => delivery.endpoint)).toEqual([
-        flaky.endpoint,
-      ]);
+      expect(pushService.deliveries.map((delivery) => delivery.endpoint)).toEqual([flaky.endpoint]);
       expect((await storedRows(cloud)).map((row) => row.next_day)).toEqual(['2026-06-02']);
       expect(await nextAt(cloud, flaky.endpoint)).toBe(Date.parse('2026-06-02T19:00:00Z'));
     },
@@ -368,7 +366,7 @@ describe.each(testDatabaseKinds)('push reminders on %s', (kind) => {
     expect(await nextAt(cloud, refused.endpoint)).toBe(Date.parse('2026-06-02T19:00:00Z'));
 
     const tries: number[] = [];
-    for (let at = due + 60_000; at < Date.parse('2026-06-02T00:00:00Z'); ) {
+    for (let at = due + 60_000; at < Date.parse('2026-06-02T00:00:00Z');) {
       await cloud.push.sendDue(at);
       tries.push((at - due) / 60_000);
       at = await nextAt(cloud, down.endpoint);
