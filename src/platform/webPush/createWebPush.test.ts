@@ -113,16 +113,23 @@ describe('the reminder pushed by the cloud', () => {
 
   it('removes the reminder of this browser’s subscription, and sends nothing without one', async () => {
     const none = setup();
-    await none.webPush.dropReminder();
+    expect(await none.webPush.dropReminder()).toBe(true);
     expect(none.calls).toEqual([]);
 
     const { webPush, calls } = setup();
     await webPush.keepReminder(reminder, 'token-1');
-    await webPush.dropReminder();
+    expect(await webPush.dropReminder()).toBe(true);
     expect(calls.at(-1)).toEqual({
       method: 'DELETE',
       url: `${cloudOrigin}/push/subscription`,
       body: { endpoint: 'https://push.example.net/1' },
     });
+  });
+
+  it('says so when the cloud did not hear the removal', async () => {
+    const { webPush, calls } = setup({ cloudStatus: 503 });
+    await webPush.keepReminder(reminder, undefined);
+    expect(await webPush.dropReminder()).toBe(false);
+    expect(calls.at(-1)).toMatchObject({ method: 'DELETE' });
   });
 });

@@ -130,8 +130,10 @@ export function createWebPush(deps: WebPushDeps): WebPush {
         const existing = manager && (await manager.getSubscription());
         const json = existing && subscriptionJson(existing);
         if (json) await send('DELETE', { endpoint: json.endpoint });
+        return true;
       } catch {
-        // Unsent, the cloud goes on sending the reminder until the next start sends this again.
+        // Unsent, the cloud goes on sending the reminder: the caller tries again.
+        return false;
       }
     },
 

@@ -6,7 +6,7 @@ export type * from './types';
 export function browserWebPush(_cloudOrigin: string): WebPush {
   return {
     keepReminder: () => Promise.resolve(false),
-    dropReminder: () => Promise.resolve(),
+    dropReminder: () => Promise.resolve(true),
     delivery: () => Promise.resolve('closedApp'),
   };
 }

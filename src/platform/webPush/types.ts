@@ -23,8 +23,11 @@ export type WebPush = {
    * user when given their access token. Resolves whether the cloud now sends it; never rejects.
    */
   keepReminder(reminder: PushedReminder, accessToken: string | undefined): Promise<boolean>;
-  /** Tells the cloud to send this browser no reminder. Never rejects. */
-  dropReminder(): Promise<void>;
+  /**
+   * Tells the cloud to send this browser no reminder. Resolves whether that is done (or there
+   * was nothing to drop); false when the cloud could not be told. Never rejects.
+   */
+  dropReminder(): Promise<boolean>;
   /** How the reminder reaches the user, as far as the last attempt tells. */
   delivery(): Promise<ReminderDelivery>;
 };
