@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // The app's own modules, where a test runs the app's side against the real server.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: {
         '^.+\\.[cm]?[jt]sx?$': [

@@ -40,6 +40,7 @@ const silentTracker: UsageTracker = {
   signUp() {},
   login() {},
   logMeal() {},
+  clearMeal() {},
   share() {},
   reset() {},
 };

@@ -41,6 +41,7 @@ describe('reports from the real clients over HTTP', () => {
     clients.endpoint.updateEndpoint({ demographic: { timezone: 'Europe/Paris', locale: 'fr-FR' } });
     tracker.setUser('Google_42', { email: 'ana@example.org' });
     tracker.logMeal('2026-03-29', false, true, 'home');
+    tracker.clearMeal('2026-03-28', false, 'calendar');
     tracker.setAttributes({ meals: 12 as unknown as string });
     await clients.flush();
 
@@ -57,9 +58,11 @@ describe('reports from the real clients over HTTP', () => {
       { service: 'endpoint', kind: 'endpoint', name: null },
       { service: 'endpoint', kind: 'endpoint', name: null },
       { service: 'endpoint', kind: 'event', name: 'logMeal' },
+      { service: 'endpoint', kind: 'event', name: 'clearMeal' },
       { service: 'events', kind: 'userId', name: null },
       { service: 'events', kind: 'userProperties', name: null },
       { service: 'events', kind: 'event', name: 'post_score' },
+      { service: 'events', kind: 'event', name: 'clear_meal' },
     ]);
 
     const listing = await fetch(`${origin}/collect/installations/${installationId}`);
@@ -73,7 +76,7 @@ describe('reports from the real clients over HTTP', () => {
     expect(body.reports.crash[0]).toMatchObject({
       userId: 'Google_42',
       email: 'ana@example.org',
-      breadcrumbs: [{ line: 'logMeal from home' }],
+      breadcrumbs: [{ line: 'logMeal from home' }, { line: 'clearMeal from calendar' }],
     });
   });
 

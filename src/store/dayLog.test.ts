@@ -92,6 +92,51 @@ describe('setCalendar', () => {
   });
 });
 
+describe('clearDay', () => {
+  it('takes every record of the date away, reports it, and leaves the other dates', async () => {
+    const { store, datastore, tracker, seed } = createTestUserStore();
+    // Two records of one date, as two devices that answered apart can leave them.
+    await seed([
+      ['2020-03-08', 0],
+      ['2020-03-08', 1],
+      ['2020-03-09', 0],
+    ]);
+    await store.clearDay('2020-03-08', 'calendar');
+    expect(await datastore.query('Day')).toEqual([
+      { id: expect.any(String), date: '2020-03-09', meat: 0, noMeat: 1 },
+    ]);
+    expect(await store.getCalendar('2020-03')).toEqual({ days: { '2020-03-09': 0 }, meatFree: 1 });
+    await store.clearDay('2020-03-10', 'calendar');
+    expect(tracker.calls).toEqual([
+      ['clearMeal', '2020-03-08', false, 'calendar'],
+      ['clearMeal', '2020-03-10', true, 'calendar'],
+    ]);
+  });
+
+  it('lands in the order given among the answers of its date', async () => {
+    const { store } = createTestUserStore();
+    const writes = [
+      store.setCalendar(noon('2020-03-08'), 0, 'calendar'),
+      store.clearDay('2020-03-08', 'calendar'),
+      store.setCalendar(noon('2020-03-09'), 1, 'calendar'),
+      store.clearDay('2020-03-09', 'calendar'),
+      store.setCalendar(noon('2020-03-09'), 0, 'calendar'),
+    ];
+    expect((await store.getCalendar()).days).toEqual({ '2020-03-09': 0 });
+    await Promise.all(writes);
+  });
+
+  it('refuses text that is not a date key, reporting nothing, and fails as the store does', async () => {
+    const { store, tracker, storage, seed } = createTestUserStore();
+    await seed({ '2020-03-08': 0 });
+    await expect(store.clearDay('2020-02-30', 'calendar')).rejects.toThrow(RangeError);
+    expect(tracker.calls).toEqual([]);
+    storage.failNext('setItem', new Error('disk full'));
+    await expect(store.clearDay('2020-03-08', 'calendar')).rejects.toThrow('disk full');
+    expect((await store.getCalendar()).days).toEqual({ '2020-03-08': 0 });
+  });
+});
+
 describe('getCalendar', () => {
   const log = {
     '2020-02-29': 0,

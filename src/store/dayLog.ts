@@ -24,6 +24,11 @@ export type DayLog = {
    * skipped (a time zone that crossed the date line) or that Date reads otherwise (years 0 to 99).
    */
   setCalendarDay(dateKey: string, answer: number, context: string): Promise<void>;
+  /**
+   * Takes a date's answer away, back to unanswered: every record of that date goes (two devices
+   * may have made two). Reported as "clearMeal" before the store is touched, as an answer is.
+   */
+  clearDay(dateKey: string, context: string): Promise<void>;
   /** Settles once every answer started so far has been written or has failed. */
   answersSettled(): Promise<void>;
   /** Every record in the store's order, once the answers started have settled; sends `meals`. */
@@ -95,6 +100,16 @@ export function createDayLog({ datastore, tracker, now }: DayLogDeps): DayLog {
     setCalendarDay(dateKey, answer, context) {
       if (!isDateKey(dateKey)) return Promise.reject(new RangeError(`Not a date key: ${dateKey}`));
       return answerDay(dateKey, answer, context);
+    },
+
+    clearDay(dateKey, context) {
+      if (!isDateKey(dateKey)) return Promise.reject(new RangeError(`Not a date key: ${dateKey}`));
+      tracker.clearMeal(dateKey, dateKey === formatDate(now()), context);
+      // In the answers' queue: a clearing and an answer of one date land in the order given.
+      return answers.run(async () => {
+        const records = await datastore.query('Day', [{ field: 'date', op: 'eq', value: dateKey }]);
+        for (const record of records) await datastore.remove('Day', record.id);
+      });
     },
 
     answersSettled,

@@ -43,6 +43,8 @@ type Device = {
   user: string | null;
   signIn(user: string): void;
   answer(date: string, meat: 0 | 1): Promise<void>;
+  /** Clears a date's answer, as the Calendar does. */
+  clear(date: string): Promise<void>;
   days(): Promise<Pick<Day, 'date' | 'meat'>[]>;
   refreshFails: boolean;
   /** The errors the engine gave for the crash reports. */
@@ -113,6 +115,11 @@ function device(
       const [existing] = await store.query('Day', [{ field: 'date', op: 'eq', value: date }]);
       const flags = { meat, noMeat: 1 - meat };
       await store.save('Day', existing ? { ...existing, ...flags } : { date, ...flags });
+    },
+    async clear(date) {
+      for (const day of await store.query('Day', [{ field: 'date', op: 'eq', value: date }])) {
+        await store.remove('Day', day.id);
+      }
     },
     async days() {
       const records = await store.query('Day');
@@ -295,6 +302,133 @@ describe('the sync engine', () => {
     expect(others).toEqual([]);
     expect(kept).toMatchObject({ date: '2026-03-05', meat: 1 });
     expect(kept.id).not.toBe(stored.id);
+  });
+
+  describe('a day cleared on one device', () => {
+    /** Two devices of one user that both hold the cloud's answers for 03-04 and 03-05. */
+    async function twoDevices() {
+      const phone = device(cloud, 'Google_1');
+      const laptop = device(cloud, 'Google_1');
+      await phone.answer('2026-03-04', 0);
+      await phone.answer('2026-03-05', 1);
+      await phone.engine.syncNow();
+      await laptop.engine.syncNow();
+      return { phone, laptop };
+    }
+
+    it('is deleted in the cloud and shows unanswered on the other device after its pull', async () => {
+      const { phone, laptop } = await twoDevices();
+      await phone.clear('2026-03-05');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      expect(cloud.recordsOf('Google_1')).toMatchObject([
+        { date: '2026-03-04', _deleted: false },
+        { date: '2026-03-05', _deleted: true, _version: 2 },
+      ]);
+
+      const heard = laptop.remoteChanges();
+      expect(await laptop.engine.syncNow()).toBe('done');
+      expect(await laptop.days()).toEqual([{ date: '2026-03-04', meat: 0 }]);
+      expect(laptop.remoteChanges()).toBe(heard + 1);
+      // Answered again later, the day is a new record that both devices show.
+      await laptop.answer('2026-03-05', 0);
+      await laptop.engine.syncNow();
+      await phone.engine.syncNow();
+      expect(await phone.days()).toEqual([
+        { date: '2026-03-04', meat: 0 },
+        { date: '2026-03-05', meat: 0 },
+      ]);
+    });
+
+    it('sends nothing for a day answered and cleared before it was sent', async () => {
+      const phone = device(cloud, 'Google_1');
+      await phone.answer('2026-03-04', 0);
+      await phone.answer('2026-03-05', 1);
+      await phone.answer('2026-03-05', 0);
+      await phone.clear('2026-03-05');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloud.requests.filter((name) => name !== 'SyncDays')).toEqual(['CreateDay']);
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-04', meat: 0 }]);
+    });
+
+    it('is sent exactly once when the reply of the deletion is lost', async () => {
+      const { phone, laptop } = await twoDevices();
+      await phone.clear('2026-03-05');
+      cloud.next('dropReply');
+      expect(await phone.engine.syncNow()).toBe('unreachable');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(await phone.store.sync.pendingChanges()).toEqual([]);
+      expect(await phone.engine.refusedChanges()).toEqual([]);
+      await laptop.engine.syncNow();
+      expect(await laptop.days()).toEqual([{ date: '2026-03-04', meat: 0 }]);
+    });
+
+    describe('when the other device changed the day meanwhile', () => {
+      it('keeps the other answer, which the clearing never saw, on both devices', async () => {
+        const { phone, laptop } = await twoDevices();
+        await laptop.answer('2026-03-05', 0);
+        await laptop.engine.syncNow();
+        await phone.clear('2026-03-05');
+        expect(await phone.engine.syncNow()).toBe('done');
+
+        expect(cloudDays(cloud, 'Google_1')).toEqual([
+          { date: '2026-03-04', meat: 0 },
+          { date: '2026-03-05', meat: 0 },
+        ]);
+        expect(await phone.days()).toEqual(cloudDays(cloud, 'Google_1'));
+        expect(await phone.store.sync.pendingChanges()).toEqual([]);
+        await laptop.engine.syncNow();
+        expect(await laptop.days()).toEqual(cloudDays(cloud, 'Google_1'));
+      });
+
+      it('clears it when the other device came back to the answer the clearing was made on', async () => {
+        const { phone, laptop } = await twoDevices();
+        await laptop.answer('2026-03-05', 0);
+        await laptop.engine.syncNow();
+        await laptop.answer('2026-03-05', 1);
+        await laptop.engine.syncNow();
+        await phone.clear('2026-03-05');
+        expect(await phone.engine.syncNow()).toBe('done');
+
+        expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-04', meat: 0 }]);
+        await laptop.engine.syncNow();
+        expect(await laptop.days()).toEqual([{ date: '2026-03-04', meat: 0 }]);
+      });
+
+      it('keeps the answer the other device sends after the clearing reached the cloud', async () => {
+        const { phone, laptop } = await twoDevices();
+        await phone.clear('2026-03-05');
+        await laptop.answer('2026-03-05', 0);
+        await phone.engine.syncNow();
+        expect(await laptop.engine.syncNow()).toBe('done');
+        await phone.engine.syncNow();
+
+        const expected = [
+          { date: '2026-03-04', meat: 0 },
+          { date: '2026-03-05', meat: 0 },
+        ];
+        expect(cloudDays(cloud, 'Google_1')).toEqual(expected);
+        expect(await laptop.days()).toEqual(expected);
+        expect(await phone.days()).toEqual(expected);
+      });
+    });
+
+    it('keeps a clearing made offline before sign-out, and sends it at the next sign-in', async () => {
+      const { phone, laptop } = await twoDevices();
+      cloud.offline();
+      await phone.clear('2026-03-04');
+      await phone.engine.syncNow();
+      phone.user = null;
+      await phone.engine.signedOut();
+      cloud.online();
+
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-05', meat: 1 }]);
+      expect(await phone.days()).toEqual([{ date: '2026-03-05', meat: 1 }]);
+      await laptop.engine.syncNow();
+      expect(await laptop.days()).toEqual([{ date: '2026-03-05', meat: 1 }]);
+    });
   });
 
   describe('a failure of the cloud, and a refusal', () => {

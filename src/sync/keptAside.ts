@@ -57,7 +57,7 @@ export function readRefused(text: string | null): RefusedChange[] {
     )
     .map((entry) => ({
       model: entry.model,
-      kind: entry.kind === 'update' ? 'update' : 'create',
+      kind: entry.kind === 'update' || entry.kind === 'delete' ? entry.kind : 'create',
       record: entry.record,
       at: typeof entry.at === 'string' ? entry.at : new Date(0).toISOString(),
       owner: textOrNull(entry.owner),

@@ -1,6 +1,7 @@
 import type { OutboxChange } from '@/platform/datastore/types';
 import {
   createDayMutation,
+  deleteDayMutation,
   syncErrorTypes,
   updateDayMutation,
   type RemoteDay,
@@ -68,6 +69,56 @@ async function pushChange(
 }
 
 /**
+ * Sends one deletion. Resolves with null once the cloud holds no answer of that record, or with
+ * the cloud's record when it keeps it: another device gave the day another answer than the one
+ * cleared here, and a clearing removes only the answer it was made on.
+ */
+async function pushDeletion(
+  run: SyncRun,
+  change: Extract<OutboxChange<DayModels>, { model: 'Day' }>,
+): Promise<RemoteDay | null> {
+  const record = change.record;
+  // Not known here (kept aside, or a lost state): no version is 0, and the cloud's answer to
+  // the conflict says what it has.
+  let version = run.state.versions[record.id] ?? 0;
+  for (let round = 0; round < maxConflictRounds; round += 1) {
+    try {
+      const data = await run.call(deleteDayMutation, {
+        input: { id: record.id, _version: version },
+      });
+      checkedDay(data.deleteDay);
+      return null;
+    } catch (error) {
+      if (!(error instanceof Refused)) throw error;
+      // Never reached the cloud, or not this user's: there is nothing to delete.
+      if (error.errorType === syncErrorTypes.notFound) return null;
+      if (error.errorType !== syncErrorTypes.conflict) throw error;
+      const current = checkedDay(error.data);
+      if (current._deleted) return null;
+      if (current.meat !== record.meat) return current;
+      version = current._version;
+    }
+  }
+  throw new Unreachable('The record kept changing in the cloud; trying again later');
+}
+
+/** Takes the outcome of a sent deletion: the cloud's record where it kept one, else nothing. */
+async function settleDeletion(
+  run: SyncRun,
+  change: OutboxChange<DayModels>,
+  kept: RemoteDay | null,
+): Promise<void> {
+  const port = run.datastore.sync;
+  await run.guard(async () => {
+    delete run.state.versions[change.record.id];
+    if (kept) run.state.versions[kept.id] = kept._version;
+    await run.saveState(run.state);
+    await port.markSent([change.seq]);
+    if (kept) await port.applyRemote('Day', [localOf(kept)]);
+  });
+}
+
+/**
  * Sends every pending change in order. One the cloud refuses for what it is is kept aside and
  * reported, and the push goes on; anything else stops the run with everything still pending.
  */
@@ -82,6 +133,10 @@ export async function pushPending(run: SyncRun): Promise<void> {
     const change = movedTo ? { ...listed, record: { ...listed.record, id: movedTo } } : listed;
     let stored: RemoteDay;
     try {
+      if (change.kind === 'delete') {
+        await settleDeletion(run, change, await pushDeletion(run, change));
+        continue;
+      }
       stored = await pushChange(run, change);
     } catch (error) {
       if (!(error instanceof Refused)) throw error;

@@ -21,6 +21,7 @@ export function createRecordingTracker(): UsageTracker & { calls: TrackerCall[] 
     signUp: record('signUp'),
     login: record('login'),
     logMeal: record('logMeal'),
+    clearMeal: record('clearMeal'),
     share: record('share'),
     reset: record('reset'),
   };

@@ -134,6 +134,21 @@ describe('UsageTracker', () => {
       ],
     ],
     [
+      'a past day cleared on the Calendar screen',
+      (t) => t.clearMeal('2026-02-28', false, 'calendar'),
+      [
+        [
+          'endpoint.record',
+          {
+            name: 'clearMeal',
+            attributes: { today: 'false', date: '2026-02-28', context: 'calendar' },
+          },
+        ],
+        ['events.logEvent', 'clear_meal', { level: '2026-02-28', character: 'calendar' }],
+        ['crash.log', 'clearMeal from calendar'],
+      ],
+    ],
+    [
       'a share to Snapchat from the Share screen opened by Score',
       (t) => t.share('snapchat', 'Score'),
       [

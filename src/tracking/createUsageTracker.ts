@@ -93,6 +93,18 @@ export function createUsageTracker({ endpoint, events, crash }: UsageTrackerDeps
       quietly(() => crash.log(`logMeal from ${context}`));
     },
 
+    clearMeal(date, isToday, context) {
+      // Its own event, so that a cleared answer is never counted as one given.
+      quietly(() =>
+        endpoint.record({
+          name: 'clearMeal',
+          attributes: { today: isToday ? 'true' : 'false', date, context },
+        }),
+      );
+      quietly(() => events.logEvent('clear_meal', { level: date, character: context }));
+      quietly(() => crash.log(`clearMeal from ${context}`));
+    },
+
     share(target, context) {
       // The endpoint event carries only where the share came from, not the target.
       quietly(() => endpoint.record({ name: 'share', attributes: { context } }));

@@ -13,6 +13,8 @@ export type UsageTracker = {
   signUp(method: string): void;
   login(method: string): void;
   logMeal(date: string, isMeat: boolean, isToday: boolean, context: string): void;
+  /** A day's answer was cleared, back to unanswered. */
+  clearMeal(date: string, isToday: boolean, context: string): void;
   share(target: string, context: string): void;
   reset(): void;
 };

@@ -103,7 +103,11 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
                 : change,
             ),
         );
-        if (from === to || !state.models.get(model)?.has(from)) return;
+        // A record removed here may still have its deletion to send: that follows it too.
+        const followed =
+          state.models.get(model)?.has(from) ||
+          state.outbox.some((change) => change.model === model && change.record.id === from);
+        if (from === to || !followed) return;
         await write(state, { type: 'rekey', seq: state.lastSeq + 1, model, from, to });
         tell('remote');
       });
@@ -131,7 +135,8 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
             record,
             at: change.at,
           });
-          if (uniqueField !== undefined) taken.add(value);
+          // A deletion leaves its date free for an answer given after it.
+          if (uniqueField !== undefined && change.kind !== 'delete') taken.add(value);
           restored.push(change);
         }
         // Answers that come back to the copy from outside the screens, as the cloud's do; the
@@ -161,10 +166,11 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
         for (const record of records.all()) add(record, madeAt.get(record.id) ?? at);
         // What storage refused, then what was set aside, where the copy has nothing newer.
         const taken = new Set(records.all().map((record) => record[uniqueField]));
+        // A deletion kept aside has nothing to bring back.
         const others = [
           ...copy.unstored().filter((change) => change.model === model),
           ...kept.filter((change) => change.model === model),
-        ];
+        ].filter((change) => change.kind !== 'delete');
         for (const change of others) {
           const record = validateRecord(type, change.record);
           if (records.has(record.id) || taken.has(record[uniqueField])) continue;

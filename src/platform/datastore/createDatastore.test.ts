@@ -593,6 +593,108 @@ describe('clearing the device copy', () => {
   });
 });
 
+describe('removing a record', () => {
+  /** A copy holding two meals the cloud already has (no change pending) and one new one. */
+  async function synced(storage: MemoryStorage, deps: Partial<DatastoreDeps> = {}) {
+    const store = open(storage, deps);
+    await store.sync.applyRemote('Meal', [
+      { id: 'c1', date: '2024-01-01', meat: 0 },
+      { id: 'c2', date: '2024-01-02', meat: 1 },
+    ]);
+    const fresh = await store.save('Meal', { date: '2024-01-03', meat: 0 });
+    return { store, fresh };
+  }
+  const pendingOf = async (store: ReturnType<typeof open>) =>
+    (await store.sync.pendingChanges()).map((c) => [c.kind, c.record.id, (c.record as Meal).meat]);
+
+  it('takes a record the cloud has out of the copy and leaves its deletion to send', async () => {
+    const storage = createMemoryStorage();
+    const { store, fresh } = await synced(storage);
+    const heard: string[] = [];
+    store.onChange((origin) => heard.push(origin));
+    await store.remove('Meal', 'c2');
+
+    expect((await store.query('Meal')).map((meal) => meal.id)).toEqual(['c1', fresh.id]);
+    expect(await store.count('Meal', [{ field: 'date', op: 'eq', value: '2024-01-02' }])).toBe(0);
+    expect(await pendingOf(store)).toEqual([
+      ['create', fresh.id, 0],
+      // The record as it was, so that the cloud can be told which answer went.
+      ['delete', 'c2', 1],
+    ]);
+    expect(heard).toEqual(['local']);
+    // A pulled copy of it does not bring it back while its deletion waits.
+    expect(
+      await store.sync.applyRemote('Meal', [{ id: 'c2', date: '2024-01-02', meat: 1 }]),
+    ).toEqual([]);
+    expect((await store.query('Meal')).map((meal) => meal.id)).toEqual(['c1', fresh.id]);
+  });
+
+  it('drops a record that never left the device with its pending changes, unless it may be on its way', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage);
+    // Another type's change, older than every meal's, holds up none of them.
+    const tag = await store.save('Tag', { name: 'spicy' });
+    const [first, second] = await fill(store, ['2024-01-01', '2024-01-02']);
+    await store.save('Meal', { ...second, meat: 1 });
+    await store.remove('Meal', second.id);
+    // The oldest pending meal is the one a push sends first: it may have reached the cloud.
+    await store.remove('Meal', first.id);
+
+    expect(await store.query('Meal')).toEqual([]);
+    const expected = [
+      ['create', tag.id],
+      ['create', first.id],
+      ['delete', first.id],
+    ];
+    expect((await store.sync.pendingChanges()).map((c) => [c.kind, c.record.id])).toEqual(expected);
+    const again = await reload(storage);
+    expect(again.meals).toEqual([]);
+    expect(again.pending.map((c) => [c.kind, c.record.id])).toEqual(expected);
+  });
+
+  it.each<[string, (storage: MemoryStorage) => Promise<void>]>([
+    ['a restart', async () => undefined],
+    [
+      'a restart after a damaged records snapshot, rebuilt from the pending changes',
+      (storage) => storage.setItem(key('records'), '{"format":1,"models":{"Meal":[{"id"'),
+    ],
+  ])('keeps the removal and its pending deletion after %s', async (_name, damage) => {
+    for (const compactAfter of [1000, 2]) {
+      const storage = createMemoryStorage();
+      const { store, fresh } = await synced(storage, { compactAfter });
+      await store.save('Meal', { id: 'c2', date: '2024-01-02', meat: 0 });
+      await store.remove('Meal', 'c2');
+      // Folded into the snapshots, or still in the journal.
+      await store.query('Meal');
+      await damage(storage);
+
+      const again = await reload(storage, { compactAfter });
+      expect(again.meals.map((meal) => meal.id)).not.toContain('c2');
+      expect(again.meals.map((meal) => meal.id)).toContain(fresh.id);
+      expect(again.pending.map((c) => [c.kind, c.record.id])).toEqual([
+        ['create', fresh.id],
+        ['update', 'c2'],
+        ['delete', 'c2'],
+      ]);
+    }
+  });
+
+  it('refuses a record it does not hold, and changes nothing when storage refuses the removal', async () => {
+    const storage = createMemoryStorage();
+    const { store } = await synced(storage);
+    await expect(store.remove('Meal', 'nobody')).rejects.toMatchObject({ code: 'notFound' });
+    await expect(store.remove('Dish' as 'Meal', 'c1')).rejects.toMatchObject({
+      code: 'unknownModel',
+    });
+    const before = storage.snapshot();
+    storage.failNext('setItem', new Error('disk full'));
+    await expect(store.remove('Meal', 'c1')).rejects.toThrow('disk full');
+    expect(storage.snapshot()).toEqual(before);
+    expect((await store.query('Meal')).map((meal) => meal.id)).toContain('c1');
+    expect((await reload(storage)).meals.map((meal) => meal.id)).toContain('c1');
+  });
+});
+
 describe('the synchronisation port', () => {
   it('hands out pending changes in order and forgets the ones marked sent, also after a restart', async () => {
     const storage = createMemoryStorage();

@@ -89,6 +89,40 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
       });
     },
 
+    remove(model, id) {
+      return run(async () => {
+        modelSchema(model);
+        const state = await loaded();
+        const record = typeof id === 'string' ? tableOf(state, model).get(id) : undefined;
+        if (!record)
+          throw new DatastoreError('notFound', `No ${model} record with id ${String(id)}`);
+        const seq = state.lastSeq + 1;
+        const pending = copy.pendingOf(state);
+        const own = pending.filter((change) => change.model === model && change.record.id === id);
+        // Only the oldest pending change of a type can be on its way to the cloud (a push sends
+        // them one at a time, in order), or have reached it with its reply lost.
+        const oldest = pending.find((change) => change.model === model);
+        const neverLeft =
+          own.some((change) => change.kind === 'create') && !own.some((c) => c === oldest);
+        if (neverLeft) {
+          const seqs = own.map((change) => change.seq);
+          const stored = new Set(state.outbox.map((change) => change.seq));
+          await write(state, {
+            type: 'forget',
+            seq,
+            model,
+            id,
+            seqs: seqs.filter((n) => stored.has(n)),
+          });
+          copy.setUnstored(copy.unstored().filter((change) => !seqs.includes(change.seq)));
+        } else {
+          const at = now().toISOString();
+          await write(state, { type: 'save', seq, model, kind: 'delete', record, at });
+        }
+        tell('local');
+      });
+    },
+
     clear() {
       return run(() => copy.clearWith([]));
     },

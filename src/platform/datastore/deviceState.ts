@@ -1,11 +1,11 @@
 import { RecordTable } from './RecordTable';
-import type { Schema, StoredRecord } from './types';
+import type { ChangeKind, Schema, StoredRecord } from './types';
 
 /** One local change as the outbox keeps it. */
 export type StoredChange = {
   seq: number;
   model: string;
-  kind: 'create' | 'update';
+  kind: ChangeKind;
   record: Readonly<StoredRecord>;
   at: string;
 };
@@ -23,7 +23,12 @@ export type JournalEntry =
     }
   | { type: 'sent'; seq: number; seqs: readonly number[] }
   /** The cloud keeps the record `from` under the id `to`: the device follows it. */
-  | { type: 'rekey'; seq: number; model: string; from: string; to: string };
+  | { type: 'rekey'; seq: number; model: string; from: string; to: string }
+  /**
+   * A record removed before it ever left the device: it goes with its pending changes (`seqs`),
+   * and nothing is left for the cloud.
+   */
+  | { type: 'forget'; seq: number; model: string; id: string; seqs: readonly number[] };
 
 /** The whole device copy in memory: what every query reads. */
 export type DeviceState = {
@@ -72,6 +77,10 @@ export function applyToRecords(state: DeviceState, entry: JournalEntry): void {
     }
     return;
   }
+  if (entry.type === 'forget' || (entry.type === 'save' && entry.kind === 'delete')) {
+    records.delete(entry.type === 'forget' ? entry.id : entry.record.id);
+    return;
+  }
   const written = entry.type === 'save' ? [entry.record] : entry.records;
   for (const record of written) records.set(record.id, record);
   if (entry.type === 'remote') for (const id of entry.removed ?? []) records.delete(id);
@@ -82,7 +91,7 @@ export function applyToOutbox(state: DeviceState, entry: JournalEntry): void {
   if (entry.type === 'save') {
     const { type: _type, ...change } = entry;
     state.outbox.push(change);
-  } else if (entry.type === 'sent') {
+  } else if (entry.type === 'sent' || entry.type === 'forget') {
     const sent = new Set(entry.seqs);
     state.outbox = state.outbox.filter((change) => !sent.has(change.seq));
   } else if (entry.type === 'rekey') {

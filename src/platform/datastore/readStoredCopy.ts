@@ -39,7 +39,9 @@ function readChange(value: unknown, check: RecordCheck): StoredChange {
   if (typeof value !== 'object' || value === null) throw new Error('a change is not an object');
   const { seq, model, kind, record, at } = value as Record<string, unknown>;
   if (!isSeq(seq)) throw new Error('a change lacks its write number');
-  if (kind !== 'create' && kind !== 'update') throw new Error(`change ${seq} has no kind`);
+  if (kind !== 'create' && kind !== 'update' && kind !== 'delete') {
+    throw new Error(`change ${seq} has no kind`);
+  }
   if (typeof model !== 'string') throw new Error(`change ${seq} names no record type`);
   if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) {
     throw new Error(`change ${seq} has no time`);
@@ -130,6 +132,13 @@ export function readJournalEntry(text: string, check: RecordCheck): JournalEntry
       throw new Error(`journal entry ${seq} does not say which record moves where`);
     }
     return { type, seq, model, from, to };
+  }
+  if (type === 'forget') {
+    const { model, id, seqs } = object;
+    if (typeof model !== 'string' || !isId(id) || !Array.isArray(seqs) || !seqs.every(isSeq)) {
+      throw new Error(`journal entry ${seq} does not say which record goes`);
+    }
+    return { type, seq, model, id, seqs };
   }
   if (type === 'sent') {
     const { seqs } = object;

@@ -67,13 +67,17 @@ export type QueryOptions = {
   limit?: number;
 };
 
+/** What a local change did to its record. */
+export type ChangeKind = 'create' | 'update' | 'delete';
+
 /** One local change, waiting to be sent to the cloud. */
 export type OutboxChange<M extends ModelMap> = {
   [K in keyof M & string]: {
     /** Position in the order of changes; later changes have higher numbers. */
     seq: number;
     model: K;
-    kind: 'create' | 'update';
+    /** A `delete` holds the record as it was when the device removed it. */
+    kind: ChangeKind;
     /** The whole record as that change left it. */
     record: Readonly<M[K]>;
     /** When the change was made, ISO 8601 in UTC. */
@@ -176,10 +180,19 @@ export type Datastore<M extends ModelMap> = {
    * synchronised type is still offered to the sync engine, in memory, while the app runs.
    */
   save<K extends keyof M & string>(model: K, record: Draft<M[K]> | M[K]): Promise<Readonly<M[K]>>;
+  /**
+   * Removes one record. A record of a synchronised type leaves a pending `delete` for the cloud,
+   * unless it never left the device (its create is still pending and is not the oldest pending
+   * change of its type, the one a push may have on its way): then its pending changes go with it
+   * and the cloud never hears of it. Rejects with
+   * `notFound` when the copy has no such record, and when storage did not take the removal (the
+   * copy then stays as it was).
+   */
+  remove<K extends keyof M & string>(model: K, id: string): Promise<void>;
   /** Removes every record and pending change from this device; the cloud keeps its copy. */
   clear(): Promise<void>;
   /**
-   * Hears every change of the records once it is stored: `local` after a save, `remote` when
+   * Hears every change of the records once it is stored: `local` after a save or a removal, `remote` when
    * the cloud's records came in, changes kept aside were put back, or the copy was cleared. Returns the function that stops it.
    */
   onChange(listener: (origin: ChangeOrigin) => void): () => void;

@@ -140,6 +140,9 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
       const field = document === updateDayMutation ? 'updateDay' : 'deleteDay';
       const row = find(owner, input.id as string);
       if (!row) return refusal(syncErrorTypes.notFound, `No Day record with id ${input.id}`);
+      // Deleting what is deleted already asks for what is stored, as a repeat does.
+      if (field === 'deleteDay' && row._deleted)
+        return { status: 200, data: { deleteDay: copy(row) } };
       const same = !row._deleted && (field === 'deleteDay' || row.meat === input.meat);
       if (input._version !== row._version) {
         if (same && field === 'updateDay') return { status: 200, data: { [field]: copy(row) } };
