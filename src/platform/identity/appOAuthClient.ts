@@ -3,13 +3,13 @@ import type { OAuthClient } from './oauthTypes';
 let loading: Promise<OAuthClient> | undefined;
 
 /**
- * The OAuth flow (expo-auth-session and its helpers) as a chunk of its own: only a sign-in, a
+ * The OAuth flow (PKCE, the token requests) as a chunk of its own: only a sign-in, a
  * token refresh or a sign-out needs it, never the first screen. A failed fetch is forgotten, so
  * that the next call fetches again; until then the call fails as an unreachable service would.
  */
 function flow(): Promise<OAuthClient> {
   loading ??= import('./oauthClient').then(
-    (module) => module.expoOAuthClient,
+    (module) => module.oauthClient,
     (error: unknown) => {
       loading = undefined;
       throw error;

@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
+
 import { signInScopes } from '../../protocol/signIn';
 import type { Timers } from '../timers';
 
 import { createIdentityClient, type IdentityPlatform } from './createIdentityClient';
 import { SignOutUnreachable } from './identityErrors';
 import { refreshMargin } from './sessionKeeper';
-import { expoOAuthClient } from './oauthClient';
+import { oauthClient } from './oauthClient';
 import type { TokenVault } from './storedSession';
 import type { AuthEvent, IdentityConfiguration } from './types';
 import { flushPromises } from '../testing';
@@ -72,6 +74,7 @@ function createTokenService(now: () => number) {
   let serial = 0;
   let offline = false;
   let failing: string | undefined;
+  let proxyPage = false;
   let audience = phoneClientId;
 
   function issue(account: Account) {
@@ -131,6 +134,15 @@ function createTokenService(now: () => number) {
       }
       if (path !== '/oauth2/token') return respond(404, { error: 'not_found' });
       if (failing) return respond(500, { error: failing });
+      if (proxyPage) {
+        return {
+          ok: false,
+          status: 502,
+          headers: { get: () => 'text/html' },
+          json: async () => JSON.parse('<html>Bad gateway</html>'),
+          text: async () => '<html>Bad gateway</html>',
+        } as unknown as Response;
+      }
       if (form.grant_type === 'authorization_code') {
         const account = codes.get(form.code);
         codes.delete(form.code);
@@ -169,6 +181,10 @@ function createTokenService(now: () => number) {
     /** Token requests fail with this OAuth error until cleared. */
     set failing(value: string | undefined) {
       failing = value;
+    },
+    /** Token requests meet a proxy's HTML error page, not the service, until cleared. */
+    set proxyPage(value: boolean) {
+      proxyPage = value;
     },
     set audience(value: string) {
       audience = value;
@@ -217,7 +233,7 @@ function setUp(
   };
   const client = createIdentityClient({
     vault,
-    oauth: expoOAuthClient,
+    oauth: oauthClient,
     platform,
     timers: time.timers,
     now: time.now,
@@ -316,6 +332,11 @@ describe('the identity client signing in', () => {
     );
     expect(exchange?.form).toMatchObject({ client_id: phoneClientId, redirect_uri: 'verdalo://' });
     expect(exchange?.form.code_verifier).toMatch(/^[A-Za-z0-9._~-]{43,128}$/);
+    // The challenge the hosted page was given is the S256 of the verifier sent now.
+    const challenge = new URL(setup.opened[0].url).searchParams.get('code_challenge');
+    expect(challenge).toBe(
+      createHash('sha256').update(String(exchange?.form.code_verifier)).digest('base64url'),
+    );
     expect(JSON.parse(String(setup.vault.text))).toMatchObject({
       refreshToken: expect.any(String),
       clientId: phoneClientId,
@@ -515,6 +536,15 @@ describe('the identity client between launches and as time passes', () => {
       },
       (s: Setup): void => {
         s.service.failing = undefined;
+      },
+    ],
+    [
+      'is behind a proxy answering with an HTML page',
+      (s: Setup): void => {
+        s.service.proxyPage = true;
+      },
+      (s: Setup): void => {
+        s.service.proxyPage = false;
       },
     ],
   ])(
