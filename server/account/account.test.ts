@@ -9,6 +9,7 @@ import {
   updateDayMutation,
   type RemoteDay,
 } from '../../src/protocol/syncDays';
+import { createSettingMutation } from '../../src/protocol/syncSettings';
 import type { DatabaseHandle } from '../db';
 import {
   claimsOf,
@@ -128,8 +129,8 @@ const subscribeToReminders = (app: FastifyInstance, device: string, token?: stri
 /** What the database holds, table by table, in a form that compares. */
 async function contents(database: DatabaseHandle) {
   const { db } = database;
-  const [accounts, records, days, aliases, sequences, reports, endpoints, push] = await Promise.all(
-    [
+  const [accounts, records, days, aliases, sequences, reports, endpoints, push, settings] =
+    await Promise.all([
       db.selectFrom('identity_accounts').select(['username']).orderBy('username').execute(),
       db
         .selectFrom('identity_records')
@@ -167,9 +168,30 @@ async function contents(database: DatabaseHandle) {
         .select(['endpoint', 'owner', 'p256dh', 'auth'])
         .orderBy('endpoint')
         .execute(),
-    ],
-  );
-  return { accounts, records, days, aliases, sequences, reports, endpoints, push };
+      db
+        .selectFrom('sync_settings')
+        .select(['owner', 'key', 'value'])
+        .orderBy('owner')
+        .orderBy('key')
+        .execute(),
+    ]);
+  const settingAliases = await db
+    .selectFrom('sync_setting_aliases')
+    .select(['owner', 'id'])
+    .orderBy('owner')
+    .execute();
+  return {
+    accounts,
+    records,
+    days,
+    aliases,
+    sequences,
+    reports,
+    endpoints,
+    push,
+    settings,
+    settingAliases,
+  };
 }
 
 /** The rows, table by table, that still name the user. */
@@ -210,6 +232,18 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     await sync(cloud.app, ada.access_token, createDayMutation, {
       input: { id: 'other-device-day', date: '2026-03-01', meat: 0, noMeat: 1 },
     });
+    for (const [user, id, key, value] of [
+      [ada, 'ada-goal', 'weeklyGoal', 5],
+      [ada, 'ada-seven', 'milestone:7', null],
+      // Her second device's goal joins her record: an alias of it.
+      [ada, 'ada-laptop-goal', 'weeklyGoal', 4],
+      [bob, 'bob-goal', 'weeklyGoal', 2],
+    ] as const) {
+      const stored = await sync(cloud.app, user.access_token, createSettingMutation, {
+        input: { id, key, value },
+      });
+      expect(stored.body.errors).toBeUndefined();
+    }
     await reportAs(cloud.app, 'installation-ada-1', ada);
     await reportAs(cloud.app, 'installation-bob-1', bob);
     for (const [device, user] of [
@@ -226,7 +260,7 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     await postgres?.drop();
   });
 
-  it("removes the account, its days, its sign-in records and the reports that name it, and leaves everyone else's", async () => {
+  it("removes the account, its days and settings, its sign-in records and the reports that name it, and leaves everyone else's", async () => {
     const before = await contents(cloud.database);
     expect(before.days.filter((day) => day.owner === adaName)).toHaveLength(2);
     expect(before.aliases).toHaveLength(1);
@@ -245,6 +279,10 @@ describe.each(kinds)('account deletion on %s', (kind) => {
     expect(after.accounts.map((account) => account.username)).toEqual([bobName]);
     expect(after.days).toEqual(before.days.filter((day) => day.owner === bobName));
     expect(after.aliases).toEqual([]);
+    expect(before.settings.filter((setting) => setting.owner === adaName)).toHaveLength(2);
+    expect(before.settingAliases).toHaveLength(1);
+    expect(after.settings).toEqual(before.settings.filter((row) => row.owner === bobName));
+    expect(after.settingAliases).toEqual([]);
     expect(after.records.filter((record) => record.payload.includes(adaSub))).toEqual([]);
     expect(after.records.length).toBeGreaterThan(0);
     const everything = JSON.stringify(after);

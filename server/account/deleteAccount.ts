@@ -35,6 +35,14 @@ export const accountDeletionSteps: readonly DeletionStep[] = [
     async run(trx, account) {
       await trx.deleteFrom('sync_day_aliases').where('owner', '=', account.username).execute();
       await trx.deleteFrom('sync_days').where('owner', '=', account.username).execute();
+    },
+  },
+  {
+    name: 'synchronised settings',
+    async run(trx, account) {
+      await trx.deleteFrom('sync_setting_aliases').where('owner', '=', account.username).execute();
+      await trx.deleteFrom('sync_settings').where('owner', '=', account.username).execute();
+      // The change sequence numbered the settings' writes as well as the days'.
       await trx.deleteFrom('sync_owners').where('owner', '=', account.username).execute();
     },
   },

@@ -12,6 +12,8 @@ export type Database = {
   sync_days: SyncDaysTable;
   sync_day_aliases: SyncDayAliasesTable;
   sync_owners: SyncOwnersTable;
+  sync_settings: SyncSettingsTable;
+  sync_setting_aliases: SyncSettingAliasesTable;
   push_subscriptions: PushSubscriptionsTable;
 };
 
@@ -143,6 +145,27 @@ export type SyncDayAliasesTable = {
   owner: string;
   id: string;
   day_id: string;
+};
+
+/** One synchronised `Setting` of one owner: one record per owner and key. */
+export type SyncSettingsTable = {
+  owner: string;
+  id: string;
+  key: string;
+  value: number | null;
+  version: number;
+  deleted: number;
+  last_changed_at: number | string;
+  created_at: string;
+  updated_at: string;
+  change_seq: number | string;
+};
+
+/** A device's id for a setting that joined the owner's existing record of its key. */
+export type SyncSettingAliasesTable = {
+  owner: string;
+  id: string;
+  setting_id: string;
 };
 
 /**

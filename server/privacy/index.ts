@@ -7,7 +7,7 @@ import { privacyLanguages } from './privacyTexts';
 
 const defaults: PrivacyPageSettings = {
   contactEmail: 'support@verdalo.app',
-  updated: '23 December 2026',
+  updated: '26 December 2026',
 };
 
 /** The privacy page at its prefix ("/privacy"), the address the app's Profile page links to. */

@@ -57,7 +57,10 @@ describe('the privacy page', () => {
     expect(text).toMatch(/write to privacy@example\.org .* we delete your account/);
     // The deletion inside the app: where it is, what goes, and what signing in again gives.
     expect(text).toMatch(/open Profile, then Delete my account, and confirm/);
-    expect(text).toMatch(/deletes your account, every day you recorded, your sign-in sessions/);
+    expect(text).toMatch(
+      /deletes your account, every day you recorded, your weekly goal and milestones, your sign-in sessions/,
+    );
+    expect(text).toMatch(/with it your weekly goal and the milestones already celebrated/);
     expect(text).toMatch(/your browsers' push subscriptions/);
     expect(text).toMatch(/nothing is deleted and the app tells you so/);
     expect(text).toMatch(/starts a new, empty account/);

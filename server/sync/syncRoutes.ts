@@ -9,6 +9,7 @@ import { behindSignIn, replyUnauthorized, TokenRefused, userGoneReason, userOf }
 
 import { countSyncWrites } from './countSyncWrites';
 import { createDayStore } from './dayStore';
+import { createSettingStore } from './settingStore';
 import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
 import { createPageTokens } from './pageTokens';
@@ -57,6 +58,7 @@ export const syncRoutes = behindSignIn<SyncOptions>('sync', async (scope, deps) 
       }),
       deps.metrics,
     ),
+    settings: createSettingStore({ db: deps.db, kind: deps.kind, now }),
     tokens,
     now,
   });

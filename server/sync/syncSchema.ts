@@ -12,9 +12,18 @@ import {
   type RemoteDay,
   type UpdateDayInput,
 } from '../../src/protocol/syncDays';
+import {
+  settingKeyProblem,
+  settingValueProblem,
+  type CreateSettingInput,
+  type RemoteSetting,
+  type SettingPage,
+  type UpdateSettingInput,
+} from '../../src/protocol/syncSettings';
 import { latestDateOnEarth } from '../../src/protocol/calendarDate';
 
 import { DayWriteRefused, OwnerGone, type ChangeSequence, type DayStore } from './dayStore';
+import { SettingWriteRefused, type SettingStore } from './settingStore';
 import type { PageTokens } from './pageTokens';
 import { cursorOf, itemsJson, type PageRow } from './pageText';
 
@@ -86,14 +95,47 @@ const typeDefs = /* GraphQL */ `
     _version: Int!
   }
 
+  type Setting {
+    id: ID!
+    key: String!
+    value: Int
+    owner: String
+    _version: Int!
+    _deleted: Boolean
+    _lastChangedAt: AWSTimestamp!
+    createdAt: AWSDateTime!
+    updatedAt: AWSDateTime!
+  }
+
+  type ModelSettingConnection {
+    items: [Setting]!
+    nextToken: String
+    startedAt: AWSTimestamp
+  }
+
+  input CreateSettingInput {
+    id: ID
+    key: String!
+    value: Int
+  }
+
+  input UpdateSettingInput {
+    id: ID!
+    value: Int
+    _version: Int!
+  }
+
   type Query {
     syncDays(limit: Int, nextToken: String, lastSync: AWSTimestamp): ModelDayConnection
+    syncSettings(lastSync: AWSTimestamp): ModelSettingConnection
   }
 
   type Mutation {
     createDay(input: CreateDayInput!): Day
     updateDay(input: UpdateDayInput!): Day
     deleteDay(input: DeleteDayInput!): Day
+    createSetting(input: CreateSettingInput!): Setting
+    updateSetting(input: UpdateSettingInput!): Setting
   }
 `;
 
@@ -102,7 +144,7 @@ function badInput(message: string): GraphQLError {
 }
 
 function refusal(error: unknown): unknown {
-  if (!(error instanceof DayWriteRefused)) return error;
+  if (!(error instanceof DayWriteRefused) && !(error instanceof SettingWriteRefused)) return error;
   const errorType = {
     conflict: syncErrorTypes.conflict,
     notFound: syncErrorTypes.notFound,
@@ -189,6 +231,9 @@ export type SyncOperations = {
   createDay(context: SyncContext, input: CreateDayInput): Promise<RemoteDay>;
   updateDay(context: SyncContext, input: UpdateDayInput): Promise<RemoteDay>;
   deleteDay(context: SyncContext, input: DeleteDayInput): Promise<RemoteDay>;
+  syncSettings(context: SyncContext, args: { lastSync?: number | null }): Promise<SettingPage>;
+  createSetting(context: SyncContext, input: CreateSettingInput): Promise<RemoteSetting>;
+  updateSetting(context: SyncContext, input: UpdateSettingInput): Promise<RemoteSetting>;
 };
 
 export type PullArguments = {
@@ -202,12 +247,13 @@ export type SyncOperationName = keyof SyncOperations;
 
 export function createSyncOperations(deps: {
   days: DayStore;
+  settings: SettingStore;
   tokens: PageTokens;
   now?: () => number;
 }): SyncOperations {
-  const { days, tokens, now = Date.now } = deps;
+  const { days, settings, tokens, now = Date.now } = deps;
 
-  async function write(context: SyncContext, work: () => Promise<RemoteDay>): Promise<RemoteDay> {
+  async function write<T>(context: SyncContext, work: () => Promise<T>): Promise<T> {
     try {
       return await work();
     } catch (error) {
@@ -288,6 +334,33 @@ export function createSyncOperations(deps: {
       checkId(input.id, true);
       return write(context, () => days.remove(context.owner, input));
     },
+
+    async syncSettings(context, args) {
+      const lastSync = args.lastSync ?? null;
+      // Read before the records, as for the days: every setting numbered up to it is in them.
+      const sequence = await days.sequence(context.owner);
+      const items = await settings.page(context.owner, {
+        from: lastSync === null ? 0 : pullStart(lastSync, sequence),
+        liveOnly: lastSync === null,
+      });
+      return { items, nextToken: null, startedAt: sequence.last };
+    },
+
+    async createSetting(context, input) {
+      checkId(input.id, false);
+      const keyProblem = settingKeyProblem(input.key);
+      if (keyProblem) throw badInput(keyProblem);
+      const valueProblem = settingValueProblem(input.key, input.value);
+      if (valueProblem) throw badInput(valueProblem);
+      return write(context, () =>
+        settings.create(context.owner, { ...input, id: input.id ?? undefined }),
+      );
+    },
+
+    async updateSetting(context, input) {
+      checkId(input.id, true);
+      return write(context, () => settings.update(context.owner, input));
+    },
   };
   return failuresNoted(operations);
 }
@@ -309,6 +382,9 @@ function failuresNoted(operations: SyncOperations): SyncOperations {
     createDay: noted('createDay', operations.createDay),
     updateDay: noted('updateDay', operations.updateDay),
     deleteDay: noted('deleteDay', operations.deleteDay),
+    syncSettings: noted('syncSettings', operations.syncSettings),
+    createSetting: noted('createSetting', operations.createSetting),
+    updateSetting: noted('updateSetting', operations.updateSetting),
   };
 }
 
@@ -343,6 +419,9 @@ export function createSyncSchema(operations: SyncOperations) {
         syncDays: field('syncDays', (context, args: PullArguments) =>
           operations.syncDays(context, args),
         ),
+        syncSettings: field('syncSettings', (context, args: { lastSync?: number | null }) =>
+          operations.syncSettings(context, args),
+        ),
       },
       Mutation: {
         createDay: field('createDay', (context, { input }: { input: CreateDayInput }) =>
@@ -353,6 +432,12 @@ export function createSyncSchema(operations: SyncOperations) {
         ),
         deleteDay: field('deleteDay', (context, { input }: { input: DeleteDayInput }) =>
           operations.deleteDay(context, input),
+        ),
+        createSetting: field('createSetting', (context, { input }: { input: CreateSettingInput }) =>
+          operations.createSetting(context, input),
+        ),
+        updateSetting: field('updateSetting', (context, { input }: { input: UpdateSettingInput }) =>
+          operations.updateSetting(context, input),
         ),
       },
     },

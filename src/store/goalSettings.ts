@@ -1,16 +1,19 @@
 import type { Datastore } from '@/platform/datastore';
 import { createSerialQueue } from '@/platform/serialQueue';
 
+import {
+  isWeeklyGoal as isGoal,
+  milestoneTotals,
+  settingKeys,
+  weeklyGoalRange,
+} from '@/protocol/syncSettings';
+
 import type { DayModels, Setting } from './Day';
 
-/** The totals of meat-free days that the app celebrates, each once. */
-export const milestoneTotals: readonly number[] = [7, 30, 100, 365, 1000];
+export { milestoneTotals, weeklyGoalRange };
 
-/** The fewest and the most meat-free days a week that a goal may ask for. */
-export const weeklyGoalRange = { min: 1, max: 7 } as const;
-
-const goalKey = 'weeklyGoal';
-const milestonePrefix = 'milestone:';
+const goalKey = settingKeys.weeklyGoal;
+const milestonePrefix = settingKeys.milestonePrefix;
 
 export type GoalSettings = {
   /** Meat-free days a week the user aims for, or null: no goal (the default). */
@@ -22,14 +25,6 @@ export type GoalSettings = {
   /** Records that the milestone of `total` was celebrated; one of `milestoneTotals`. */
   markMilestoneShown(total: number): Promise<void>;
 };
-
-function isGoal(value: unknown): value is number {
-  return (
-    Number.isInteger(value) &&
-    (value as number) >= weeklyGoalRange.min &&
-    (value as number) <= weeklyGoalRange.max
-  );
-}
 
 /** The milestone a setting records, or undefined when it records none this build knows. */
 function milestoneOf(setting: Readonly<Setting>): number | undefined {
@@ -99,7 +94,7 @@ export function createGoalSettings(datastore: Datastore<DayModels>): GoalSetting
           new RangeError(`${String(total)} is not a milestone (${milestoneTotals.join(', ')})`),
         );
       }
-      const key = `${milestonePrefix}${total}`;
+      const key = settingKeys.milestone(total);
       return writes.run(async () => {
         const found = await datastore.query('Setting', [{ field: 'key', op: 'eq', value: key }], {
           limit: 1,

@@ -8,6 +8,7 @@ import * as identity from './0004_identity';
 import * as identityLinks from './0004_identity_links';
 import * as syncDays from './0005_sync_days';
 import * as syncChangeSequence from './0005_sync_days_change_sequence';
+import * as syncSettings from './0005_sync_settings';
 import * as pushSubscriptions from './0006_push_subscriptions';
 
 /**
@@ -26,5 +27,6 @@ export const migrations: Record<string, Migration> = {
   '0004_identity_links': identityLinks,
   '0005_sync_days': syncDays,
   '0005_sync_days_change_sequence': syncChangeSequence,
+  '0005_sync_settings': syncSettings,
   '0006_push_subscriptions': pushSubscriptions,
 };
