@@ -25,6 +25,9 @@ describe('which requests are answered without the GraphQL server', () => {
     createDay: never,
     updateDay: never,
     deleteDay: never,
+    syncSettings: never,
+    createSetting: never,
+    updateSetting: never,
   };
   const knownRequest = createKnownDocuments(operations);
   const input = { id: 'd1', date: '2026-03-05', meat: 0, noMeat: 1 };
