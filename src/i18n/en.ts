@@ -209,6 +209,28 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   historyLongestRuns: 'Longest meat-free runs',
   historyRun: '%{smart_count} day: %{from}||||%{smart_count} days: %{from} – %{to}',
   historyEmpty: 'Answer a few days and your history will show here.',
+  weeklyGoal: 'My weekly goal',
+  weeklyGoalHint: 'How many meat-free days do you aim for each week?',
+  weeklyGoalNone: 'None',
+  weeklyGoalNoneLabel: 'No weekly goal',
+  weeklyGoalOption: '%{smart_count} meat-free day a week||||%{smart_count} meat-free days a week',
+  weeklyGoalNotSaved:
+    'Your goal could not be saved on this device; free some storage space and try again.',
+  weekProgress: '%{done} of %{goal} this week',
+  weekProgressLabel:
+    '%{done} of %{smart_count} meat-free day this week||||%{done} of %{smart_count} meat-free days this week',
+  goalWeeksInRow:
+    '%{smart_count} week in a row at my goal||||%{smart_count} weeks in a row at my goal',
+  goalNoRunYet: 'Reach your goal this week to start a run of weeks',
+  milestoneTitle: '%{smart_count} days without meat! 🎉',
+  milestone7: "A whole week's worth of meat-free days: the habit is taking root 🌱",
+  milestone30: 'Thirty meat-free days, a month of good meals for you and for the planet 🌍',
+  milestone100: 'One hundred! Your meat-free days now take three digits 💯',
+  milestone365: "A year's worth of meat-free days. Every one of them counted 🌳",
+  milestone1000: 'A thousand meat-free days. Few people get this far: you are a legend 🏆',
+  milestoneShare: '<h1>%{smart_count} days WITHOUT meat</h1>my new milestone 🎉 and you ?',
+  shareMilestone: 'Share my milestone',
+  milestoneDone: 'Keep going',
   environmentalImpact: 'Environmental Impact',
   environmentalImpactBody,
 

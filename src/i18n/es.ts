@@ -211,6 +211,29 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   historyLongestRuns: 'Rachas sin carne más largas',
   historyRun: '%{smart_count} día: el %{from}||||%{smart_count} días: del %{from} al %{to}',
   historyEmpty: 'Responde algunos días y tu historial aparecerá aquí.',
+  weeklyGoal: 'Mi objetivo semanal',
+  weeklyGoalHint: '¿Cuántos días sin carne quieres lograr cada semana?',
+  weeklyGoalNone: 'Ninguno',
+  weeklyGoalNoneLabel: 'Sin objetivo semanal',
+  weeklyGoalOption:
+    '%{smart_count} día sin carne por semana||||%{smart_count} días sin carne por semana',
+  weeklyGoalNotSaved:
+    'No se pudo guardar tu objetivo en este dispositivo; libera espacio de almacenamiento y vuelve a intentarlo.',
+  weekProgress: '%{done} de %{goal} esta semana',
+  weekProgressLabel:
+    '%{done} de %{smart_count} día sin carne esta semana||||%{done} de %{smart_count} días sin carne esta semana',
+  goalWeeksInRow:
+    '%{smart_count} semana seguida con mi objetivo||||%{smart_count} semanas seguidas con mi objetivo',
+  goalNoRunYet: 'Alcanza tu objetivo esta semana para empezar una racha de semanas',
+  milestoneTitle: '¡%{smart_count} días sin carne! 🎉',
+  milestone7: 'Una semana entera de días sin carne: el hábito echa raíces 🌱',
+  milestone30: 'Treinta días sin carne, un mes de buenas comidas para ti y para el planeta 🌍',
+  milestone100: '¡Cien! Tus días sin carne ya tienen tres cifras 💯',
+  milestone365: 'Un año entero de días sin carne. Cada uno ha contado 🌳',
+  milestone1000: 'Mil días sin carne. Pocos llegan tan lejos: eres una leyenda 🏆',
+  milestoneShare: '<h1>%{smart_count} días SIN carne</h1>mi nuevo hito 🎉 ¿y tú?',
+  shareMilestone: 'Compartir mi hito',
+  milestoneDone: 'Sigo adelante',
   environmentalImpact: 'Impacto ambiental',
   environmentalImpactBody,
 

@@ -214,6 +214,29 @@ const phrases: PhraseTable['phrases'] = {
   historyLongestRuns: 'Plus longues séries sans viande',
   historyRun: '%{smart_count} jour : le %{from}||||%{smart_count} jours : du %{from} au %{to}',
   historyEmpty: 'Répondez quelques jours et votre historique s’affichera ici.',
+  weeklyGoal: 'Mon objectif de la semaine',
+  weeklyGoalHint: 'Combien de jours sans viande visez-vous chaque semaine ?',
+  weeklyGoalNone: 'Aucun',
+  weeklyGoalNoneLabel: 'Pas d’objectif de la semaine',
+  weeklyGoalOption:
+    '%{smart_count} jour sans viande par semaine||||%{smart_count} jours sans viande par semaine',
+  weeklyGoalNotSaved:
+    "Votre objectif n'a pas pu être enregistré sur cet appareil ; libérez de l'espace de stockage et réessayez.",
+  weekProgress: '%{done} sur %{goal} cette semaine',
+  weekProgressLabel:
+    '%{done} sur %{smart_count} jour sans viande cette semaine||||%{done} sur %{smart_count} jours sans viande cette semaine',
+  goalWeeksInRow:
+    '%{smart_count} semaine d’affilée à mon objectif||||%{smart_count} semaines d’affilée à mon objectif',
+  goalNoRunYet: 'Atteignez votre objectif cette semaine pour lancer une série',
+  milestoneTitle: '%{smart_count} jours sans viande ! 🎉',
+  milestone7: 'L’équivalent d’une semaine entière sans viande : l’habitude prend racine 🌱',
+  milestone30: 'Trente jours sans viande, un mois de bons repas pour vous et pour la planète 🌍',
+  milestone100: 'Cent ! Vos jours sans viande s’écrivent maintenant à trois chiffres 💯',
+  milestone365: 'L’équivalent d’une année de jours sans viande. Chacun a compté 🌳',
+  milestone1000: 'Mille jours sans viande. Peu de gens vont aussi loin : vous êtes une légende 🏆',
+  milestoneShare: '<h1>%{smart_count} jours SANS viande</h1>mon nouveau cap 🎉 et vous ?',
+  shareMilestone: 'Partager mon cap',
+  milestoneDone: 'Je continue',
   environmentalImpact: 'Impact environnemental',
   environmentalImpactBody,
 

@@ -41,6 +41,7 @@ function callerValues(key: PhraseKey, text: string): PhraseValues | undefined {
       to: '9 March',
     };
   }
+  if (names.includes('done')) return { done: 3, goal: 5, smart_count: 5 };
   if (names.includes('smart_count')) return 7;
   if (key === 'forestsNum') return { m: 0.06, t: 4 };
   if (names.includes('email')) return { email: 'ada@example.org' };
@@ -65,9 +66,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 194],
-    ['fr', 196],
-    ['es', 194],
+    ['en', 213],
+    ['fr', 215],
+    ['es', 213],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

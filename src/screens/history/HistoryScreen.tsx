@@ -17,6 +17,8 @@ import { sectionHeading } from '@/ui/sectionHeading';
 import { ShareButton } from '@/ui/ShareButton';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { useWeeklyGoal, type GoalStore } from '../goal/useWeeklyGoal';
+import { WeeklyGoalPicker } from '../goal/WeeklyGoalPicker';
 import { BarChart } from './BarChart';
 import { FiguresTable } from './FiguresTable';
 import { historyFigures } from './historyFigures';
@@ -32,7 +34,7 @@ import {
 
 const { calcPt } = metrics;
 
-export type HistoryReads = Pick<UserStore, 'getCalendar'> & ChangingStore;
+export type HistoryReads = Pick<UserStore, 'getCalendar'> & GoalStore & ChangingStore;
 
 export type HistoryScreenProps = {
   store?: HistoryReads;
@@ -61,14 +63,19 @@ export function HistoryScreen({
   const today = formatDate(day.now());
   const figures = useMemo(() => (days ? historyFigures(days, today) : undefined), [days, today]);
   const words = useMemo(() => dateWordsFor(locale()), []);
+  const goal = useWeeklyGoal(store);
+  const picker = <WeeklyGoalPicker choice={goal} t={t} />;
 
   const content = () => {
     if (!figures) return null;
     if (!figures.bestMonth && figures.months.every((month) => month.answered === 0)) {
       return (
-        <View style={[shared.card, styles.card]}>
-          <Text style={[shared.cardContent, styles.text]}>{t('historyEmpty')}</Text>
-        </View>
+        <>
+          <View style={[shared.card, styles.card]}>
+            <Text style={[shared.cardContent, styles.text]}>{t('historyEmpty')}</Text>
+          </View>
+          {picker}
+        </>
       );
     }
     const weeks = weekBars(figures.weeks, words, t);
@@ -97,6 +104,8 @@ export function HistoryScreen({
           <BarChart bars={weeks} max={7} axisEvery={2} testID="history.weeks" />
           <FiguresTable caption={t('historyWeeks')} lines={weeks.map((bar) => bar.label)} />
         </View>
+
+        {picker}
 
         <View style={[shared.card, styles.card]}>
           <Text {...sectionHeading} style={shared.cardTitle}>

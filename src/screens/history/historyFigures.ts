@@ -1,6 +1,8 @@
 import { dayNumberOf, shiftDateKey } from '@/store/dateKey';
 import type { DayMap } from '@/store/dayMap';
 
+import { weekdayOf } from '../goal/weeklyGoal';
+
 /** Meat-free days of one week, from its Monday. */
 export type WeekFigure = { monday: string; meatFree: number };
 /** Meat-free and answered days of one month (YYYY-MM). */
@@ -23,9 +25,6 @@ const weeksShown = 12;
 const monthsShown = 12;
 const runsShown = 5;
 const epoch = '1970-01-01';
-
-/** Monday is 0: 1970-01-01, day number 0, was a Thursday. */
-const weekdayOf = (dayNumber: number) => (((dayNumber + 3) % 7) + 7) % 7;
 
 const monthKey = (year: number, month: number) =>
   `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;

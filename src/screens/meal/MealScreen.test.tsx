@@ -43,8 +43,14 @@ describe('Meal screen: answering today', () => {
     expect(await screen.findByText(firstDay)).toBeTruthy();
     expect(screen.getByText('Awesome!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^(Yes|No),/ })).toBeNull();
-    // The write, then, once it is stored, fresh wordings and the rating rule on the count of 0.
-    expect(meal.calls.slice(2)).toEqual(['setCalendar 2020-03-10 0 home', 'randomize', 'hasRated']);
+    // The write, then, once it is stored, fresh wordings, the total for a milestone (none at 1)
+    // and the rating rule on the count of 0.
+    expect(meal.calls.slice(2)).toEqual([
+      'setCalendar 2020-03-10 0 home',
+      'randomize',
+      'getTotal true',
+      'hasRated',
+    ]);
     expect(screen.queryByText(promptTitle)).toBeNull();
 
     press('View my environmental impact');

@@ -6,15 +6,21 @@ import { ActionButton } from '@/ui/ActionButton';
 import { MealIllustration } from '@/ui/art';
 import { BackgroundArt } from '@/ui/BackgroundArt';
 import { ShareButton } from '@/ui/ShareButton';
+import { formatDate } from '@/store/dateKey';
 import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import type { DayMap } from '@/store/dayMap';
+
+import { isWeeklyGoal, meatFreeThisWeek, monthsOfWeek, type WeeklyGoal } from '../goal/weeklyGoal';
 import { RateUsPrompt } from '../rateUs/RateUsPrompt';
 import { useCalendarDay } from '../today/useCalendarDay';
 import { useFocusedReads } from '../useFocusedReads';
 import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
 import type { MealServices } from './mealServices';
+import { MilestoneCard } from './MilestoneCard';
+import { dueMilestone, type Milestone } from './milestones';
 import { shouldAskForRating } from './rateUsRule';
 import { scoreShareText } from './scoreShareText';
 
@@ -24,6 +30,9 @@ const ignore = () => undefined;
 
 /** The answer shown, with the day it belongs to: a new day starts unanswered. */
 type DayAnswer = { day: string; value: MealAnswer };
+
+/** This week's answers as read, for the day the read was made on. */
+type WeekAnswers = { day: string; days: DayMap };
 
 /** The app's main page: today's question, its two answers, and what follows an answer. */
 export function MealScreenView({ services }: { services: MealServices }) {
@@ -37,8 +46,14 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const [notSaved, setNotSaved] = useState(false);
   // The day whose answer the user asked to change: its question is shown again until answered.
   const [changing, setChanging] = useState<string>();
+  const [goal, setGoal] = useState<WeeklyGoal | null>(null);
+  const [week, setWeek] = useState<WeekAnswers>();
+  // The milestone celebrated on screen, and every one celebrated while the screen lives: the
+  // record that it was shown may still be on its way when the next check reads.
+  const [milestone, setMilestone] = useState<Milestone>();
+  const celebrated = useRef(new Set<Milestone>());
   // A press claims the answer, so that a read started before it cannot undo what it shows.
-  const reads = useFocusedReads<'count' | 'answer'>();
+  const reads = useFocusedReads<'count' | 'answer' | 'goal' | 'week'>();
   // The meat-free count of the latest reload: its read, and its value once that has arrived. A
   // press that comes before the value (a tap right after a launch or at midnight) waits for it.
   const latestCount = useRef<{ read: Promise<number>; value?: number }>({
@@ -54,6 +69,28 @@ export function MealScreenView({ services }: { services: MealServices }) {
     return () => task.cancel();
   }, [services]);
 
+  /**
+   * Celebrates the milestone that the meat-free total has reached, unless it was shown here or
+   * on another device, and records it as shown at once: it never comes back. Says whether it did.
+   */
+  const celebrate = useCallback(
+    (total: Promise<number>): Promise<boolean> =>
+      Promise.all([total, services.store.shownMilestones()]).then(
+        ([count, shown]) => {
+          const due = dueMilestone(count, shown);
+          if (!reads.mounted() || due === undefined || celebrated.current.has(due)) return false;
+          celebrated.current.add(due);
+          setMilestone(due);
+          // Not recorded (storage full): it is not shown again while the screen lives.
+          services.store.markMilestoneShown(due).catch(ignore);
+          return true;
+        },
+        // Without the total or the milestones shown there is nothing to celebrate yet.
+        () => false,
+      ),
+    [reads, services],
+  );
+
   const reload = useCallback(() => {
     const load = reads.begin();
     const read = services.store.getTotal(true);
@@ -68,7 +105,21 @@ export function MealScreenView({ services }: { services: MealServices }) {
       // No record yet (or a write still under way): what the screen shows stays.
       if (day) setAnswer({ day: day.date, value: answerOfDay(day) });
     });
-  }, [reads, services]);
+    load.land('goal', services.store.weeklyGoal(), (value) =>
+      setGoal(isWeeklyGoal(value) ? value : null),
+    );
+    const today = formatDate(services.now());
+    const months = monthsOfWeek(today).map((month) => services.store.getCalendar(month));
+    load.land(
+      'week',
+      Promise.all(months).then((calendars) => ({
+        day: today,
+        days: Object.assign({}, ...calendars.map((calendar) => calendar.days)) as DayMap,
+      })),
+      setWeek,
+    );
+    void celebrate(read);
+  }, [celebrate, reads, services]);
 
   // Runs at every focus, and again while focused when a new calendar day begins (`checkDay`
   // changes with the day), so the new day's record, if any, is shown.
@@ -87,6 +138,10 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const shown = answer?.day === dayKey ? answer.value : undefined;
   const reopened = changing === dayKey && shown !== undefined;
   const display = mealDisplayOf(reopened ? undefined : shown, meatFreeCount);
+  // This week's meat-free days, today's answer as shown (pressed just now, perhaps) included.
+  const weekDays = week?.day === dayKey ? { ...week.days } : {};
+  if (shown !== undefined) weekDays[dayKey] = shown;
+  const progress = goal === null ? undefined : { done: meatFreeThisWeek(weekDays, dayKey), goal };
 
   const answerWith = (value: MealAnswer) => {
     reads.begin().claim('answer');
@@ -107,14 +162,18 @@ export function MealScreenView({ services }: { services: MealServices }) {
         services.translator.randomize();
         setChanging(undefined);
         setAnswer({ day, value });
-        if (counted.value !== undefined) ask(counted.value);
-        else {
-          // The read began before this press, so it counts the days before this answer.
-          counted.read.then(
-            (count) => reads.mounted() && ask(count),
-            () => reads.mounted() && ask(meatFreeCount),
-          );
-        }
+        // A milestone reached by this answer is celebrated instead of asking for a rating.
+        void celebrate(services.store.getTotal(true)).then((celebrating) => {
+          if (celebrating || !reads.mounted()) return;
+          if (counted.value !== undefined) ask(counted.value);
+          else {
+            // The read began before this press, so it counts the days before this answer.
+            counted.read.then(
+              (count) => reads.mounted() && ask(count),
+              () => reads.mounted() && ask(meatFreeCount),
+            );
+          }
+        });
       },
       () => {
         if (reads.mounted()) setNotSaved(true);
@@ -148,6 +207,18 @@ export function MealScreenView({ services }: { services: MealServices }) {
         <Text accessibilityRole="header" style={[shared.fontTitle, styles.title]}>
           {t(mealTexts[display].title)}
         </Text>
+        {progress && (
+          <Text
+            accessibilityLabel={t('weekProgressLabel', {
+              done: progress.done,
+              smart_count: progress.goal,
+            })}
+            style={[shared.fontBodyBold, styles.progress]}
+            testID="meal-week-progress"
+          >
+            {t('weekProgress', progress)}
+          </Text>
+        )}
         <Text style={[shared.fontBody, styles.message]}>{t(mealTexts[display].message)}</Text>
         <View style={styles.controls}>
           {display === 'unanswered' && (
@@ -204,6 +275,14 @@ export function MealScreenView({ services }: { services: MealServices }) {
         {notSaved && <NoticeText text={t('answerNotSaved')} />}
       </View>
       {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
+      {milestone !== undefined && (
+        <MilestoneCard
+          milestone={milestone}
+          t={t}
+          onClose={() => setMilestone(undefined)}
+          onShare={(text) => navigation.navigate('Share', { context: 'Home', text })}
+        />
+      )}
     </View>
   );
 }
@@ -230,6 +309,11 @@ const styles = StyleSheet.create({
     lineHeight: calcPt(28),
     textAlign: 'center',
     marginHorizontal: calcPt(16),
+  },
+  progress: {
+    color: colors.backgroundDark,
+    fontSize: calcPt(12),
+    marginBottom: calcPt(2),
   },
   message: {
     color: colors.backgroundDark,

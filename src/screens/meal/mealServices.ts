@@ -13,7 +13,16 @@ export type MealServices = RateUsServices &
   DayServices & {
     store: Pick<
       UserStore,
-      'getToday' | 'getTotal' | 'getCurrentStreak' | 'setCalendar' | 'hasRated' | 'setRated'
+      | 'getToday'
+      | 'getTotal'
+      | 'getCurrentStreak'
+      | 'getCalendar'
+      | 'setCalendar'
+      | 'hasRated'
+      | 'setRated'
+      | 'weeklyGoal'
+      | 'shownMilestones'
+      | 'markMilestoneShown'
     > &
       ChangingStore;
     translator: Pick<Translator, 't' | 'randomize'>;

@@ -367,6 +367,63 @@ describe('ProfileView reloads', () => {
   });
 });
 
+describe('ProfileView weekly goal', () => {
+  const choice = (name: string) => screen.getByRole('radio', { name });
+  const chosen = () =>
+    screen
+      .queryAllByRole('radio', { checked: true })
+      .map((radio) => String(radio.props.accessibilityLabel ?? radio.props['aria-label']));
+
+  it('has none by default; a choice shows at once, is stored and stays after a focus', async () => {
+    const page = await openProfile({});
+    expect(screen.getByText('My weekly goal')).toBeTruthy();
+    expect(screen.getAllByRole('radio')).toHaveLength(8);
+    expect(chosen()).toEqual(['No weekly goal']);
+
+    fireEvent.press(choice('5 meat-free days a week'));
+    expect(chosen()).toEqual(['5 meat-free days a week']);
+    await flushRendered();
+    expect(await page.store.weeklyGoal()).toBe(5);
+
+    fireEvent.press(screen.getByText('Configure notifications'));
+    await flushRendered();
+    fireEvent.press(screen.getByText('turn on and back'));
+    await flushRendered();
+    expect(chosen()).toEqual(['5 meat-free days a week']);
+
+    fireEvent.press(choice('1 meat-free day a week'));
+    fireEvent.press(choice('No weekly goal'));
+    await flushRendered();
+    expect(chosen()).toEqual(['No weekly goal']);
+    expect(await page.store.weeklyGoal()).toBeNull();
+  });
+
+  it('a choice that cannot be stored says so and shows the stored goal again', async () => {
+    const page = await openProfile({});
+    fireEvent.press(choice('3 meat-free days a week'));
+    await flushRendered();
+    jest.spyOn(page.store, 'setWeeklyGoal').mockRejectedValueOnce(new Error('storage full'));
+    fireEvent.press(choice('6 meat-free days a week'));
+    await flushRendered();
+    expect(
+      screen.getByText(
+        'Your goal could not be saved on this device; free some storage space and try again.',
+      ),
+    ).toBeTruthy();
+    expect(chosen()).toEqual(['3 meat-free days a week']);
+    expect(await page.store.weeklyGoal()).toBe(3);
+  });
+
+  it('shows a goal set on another device as soon as it arrives', async () => {
+    const page = await openProfile({});
+    await act(() =>
+      page.datastore.sync.applyRemote('Setting', [{ id: 'goal-1', key: 'weeklyGoal', value: 4 }]),
+    );
+    await flushRendered();
+    expect(chosen()).toEqual(['4 meat-free days a week']);
+  });
+});
+
 describe('ProfileView rows', () => {
   it.each([
     ['⚠️ Secure my account', 'Authentication page'],

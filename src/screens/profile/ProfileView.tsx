@@ -20,6 +20,8 @@ import { AccountStatusCard } from './AccountStatusCard';
 import { communityRows, type CommunitySettings } from './communityLinks';
 import { diagnosticCopy, versionLine } from './diagnosticCopy';
 import { displayName } from './displayName';
+import { useWeeklyGoal, type GoalStore } from '../goal/useWeeklyGoal';
+import { WeeklyGoalPicker } from '../goal/WeeklyGoalPicker';
 import type { DayServices } from '../today/dayServices';
 import { useReloadOnNewDay } from '../today/useReloadOnNewDay';
 import { useFocusedReads } from '../useFocusedReads';
@@ -45,7 +47,8 @@ export type ProfileDeps = {
     onSyncStatus(listener: (status: SyncStatus) => void): () => void;
     /** How many of this user's answers the cloud refused. */
     refusedAnswers(owner: string): Promise<number>;
-  } & ChangingStore;
+  } & GoalStore &
+    ChangingStore;
   identity: {
     currentAuthenticatedUser(): Promise<IdentityUser>;
     signOut(options?: SignOutOptions): Promise<void>;
@@ -97,6 +100,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
   const [syncStatus, setSyncStatus] = useState(() => deps.store.syncStatus());
   useEffect(() => deps.store.onSyncStatus(setSyncStatus), [deps]);
   const [signOut, setSignOut] = useState<SignOutState>('idle');
+  const goal = useWeeklyGoal(deps.store);
 
   // Answers of one load may arrive after those of a later one: each value keeps the newest.
   const reads = useFocusedReads<'current' | 'highest' | 'user' | 'refused'>();
@@ -229,6 +233,7 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
           <StreakCard title={t('currentStreak')} days={t('dayNum', current)} />
           <StreakCard title={t('highestStreak')} days={t('dayNum', highest)} />
         </View>
+        <WeeklyGoalPicker choice={goal} t={t} />
         <View style={[shared.card, styles.menuCard]}>
           <Text {...sectionHeading} style={shared.cardTitle}>
             {t('whatDoYouWant')}

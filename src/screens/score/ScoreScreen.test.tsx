@@ -208,6 +208,8 @@ function heldStore() {
   const store: ScoreReads = {
     getCurrentStreak: () => hold(pending.streak),
     getTotal: () => hold(pending.total),
+    weeklyGoal: async () => null,
+    getCalendar: () => Promise.reject(new Error('read only with a goal')),
   };
   return { store, pending };
 }
@@ -292,4 +294,84 @@ describe('ScoreScreen across midnight', () => {
       expect(screen.getByText('0')).toBeTruthy();
     },
   );
+});
+
+describe('ScoreScreen with a weekly goal', () => {
+  /** The test store's clock as the screen's day, with timers that wait. */
+  const dayOf = (test: ReturnType<typeof createTestUserStore>): DayServices => ({
+    now: test.clock.now,
+    timers: createManualTimers(),
+    onForeground: () => () => undefined,
+  });
+  // Today is Tuesday 10 March 2020; the weeks before start on Mondays 17 and 24 February and
+  // 2 March.
+  const threeWeeks = {
+    '2020-02-17': 0,
+    '2020-02-19': 0,
+    '2020-02-24': 0,
+    '2020-03-01': 0,
+    '2020-03-02': 0,
+    '2020-03-03': 0,
+  } as const;
+
+  it.each<[string, Record<string, 0 | 1>, string, string]>([
+    [
+      'three weeks met, this one not yet',
+      threeWeeks,
+      '3 weeks in a row at my goal',
+      '0 of 2 this week',
+    ],
+    [
+      'three weeks met and this one',
+      { ...threeWeeks, '2020-03-09': 0, '2020-03-10': 0 },
+      '4 weeks in a row at my goal',
+      '2 of 2 this week',
+    ],
+    [
+      'a week missed in between',
+      { ...threeWeeks, '2020-02-24': 1 },
+      '1 week in a row at my goal',
+      '0 of 2 this week',
+    ],
+    [
+      'last week missed',
+      { '2020-02-24': 0, '2020-02-25': 0, '2020-03-09': 0 },
+      'Reach your goal this week to start a run of weeks',
+      '1 of 2 this week',
+    ],
+  ])('%s', async (_name, days, run, week) => {
+    const test = await seededStore(days);
+    await test.store.setWeeklyGoal(2);
+    renderScore(test.store, dayOf(test));
+    expect(await screen.findByText(run)).toBeTruthy();
+    expect(screen.getByText(week)).toBeTruthy();
+    expect(screen.getByLabelText(week.replace(' this', ' meat-free days this'))).toBeTruthy();
+  });
+
+  it('shows no goal card without a goal, and reads the whole log only with one', async () => {
+    const test = await seededStore(threeWeeks);
+    const logReads: string[] = [];
+    const store: ScoreReads = {
+      ...test.store,
+      getCurrentStreak: () => test.store.getCurrentStreak(),
+      getTotal: (meatFree) => test.store.getTotal(meatFree),
+      weeklyGoal: () => test.store.weeklyGoal(),
+      getCalendar: (prefix) => {
+        logReads.push(prefix ?? 'all');
+        return test.store.getCalendar(prefix);
+      },
+    };
+    renderScore(store, dayOf(test));
+    expect(await screen.findByText('Ready for a new run')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('goal-card')).toBeNull();
+    expect(logReads).toEqual([]);
+
+    // The goal set elsewhere (another device, the History page): the next focus shows it.
+    await test.store.setWeeklyGoal(1);
+    fireEvent.press(screen.getByText(/^These numbers are based on/));
+    fireEvent.press(await screen.findByText('back'));
+    expect(await screen.findByText('3 weeks in a row at my goal')).toBeTruthy();
+    expect(logReads).toEqual(['all']);
+  });
 });

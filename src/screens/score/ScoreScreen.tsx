@@ -32,7 +32,7 @@ export type ScoreScreenProps = {
 /** The "Score" tab: the current streak, and what all meat-free days have saved so far. */
 export function ScoreScreen({ store = appServices().userStore, day }: ScoreScreenProps) {
   const navigation = useNavigation();
-  const { streak, meatFreeTotal } = useScoreValues(store, day);
+  const { streak, meatFreeTotal, goalRun } = useScoreValues(store, day);
   const card = streakTexts(streak, meatFreeTotal, t);
   const started = meatFreeTotal > 0;
   const share = (text: string) => navigation.navigate('Share', { context: 'Score', text });
@@ -49,6 +49,24 @@ export function ScoreScreen({ store = appServices().userStore, day }: ScoreScree
           <Text style={shared.cardContent}>{card.message}</Text>
         </View>
       </View>
+
+      {goalRun && (
+        <View style={[shared.card, styles.goalCard]} testID="goal-card">
+          <Text style={shared.cardTitle}>{t('weeklyGoal')}</Text>
+          <Text style={[shared.cardContent, shared.fontBodyBold]}>
+            {goalRun.weeksInRow > 0 ? t('goalWeeksInRow', goalRun.weeksInRow) : t('goalNoRunYet')}
+          </Text>
+          <Text
+            accessibilityLabel={t('weekProgressLabel', {
+              done: goalRun.thisWeek,
+              smart_count: goalRun.goal,
+            })}
+            style={shared.cardContent}
+          >
+            {t('weekProgress', { done: goalRun.thisWeek, goal: goalRun.goal })}
+          </Text>
+        </View>
+      )}
 
       {started && (
         <ShareButton
@@ -160,6 +178,7 @@ const styles = StyleSheet.create({
     fontSize: calcPt(40),
     lineHeight: calcPt(48),
   },
+  goalCard: { paddingTop: calcPt(4) },
   shareButton: { marginVertical: calcPt(8) },
   historyButton: { marginTop: calcPt(16) },
   heading: {

@@ -52,6 +52,13 @@ export function renderMeal({
       },
       hasRated: logged('hasRated', () => store.hasRated()),
       setRated: logged('setRated', (rated: boolean) => store.setRated(rated)),
+      // The week, the goal and the milestones are read at each focus; only a record is logged.
+      getCalendar: (prefix?: string) => store.getCalendar(prefix),
+      weeklyGoal: () => store.weeklyGoal(),
+      shownMilestones: () => store.shownMilestones(),
+      markMilestoneShown: logged('markMilestoneShown', (total: number) =>
+        store.markMilestoneShown(total),
+      ),
       // Off unless asked: most tests seed records as a sync would, without the screen hearing.
       ...(hearChanges ? { onChange: (listener: () => void) => store.onChange(listener) } : {}),
     },

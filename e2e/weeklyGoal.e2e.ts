@@ -1,0 +1,162 @@
+import { csvFile, importFile } from './support/importFile';
+import { expect, saveScreenshot, test } from './support/fixtures';
+
+/**
+ * Six meat-free days before Wednesday 4 March 2026: three in each of the two weeks from
+ * Monday 16 and Monday 23 February, none yet this week.
+ */
+const sixDays = [
+  'date,meat',
+  '2026-02-16,0',
+  '2026-02-17,0',
+  '2026-02-18,0',
+  '2026-02-19,1',
+  '2026-02-23,0',
+  '2026-02-24,0',
+  '2026-02-25,0',
+  '2026-03-02,1',
+  '',
+].join('\n');
+
+const languages = [
+  {
+    locale: 'en-US',
+    continueLabel: 'Continue',
+    laterLabel: 'Later',
+    profile: 'Profile',
+    meal: 'Meal',
+    score: 'Score',
+    importDays: 'Import days',
+    importConfirm: 'Import',
+    goal: 'My weekly goal',
+    none: 'No weekly goal',
+    three: '3 meat-free days a week',
+    no: /^No,/,
+    before: '0 of 3 this week',
+    after: '1 of 3 this week',
+    afterLabel: '1 of 3 meat-free days this week',
+    milestone: '7 days without meat! 🎉',
+    milestoneWords: "A whole week's worth of meat-free days: the habit is taking root 🌱",
+    keepGoing: 'Keep going',
+    share: 'Share my milestone',
+    rateUs: 'Welcome in our Family',
+    run: '2 weeks in a row at my goal',
+    anotherDay: 'Another day without meat! 👏',
+  },
+  {
+    locale: 'fr-FR',
+    continueLabel: 'Continuer',
+    laterLabel: 'Plus tard',
+    profile: 'Profil',
+    meal: 'Repas',
+    score: 'Score',
+    importDays: 'Importer des jours',
+    importConfirm: 'Importer',
+    goal: 'Mon objectif de la semaine',
+    none: 'Pas d’objectif de la semaine',
+    three: '3 jours sans viande par semaine',
+    no: /^Non,/,
+    before: '0 sur 3 cette semaine',
+    after: '1 sur 3 cette semaine',
+    afterLabel: '1 sur 3 jours sans viande cette semaine',
+    milestone: '7 jours sans viande ! 🎉',
+    milestoneWords: 'L’équivalent d’une semaine entière sans viande : l’habitude prend racine 🌱',
+    keepGoing: 'Je continue',
+    share: 'Partager mon cap',
+    rateUs: 'Bienvenue dans notre famille',
+    run: '2 semaines d’affilée à mon objectif',
+    anotherDay: 'Encore un jour sans viande ! 👏',
+  },
+] as const;
+
+for (const language of languages) {
+  test.describe(`in a ${language.locale} browser`, () => {
+    test.use({ locale: language.locale });
+
+    test('a goal chosen in Profile shows on Meal and Score, and the seventh day is celebrated once', async ({
+      page,
+    }) => {
+      // Wednesday 4 March 2026, noon in Paris.
+      await page.clock.install({ time: new Date('2026-03-04T12:00:00+01:00') });
+      await page.goto('/');
+      await page.getByText(language.continueLabel, { exact: true }).click();
+      await page.getByText(language.laterLabel, { exact: true }).click();
+      await page.getByRole('tab', { name: language.profile }).click();
+      await importFile(page, csvFile('days.csv', sixDays), language.importDays);
+      await page.getByRole('button', { name: language.importConfirm, exact: true }).click();
+      const notice = page.getByTestId('your-data-notice');
+      await notice.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(notice).toHaveCount(0);
+
+      // No goal by default; a choice is a radio button among eight.
+      const picker = page.getByTestId('weekly-goal');
+      await picker.scrollIntoViewIfNeeded();
+      await expect(picker.getByText(language.goal)).toBeVisible();
+      await expect(picker.getByRole('radio')).toHaveCount(8);
+      await expect(page.getByRole('radio', { name: language.none })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await page.getByRole('radio', { name: language.three }).click();
+      await expect(page.getByRole('radio', { name: language.three })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(page.getByRole('radio', { name: language.none })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      await saveScreenshot(page, `goal-profile-${language.locale}`);
+
+      await page.getByRole('tab', { name: language.meal }).click();
+      await expect(page.getByText(language.before, { exact: true })).toBeVisible();
+      await saveScreenshot(page, `goal-meal-progress-${language.locale}`);
+
+      // The seventh meat-free day: the milestone, not the rate-us prompt the count of 6 brings.
+      await page.getByRole('button', { name: language.no }).click();
+      const card = page.getByRole('dialog', { name: language.milestone });
+      await expect(card).toBeVisible();
+      await expect(card.getByText(language.milestoneWords)).toBeVisible();
+      await expect(card.getByRole('button', { name: language.share })).toBeVisible();
+      await expect(page.getByText(language.rateUs)).toHaveCount(0);
+      await saveScreenshot(page, `goal-milestone-${language.locale}`);
+      await card.getByRole('button', { name: language.keepGoing }).click();
+      await expect(card).toHaveCount(0);
+      await expect(page.getByLabel(language.afterLabel)).toHaveText(language.after);
+      await saveScreenshot(page, `goal-meal-answered-${language.locale}`);
+
+      // Shown once: a new launch of the app shows the answer and the week, not the card.
+      await page.reload();
+      await expect(page.getByText(language.anotherDay)).toBeVisible();
+      await expect(page.getByText(language.after, { exact: true })).toBeVisible();
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      await expect(page.getByTestId('milestone-card')).toHaveCount(0);
+
+      await page.getByRole('tab', { name: language.score }).click();
+      const goalCard = page.getByTestId('goal-card');
+      await expect(goalCard.getByText(language.run)).toBeVisible();
+      await expect(goalCard.getByText(language.after)).toBeVisible();
+      await saveScreenshot(page, `goal-score-${language.locale}`);
+    });
+  });
+}
+
+test('the milestone card shares its own text', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-04T12:00:00+01:00') });
+  await page.goto('/');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Later', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await importFile(page, csvFile('days.csv', sixDays));
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await page.getByTestId('your-data-notice').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'Meal' }).click();
+  await page.getByRole('button', { name: /^No,/ }).click();
+  await page.getByRole('button', { name: 'Share my milestone' }).click();
+  await expect(page).toHaveURL(/\/Share$/);
+  await expect(page.getByText('7 days WITHOUT meat')).toBeVisible();
+  await expect(page.getByText('my new milestone 🎉 and you ?')).toBeVisible();
+  await saveScreenshot(page, 'goal-milestone-share');
+});
