@@ -1,10 +1,8 @@
-import Share from 'react-native-share';
-
+import { nativeShare } from './nativeShare';
 import type { AvailabilityChecks } from './types';
 
 /** Whether a package is installed; the packages are declared as queries in app.json. */
-const installed = (packageName: string) =>
-  Share.isPackageInstalled(packageName).then(({ isInstalled }) => isInstalled);
+const installed = (packageName: string) => nativeShare.isPackageInstalled(packageName);
 
 export function checkAvailability(): AvailabilityChecks {
   return {

@@ -1,8 +1,8 @@
 import { CreativeKit } from '@snapchat/snap-kit-react-native';
-import Share, { Social } from 'react-native-share';
 
 import { checkAvailability } from './availability';
 import { capturePng, prepareCapture } from './capturePng';
+import { nativeShare } from './nativeShare';
 import { snapchatSticker } from './snapchatSticker';
 import type { ShareTargets } from './types';
 
@@ -20,8 +20,8 @@ export const shareTargets: ShareTargets = {
   capturePng,
   async shareToInstagramStory({ appId, backgroundImage, stickerImage, attributionUrl }) {
     taken(
-      await Share.shareSingle({
-        social: Social.InstagramStories,
+      await nativeShare.shareSingle({
+        social: 'instagramstories',
         appId,
         backgroundImage,
         stickerImage,
@@ -30,7 +30,7 @@ export const shareTargets: ShareTargets = {
     );
   },
   async shareToInstagram(image) {
-    taken(await Share.shareSingle({ social: Social.Instagram, url: image, type: 'image/png' }));
+    taken(await nativeShare.shareSingle({ social: 'instagram', url: image, type: 'image/png' }));
   },
   async shareToSnapchat({ image, caption, link }) {
     await CreativeKit.shareToCameraPreview({
@@ -41,6 +41,6 @@ export const shareTargets: ShareTargets = {
   },
   async openShareSheet({ image, message }) {
     // A cancelled sheet rejects, like any other share that did not happen.
-    await Share.open({ url: image, type: 'image/png', message, failOnCancel: true });
+    await nativeShare.open({ url: image, type: 'image/png', message });
   },
 };

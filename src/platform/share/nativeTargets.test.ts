@@ -1,5 +1,4 @@
-import { Linking } from 'react-native';
-import Share from 'react-native-share';
+import { Linking, Platform, TurboModuleRegistry } from 'react-native';
 
 import { CreativeKit } from '@snapchat/snap-kit-react-native';
 
@@ -8,11 +7,6 @@ import { checkAvailability as iosAvailability } from './availability.ios';
 import { shareTargets } from './index.native';
 import { snapchatSticker as androidSticker } from './snapchatSticker.android';
 
-jest.mock('react-native-share', () => ({
-  __esModule: true,
-  default: { shareSingle: jest.fn(), open: jest.fn(), isPackageInstalled: jest.fn() },
-  Social: { Instagram: 'instagram', InstagramStories: 'instagramstories' },
-}));
 jest.mock('@snapchat/snap-kit-react-native', () => ({
   CreativeKit: { shareToCameraPreview: jest.fn(() => Promise.resolve()) },
 }));
@@ -32,7 +26,18 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const share = jest.mocked(Share);
+/** react-native-share's native module, as the phone registers it under "RNShare". */
+const share = {
+  shareSingle: jest.fn<Promise<{ success: boolean; message?: string }>, [object]>(),
+  open: jest.fn<Promise<{ success: boolean; message?: string }>, [object]>(),
+  isPackageInstalled: jest.fn<Promise<boolean>, [string]>(),
+};
+const lookUp = TurboModuleRegistry.getEnforcing;
+beforeEach(() => {
+  jest
+    .spyOn(TurboModuleRegistry, 'getEnforcing')
+    .mockImplementation((name) => (name === 'RNShare' ? (share as never) : lookUp(name)));
+});
 const picture = 'data:image/png;base64,iVBORw0KGgo=';
 
 const settle = (checks: Record<string, Promise<boolean>>) =>
@@ -65,7 +70,7 @@ describe('availability on phones', () => {
   it('asks Android for the two packages and never offers stories there', async () => {
     share.isPackageInstalled.mockImplementation(async (name) => {
       if (name === 'com.snapchat.android') throw new Error('package manager gone');
-      return { isInstalled: name === 'com.instagram.android', message: '' };
+      return name === 'com.instagram.android';
     });
     expect(await settle(androidAvailability())).toEqual({
       stories: false,
@@ -104,17 +109,37 @@ describe('hand-over on phones', () => {
   it('gives Instagram one PNG picture, and the share sheet the picture with the message', async () => {
     await shareTargets.shareToInstagram(picture);
     await shareTargets.openShareSheet({ image: picture, message: 'hello https://links/share' });
+    // The native side takes the file to share from `urls`.
     expect(share.shareSingle).toHaveBeenCalledWith({
       social: 'instagram',
       url: picture,
+      urls: [picture],
       type: 'image/png',
     });
     expect(share.open).toHaveBeenCalledWith({
-      url: picture,
+      urls: [picture],
       type: 'image/png',
       message: 'hello https://links/share',
       failOnCancel: true,
     });
+  });
+
+  it("gives Android's share sheet the picture as its one address", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await shareTargets.openShareSheet({ image: picture, message: 'hello' });
+    expect(share.open).toHaveBeenCalledWith({
+      url: picture,
+      type: 'image/png',
+      message: 'hello',
+      failOnCancel: true,
+    });
+  });
+
+  it('rejects when the share sheet is closed without sharing', async () => {
+    share.open.mockResolvedValue({ success: false, message: 'CANCELED' });
+    await expect(shareTargets.openShareSheet({ image: picture, message: 'hello' })).rejects.toThrow(
+      'User did not share',
+    );
   });
 
   it('rejects when Instagram answers that it did not take the picture', async () => {
