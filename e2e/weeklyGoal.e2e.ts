@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/axe';
 import { csvFile, importFile } from './support/importFile';
 import { expect, saveScreenshot, test } from './support/fixtures';
 
@@ -69,9 +70,18 @@ const languages = [
   },
 ] as const;
 
-for (const language of languages) {
-  test.describe(`in a ${language.locale} browser`, () => {
-    test.use({ locale: language.locale });
+const [english, french] = languages;
+const runs = [
+  { language: english, viewport: { width: 375, height: 812 } },
+  { language: french, viewport: { width: 375, height: 812 } },
+  // The longest texts on the smallest phone.
+  { language: french, viewport: { width: 320, height: 568 } },
+] as const;
+
+for (const { language, viewport } of runs) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`in a ${language.locale} browser at ${size}`, () => {
+    test.use({ locale: language.locale, viewport });
 
     test('a goal chosen in Profile shows on Meal and Score, and the seventh day is celebrated once', async ({
       page,
@@ -106,11 +116,11 @@ for (const language of languages) {
         'aria-checked',
         'false',
       );
-      await saveScreenshot(page, `goal-profile-${language.locale}`);
+      await expectAccessible(page, `goal-profile-${language.locale}-${size}`);
 
       await page.getByRole('tab', { name: language.meal }).click();
       await expect(page.getByText(language.before, { exact: true })).toBeVisible();
-      await saveScreenshot(page, `goal-meal-progress-${language.locale}`);
+      await saveScreenshot(page, `goal-meal-progress-${language.locale}-${size}`);
 
       // The seventh meat-free day: the milestone, not the rate-us prompt the count of 6 brings.
       await page.getByRole('button', { name: language.no }).click();
@@ -119,11 +129,12 @@ for (const language of languages) {
       await expect(card.getByText(language.milestoneWords)).toBeVisible();
       await expect(card.getByRole('button', { name: language.share })).toBeVisible();
       await expect(page.getByText(language.rateUs)).toHaveCount(0);
-      await saveScreenshot(page, `goal-milestone-${language.locale}`);
+      await expectAccessible(page, `goal-milestone-${language.locale}-${size}`);
       await card.getByRole('button', { name: language.keepGoing }).click();
       await expect(card).toHaveCount(0);
       await expect(page.getByLabel(language.afterLabel)).toHaveText(language.after);
-      await saveScreenshot(page, `goal-meal-answered-${language.locale}`);
+      await expect(page.getByLabel(language.afterLabel)).toBeInViewport();
+      await expectAccessible(page, `goal-meal-answered-${language.locale}-${size}`);
 
       // Shown once: a new launch of the app shows the answer and the week, not the card.
       await page.reload();
@@ -138,7 +149,7 @@ for (const language of languages) {
       const goalCard = page.getByTestId('goal-card');
       await expect(goalCard.getByText(language.run)).toBeVisible();
       await expect(goalCard.getByText(language.after)).toBeVisible();
-      await saveScreenshot(page, `goal-score-${language.locale}`);
+      await expectAccessible(page, `goal-score-${language.locale}-${size}`);
     });
   });
 }

@@ -228,12 +228,14 @@ const phrases: PhraseTable['phrases'] = {
   goalWeeksInRow:
     '%{smart_count} semaine d’affilée à mon objectif||||%{smart_count} semaines d’affilée à mon objectif',
   goalNoRunYet: 'Atteignez votre objectif cette semaine pour lancer une série',
-  milestoneTitle: '%{smart_count} jours sans viande ! 🎉',
-  milestone7: 'L’équivalent d’une semaine entière sans viande : l’habitude prend racine 🌱',
-  milestone30: 'Trente jours sans viande, un mois de bons repas pour vous et pour la planète 🌍',
-  milestone100: 'Cent ! Vos jours sans viande s’écrivent maintenant à trois chiffres 💯',
-  milestone365: 'L’équivalent d’une année de jours sans viande. Chacun a compté 🌳',
-  milestone1000: 'Mille jours sans viande. Peu de gens vont aussi loin : vous êtes une légende 🏆',
+  milestoneTitle: '%{smart_count} jours sans viande !\u00a0🎉',
+  milestone7: 'L’équivalent d’une semaine entière sans viande : l’habitude prend racine\u00a0🌱',
+  milestone30:
+    'Trente jours sans viande, un mois de bons repas pour vous et pour la planète\u00a0🌍',
+  milestone100: 'Cent ! Vos jours sans viande s’écrivent maintenant à trois chiffres\u00a0💯',
+  milestone365: 'L’équivalent d’une année de jours sans viande. Chacun a compté\u00a0🌳',
+  milestone1000:
+    'Mille jours sans viande. Peu de gens vont aussi loin : vous êtes une légende\u00a0🏆',
   milestoneShare: '<h1>%{smart_count} jours SANS viande</h1>mon nouveau cap 🎉 et vous ?',
   shareMilestone: 'Partager mon cap',
   milestoneDone: 'Je continue',
