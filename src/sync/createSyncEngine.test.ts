@@ -347,7 +347,7 @@ describe('the sync engine', () => {
       await phone.answer('2026-03-05', 0);
       await phone.clear('2026-03-05');
       expect(await phone.engine.syncNow()).toBe('done');
-      expect(cloud.requests.filter((name) => name !== 'SyncDays')).toEqual(['CreateDay']);
+      expect(cloud.requests.filter((name) => !name.startsWith('Sync'))).toEqual(['CreateDay']);
       expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-04', meat: 0 }]);
     });
 

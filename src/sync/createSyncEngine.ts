@@ -25,12 +25,13 @@ import type { RefusedChange, UnreadableRecord } from './keptAside';
 import { createKeptAsideStore } from './keptAsideStore';
 import { pullSinceLast, resendWhatTheCloudLacks } from './pull';
 import { pushPending } from './push';
+import { pullSettings, resendSettingsTheCloudLacks } from './settingsSync';
 import { createRunTimer } from './runTimer';
 import { openSyncCall } from './syncCall';
 import type { SyncConnection } from './syncConnection';
 import { Superseded, SyncRecordProblem, Unauthorized } from './syncErrors';
 import type { SyncRun } from './syncRun';
-import { createSyncKeys, loadSyncState, type SyncState } from './syncState';
+import { createSyncKeys, emptySyncState, loadSyncState, type SyncState } from './syncState';
 
 export { syncTiming, type SyncOutcome } from './engineState';
 export { SyncRecordProblem } from './syncErrors';
@@ -178,7 +179,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         await guard(() => kept.parkAndClear(owner, left));
       }
       // Records written signed out now belong to this user; the first pull is a full one.
-      stored = { owner: user, lastSync: null, versions: {} };
+      stored = { ...emptySyncState(), owner: user };
       await saveState(stored);
     }
     stored = await kept.restoreParked(user, stored, guard, saveState);
@@ -198,7 +199,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     };
     await pushPending(run);
     const pulled = await pullSinceLast(run);
-    if (pulled.full && (await resendWhatTheCloudLacks(run, pulled))) await pushPending(run);
+    const settings = await pullSettings(run);
+    const lacked = pulled.full && (await resendWhatTheCloudLacks(run, pulled));
+    const settingsLacked = settings?.full && (await resendSettingsTheCloudLacks(run, settings));
+    if (lacked || settingsLacked) await pushPending(run);
     return 'done';
   }
 

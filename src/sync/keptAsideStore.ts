@@ -58,6 +58,29 @@ export function createKeptAsideStore({
     return readUnreadable(await storage.getItem(keys.unreadable));
   }
 
+  /**
+   * Puts refused changes of one model back among those to send: the record as the copy holds
+   * it, or the change itself where the copy has none, unless it has a record of the same
+   * `uniqueField` value (the account holds one record per date, per key).
+   */
+  async function putBack<K extends keyof DayModels & string>(
+    model: K,
+    changes: readonly RefusedChange[],
+    uniqueField: keyof DayModels[K] & string,
+  ) {
+    const held = new Set((await datastore.query(model)).map((record) => record.id));
+    const ofModel = changes.filter((change) => change.model === model);
+    await port.resend(
+      model,
+      ofModel.filter((change) => held.has(change.record.id)).map((change) => change.record.id),
+    );
+    await port.restoreChanges(
+      model,
+      ofModel.filter((change) => !held.has(change.record.id)),
+      uniqueField,
+    );
+  }
+
   return {
     refusedChanges,
     unreadableRecords,
@@ -88,26 +111,18 @@ export function createKeptAsideStore({
       );
       if (again.length === 0) return;
       await guard(async () => {
-        const held = new Set((await datastore.query('Day')).map((day) => day.id));
-        const [present, absent] = [
-          again.filter((change) => held.has(change.record.id)),
-          again.filter((change) => !held.has(change.record.id)),
-        ];
-        await port.resend(
-          'Day',
-          present.map((change) => change.record.id),
-        );
-        await port.restoreChanges('Day', absent, 'date');
+        await putBack('Day', again, 'date');
+        await putBack('Setting', again, 'key');
         const rest = kept.filter((change) => !again.includes(change));
         await keepOrRemove(keys.refused, rest.length, refusedText(rest));
       });
     },
 
-    unreadableOf(owner: string, value: unknown, why: string): UnreadableRecord {
+    unreadableOf(owner: string, value: unknown, why: string, model = 'Day'): UnreadableRecord {
       const id = (value as { id?: unknown } | null)?.id;
       return {
         owner,
-        model: 'Day',
+        model,
         id: typeof id === 'string' ? id : null,
         problem: why,
         value,
@@ -138,7 +153,7 @@ export function createKeptAsideStore({
         (record) => record.owner === user && record.appVersion !== appVersion,
       );
       if (again.length === 0) return state;
-      const next = { ...state, lastSync: null };
+      const next = { ...state, lastSync: null, settingsSync: null };
       await saveState(next);
       const rest = kept.filter((record) => !again.includes(record));
       await keepOrRemove(keys.unreadable, rest.length, unreadableText(rest));
@@ -181,10 +196,14 @@ export function createKeptAsideStore({
       const text = await storage.getItem(key);
       if (text === null) return state;
       const parked = readParked(text);
-      // Newest first wins a date: a record written since on this device is newer than any.
+      // Newest first wins a date or a key: a record written since on this device is newer.
       const latest = new Map<string, KeptChange<DayModels>>();
       for (const change of parked.changes) latest.set(change.record.id, change);
-      const restored = await guard(() => port.restoreChanges('Day', [...latest.values()], 'date'));
+      const changes = [...latest.values()];
+      const restored = await guard(async () => [
+        ...(await port.restoreChanges('Day', changes, 'date')),
+        ...(await port.restoreChanges('Setting', changes, 'key')),
+      ]);
       const versions = { ...state.versions };
       for (const change of restored) {
         const version = parked.versions[change.record.id];
@@ -203,6 +222,8 @@ export function createKeptAsideStore({
     async keepAsLocal(owner: string) {
       const key = keys.parked(owner);
       const parked = readParked(await storage.getItem(key));
+      // The settings first: the days' write, the last, resets the state with it.
+      await port.keepAsLocal('Setting', parked.changes, 'key', []);
       await port.keepAsLocal('Day', parked.changes, 'date', [
         [keys.state, JSON.stringify(emptySyncState())],
       ]);

@@ -8,6 +8,7 @@ import {
 } from '@/protocol/syncDays';
 import type { Day, DayModels } from '@/store/Day';
 
+import { pushSetting } from './settingsSync';
 import { checkedDay, Refused, Unreachable } from './syncErrors';
 import type { SyncRun } from './syncRun';
 
@@ -127,9 +128,27 @@ export async function pushPending(run: SyncRun): Promise<void> {
   const pending = await port.pendingChanges();
   // Ids moved during this push: the later changes of a record follow it to its new id.
   const moved = new Map<string, string>();
+  // The cloud will not take this change as it is: keep it aside, where the user sees it,
+  // rather than let it hold up every later one, and say so.
+  const keepAside = async (change: OutboxChange<DayModels>, error: Refused) => {
+    run.report(`The cloud refused a change of a ${change.model}: ${error.message}`);
+    await run.guard(() => run.kept.keepRefused(run.user, change, error.message));
+    await run.guard(() => port.markSent([change.seq]));
+  };
   for (const listed of pending) {
-    if (listed.model !== 'Day') continue;
     const movedTo = moved.get(listed.record.id);
+    if (listed.model === 'Setting') {
+      const change = movedTo ? { ...listed, record: { ...listed.record, id: movedTo } } : listed;
+      try {
+        const id = await pushSetting(run, change);
+        if (id !== change.record.id) moved.set(listed.record.id, id);
+      } catch (error) {
+        if (!(error instanceof Refused)) throw error;
+        await keepAside(change, error);
+      }
+      continue;
+    }
+    if (listed.model !== 'Day') continue;
     const change = movedTo ? { ...listed, record: { ...listed.record, id: movedTo } } : listed;
     let stored: RemoteDay;
     try {
@@ -140,11 +159,7 @@ export async function pushPending(run: SyncRun): Promise<void> {
       stored = await pushChange(run, change);
     } catch (error) {
       if (!(error instanceof Refused)) throw error;
-      // The cloud will not take this change as it is: keep it aside, where the user sees
-      // it, rather than let it hold up every later one, and say so.
-      run.report(`The cloud refused a change of a ${change.model}: ${error.message}`);
-      await run.guard(() => run.kept.keepRefused(run.user, change, error.message));
-      await run.guard(() => port.markSent([change.seq]));
+      await keepAside(change, error);
       continue;
     }
     await run.guard(async () => {

@@ -8,6 +8,12 @@ export type SyncState = {
   owner: string | null;
   /** The cloud's `startedAt` of the last complete pull; null before the first. */
   lastSync: number | null;
+  /**
+   * The `startedAt` of the last pull of the account's settings; null before the first. Settings
+   * and days share the account's change sequence: a pull of days that starts here tells that
+   * no setting changed since.
+   */
+  settingsSync: number | null;
   /** The cloud's version of each record the device knows, by id. */
   versions: Record<string, number>;
 };
@@ -33,7 +39,12 @@ export function createSyncKeys(prefix = SYNC_KEY_PREFIX) {
 
 export type SyncKeys = ReturnType<typeof createSyncKeys>;
 
-export const emptySyncState = (): SyncState => ({ owner: null, lastSync: null, versions: {} });
+export const emptySyncState = (): SyncState => ({
+  owner: null,
+  lastSync: null,
+  settingsSync: null,
+  versions: {},
+});
 
 function isVersions(value: unknown): value is Record<string, number> {
   return (
@@ -50,10 +61,13 @@ export function readSyncState(text: string): SyncState | undefined {
     const value = JSON.parse(text) as Partial<SyncState>;
     const owner = value.owner;
     const lastSync = value.lastSync;
+    // A state stored before settings were synchronised has none: they are pulled in full.
+    const settingsSync = value.settingsSync ?? null;
     if (owner !== null && typeof owner !== 'string') return undefined;
     if (lastSync !== null && !Number.isSafeInteger(lastSync)) return undefined;
+    if (settingsSync !== null && !Number.isSafeInteger(settingsSync)) return undefined;
     if (!isVersions(value.versions)) return undefined;
-    return { owner, lastSync: lastSync ?? null, versions: { ...value.versions } };
+    return { owner, lastSync: lastSync ?? null, settingsSync, versions: { ...value.versions } };
   } catch {
     return undefined;
   }

@@ -8,6 +8,14 @@ import {
   updateDayMutation,
   type RemoteDay,
 } from '@/protocol/syncDays';
+import {
+  createSettingMutation,
+  settingKeyProblem,
+  settingValueProblem,
+  syncSettingsQuery,
+  updateSettingMutation,
+  type RemoteSetting,
+} from '@/protocol/syncSettings';
 import type { GraphqlReply, SyncTransport } from '../syncTransport';
 
 /**
@@ -26,6 +34,8 @@ export type FakeSyncCloud = {
   expireTokensOf(user: string): void;
   /** Every record of a user, deleted ones too, in creation order. */
   recordsOf(user: string): RemoteDay[];
+  /** Every setting of a user, in creation order. */
+  settingsOf(user: string): RemoteSetting[];
   /** Accepted writes so far (a write that changed or created a record). */
   readonly writes: number;
   /** Requests that reached the cloud, by operation name. */
@@ -48,6 +58,7 @@ export type FakeSyncCloud = {
 };
 
 type Row = RemoteDay & { owner: string; seq: number };
+type SettingRow = RemoteSetting & { owner: string; seq: number };
 
 /**
  * The sync endpoint in memory, with the endpoint's rules (owner from the token, versions,
@@ -61,6 +72,8 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
   let sequence = 0;
   const rows: Row[] = [];
   const aliases = new Map<string, string>();
+  const settings: SettingRow[] = [];
+  const settingAliases = new Map<string, string>();
   const tokens = new Map<string, string>();
   const expired = new Set<string>();
   const requests: string[] = [];
@@ -77,7 +90,11 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
       ? undefined
       : rows.find((r) => r.owner === owner && r.id === target);
   };
-  const stamp = (row: Row) => {
+  const findSetting = (owner: string, id: string) => {
+    const target = settingAliases.get(`${owner}/${id}`) ?? id;
+    return settings.find((row) => row.owner === owner && row.id === target);
+  };
+  const stamp = (row: Row | SettingRow) => {
     clock += 1;
     row._version += 1;
     row._lastChangedAt = clock;
@@ -86,11 +103,93 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
     row.updatedAt = new Date(clock).toISOString();
     writes += 1;
   };
-  const refusal = (errorType: string, message: string, data?: RemoteDay): GraphqlReply => ({
+  const refusal = (
+    errorType: string,
+    message: string,
+    data?: RemoteDay | RemoteSetting,
+  ): GraphqlReply => ({
     status: 200,
     data: null,
     errors: [{ message, extensions: { errorType, ...(data ? { data } : {}) } }],
   });
+
+  /** The answer to a request about settings, or undefined for one about days. */
+  function settingRequest(
+    owner: string,
+    document: string,
+    variables: Record<string, unknown>,
+    input: Record<string, unknown>,
+  ): GraphqlReply | undefined {
+    const copySetting = ({ seq: _seq, ...setting }: SettingRow): RemoteSetting => ({ ...setting });
+    if (document === createSettingMutation) {
+      const value = (input.value ?? null) as number | null;
+      const problem =
+        settingKeyProblem(input.key) ?? settingValueProblem(input.key as string, value);
+      if (problem) return refusal(syncErrorTypes.badInput, problem);
+      const id = input.id as string | undefined;
+      const known = id === undefined ? undefined : findSetting(owner, id);
+      if (known) return { status: 200, data: { createSetting: copySetting(known) } };
+      const existing = settings.find((row) => row.owner === owner && row.key === input.key);
+      if (existing) {
+        if (id !== undefined) settingAliases.set(`${owner}/${id}`, existing.id);
+        if (existing.value !== value) {
+          existing.value = value;
+          stamp(existing);
+        }
+        return { status: 200, data: { createSetting: copySetting(existing) } };
+      }
+      clock += 1;
+      writes += 1;
+      sequence += 1;
+      const row: SettingRow = {
+        seq: sequence,
+        id: id ?? `cloud-setting-${settings.length + 1}`,
+        key: input.key as string,
+        value,
+        owner,
+        _version: 1,
+        _deleted: false,
+        _lastChangedAt: clock,
+        createdAt: new Date(clock).toISOString(),
+        updatedAt: new Date(clock).toISOString(),
+      };
+      settings.push(row);
+      return { status: 200, data: { createSetting: copySetting(row) } };
+    }
+    if (document === updateSettingMutation) {
+      const row = findSetting(owner, input.id as string);
+      if (!row) return refusal(syncErrorTypes.notFound, `No Setting record with id ${input.id}`);
+      const value = input.value === undefined ? row.value : (input.value as number | null);
+      const problem = settingValueProblem(row.key, value);
+      if (problem) return refusal(syncErrorTypes.badInput, problem);
+      if (input._version !== row._version) {
+        if (row.value === value) return { status: 200, data: { updateSetting: copySetting(row) } };
+        return refusal(
+          syncErrorTypes.conflict,
+          'Conflict resolver rejects mutation.',
+          copySetting(row),
+        );
+      }
+      if (row.value !== value) {
+        row.value = value;
+        stamp(row);
+      }
+      return { status: 200, data: { updateSetting: copySetting(row) } };
+    }
+    if (document === syncSettingsQuery) {
+      const lastSync = (variables.lastSync as number | null) ?? null;
+      const from = lastSync === null || lastSync > sequence ? 0 : lastSync;
+      const items = settings
+        .filter((row) => row.owner === owner && row.seq > from)
+        .sort((a, b) => a.seq - b.seq)
+        .map(copySetting);
+      return {
+        status: 200,
+        data: { syncSettings: { items, nextToken: null, startedAt: sequence } },
+      };
+    }
+    return undefined;
+  }
 
   function handle(
     owner: string,
@@ -98,6 +197,8 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
     variables: Record<string, unknown>,
   ): GraphqlReply {
     const input = (variables.input ?? {}) as Record<string, unknown>;
+    const settingReply = settingRequest(owner, document, variables, input);
+    if (settingReply) return settingReply;
     const problem =
       (document === createDayMutation && dateKeyProblem(input.date)) ||
       ((document === createDayMutation || input.meat !== undefined) &&
@@ -255,6 +356,8 @@ export function createFakeSyncCloud(options: { start?: number } = {}): FakeSyncC
       for (const [token, owner] of tokens) if (owner === user) expired.add(token);
     },
     recordsOf: (user) => rows.filter((row) => row.owner === user).map(copy),
+    settingsOf: (user) =>
+      settings.filter((row) => row.owner === user).map(({ seq: _seq, ...setting }) => setting),
     get writes() {
       return writes;
     },
