@@ -10,7 +10,8 @@ const onDemandChunks = [
   'html2canvas-pro',
   'ImpactScreen',
   'AuthenticationScreen',
-  'oauthClient',
+  // The sign-in code: the OAuth flow and the pop-up's library.
+  'signInChunk',
   'NotificationsScreen',
   'CataloguePage',
 ];
@@ -63,10 +64,10 @@ test('the first screen fetches none of the other routes, and each comes when it 
   await expect.poll(() => chunks.includes('NotificationsScreen')).toBe(true);
   await page.getByLabel(/back/i).click();
 
-  // The sign-in flow comes with the Authentication page, before any provider is tapped.
+  // The sign-in code comes with the Authentication page, before any provider is tapped.
   await page.getByText('⚠️ Secure my account').click();
   await expect(page.getByText('Continue with Google')).toBeVisible();
-  expect(chunks).toEqual(expect.arrayContaining(['AuthenticationScreen', 'oauthClient']));
+  expect(chunks).toEqual(expect.arrayContaining(['AuthenticationScreen', 'signInChunk']));
   await page.getByTestId('close-button').click();
 
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -78,6 +79,8 @@ test('the first screen fetches none of the other routes, and each comes when it 
     .toBe(true);
 
   expect(chunks.filter((name) => name === 'CataloguePage')).toEqual([]);
+  // An English run never fetches the other languages' phrase tables.
+  expect(chunks.filter((name) => name === 'fr' || name === 'es')).toEqual([]);
   // Every chunk was fetched once: a revisited route draws from what is already loaded.
   const lazy = chunks.filter((name) => [...tabChunks, ...onDemandChunks].includes(name));
   expect(lazy.filter((name, i) => lazy.indexOf(name) !== i)).toEqual([]);

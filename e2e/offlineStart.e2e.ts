@@ -73,3 +73,46 @@ test('after one visit the app starts with the network off; an answer given offli
       },
     ]);
 });
+
+test.describe('in a French browser', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the first screen is French from its first frame, and after one visit it starts in French offline', async ({
+    page,
+    cloud,
+  }) => {
+    // Every text the page ever shows is checked: English drawn first, then replaced, is a fault.
+    await page.addInitScript(() => {
+      const scope = window as unknown as { englishSeen?: string };
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (/\bContinue\b|Here, we all care/.test(text)) scope.englishSeen ??= text;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('Continuer', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+      .toBe(true);
+
+    // The phrase table came in a chunk of its own, fetched before the worker was there: the
+    // worker keeps it all the same. With the cloud away, the start can only come from its caches.
+    await waitForOfflineCopies(page, ['fr']);
+    await cloud.halt();
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await expect(page.getByText('Continuer', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Ici, nous prenons tous soin de notre corps, de notre santé et de notre planète',
+      ),
+    ).toBeVisible();
+    expect(await page.evaluate(() => (window as { englishSeen?: string }).englishSeen)).toBe(
+      undefined,
+    );
+    await saveScreenshot(page, 'offline-start-french');
+    await cloud.resume();
+  });
+});

@@ -7,3 +7,5 @@ export function splitBuild(
   entries: readonly ManifestEntry[],
   indexHtml: string,
 ): { precache: ManifestEntry[]; keptAsUsed: string[] };
+export const chunkedLanguages: readonly string[];
+export function phraseTableFiles(keptAsUsed: readonly string[]): Record<string, string>;

@@ -1,7 +1,8 @@
 // The web build's last step: the service worker, bundled from serviceWorker/ with two lists of
 // the build's files (made with Workbox's build tool, which gives each its revision): the few an
 // offline start needs, which it precaches as it installs, and the others whose name carries
-// their hash, which it keeps as the app first uses them.
+// their hash, which it keeps as the app first uses them; among those, the phrase table chunk of
+// each language the main script lacks, one of which it keeps as it installs.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -56,6 +57,32 @@ function splitBuild(entries, indexHtml) {
     .filter((entry) => !start.includes(entry.url) && hashedName.test(entry.url))
     .map((entry) => `/${entry.url}`);
   return { precache, keptAsUsed };
+}
+
+/**
+ * The languages whose phrase table is a chunk of its own ("fr-<hash>.js", named after
+ * src/i18n/fr.ts); English is in the main script.
+ */
+const chunkedLanguages = ['fr', 'es'];
+
+/**
+ * The chunk of each of those languages among the hashed files, by language. Fails when one is
+ * missing or ambiguous: the worker could then not keep it, and a start in that language offline
+ * would show English.
+ */
+function phraseTableFiles(keptAsUsed) {
+  const files = {};
+  for (const language of chunkedLanguages) {
+    const named = new RegExp(`^/_expo/static/js/web/${language}-[0-9a-f]{16,}\\.js$`);
+    const found = keptAsUsed.filter((url) => named.test(url));
+    if (found.length !== 1) {
+      throw new Error(
+        `The build has ${found.length} phrase table chunks for "${language}" where one was expected`,
+      );
+    }
+    files[language] = found[0];
+  }
+  return files;
 }
 
 /** Brotli and gzip copies beside the worker, which the server sends in its place. */
@@ -114,6 +141,7 @@ async function writeServiceWorker(outputDir) {
     define: {
       'self.__PRECACHE': JSON.stringify(precache),
       'self.__KEPT_AS_USED': JSON.stringify(keptAsUsed),
+      'self.__PHRASE_TABLES': JSON.stringify(phraseTableFiles(keptAsUsed)),
       'self.__BUILD_ID': JSON.stringify(buildId),
     },
     logLevel: 'warning',
@@ -128,7 +156,14 @@ async function writeServiceWorker(outputDir) {
   );
 }
 
-module.exports = { writeServiceWorker, serviceWorkerFile, startFiles, splitBuild };
+module.exports = {
+  writeServiceWorker,
+  serviceWorkerFile,
+  startFiles,
+  splitBuild,
+  chunkedLanguages,
+  phraseTableFiles,
+};
 
 // `node scripts/serviceWorkerBuild.js <build folder>`: the web build runs this step in a process
 // of its own, so that the build itself stays synchronous.

@@ -1,4 +1,6 @@
-import { splitBuild, startFiles } from './serviceWorkerBuild';
+import { phraseTables } from '../src/i18n/phraseTables';
+
+import { chunkedLanguages, phraseTableFiles, splitBuild, startFiles } from './serviceWorkerBuild';
 
 const page = `<!doctype html><html><head>
 <link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />
@@ -46,6 +48,33 @@ describe("the service worker's lists", () => {
     const withoutFont = entries.filter((entry) => !entry.url.includes('OpenSans'));
     expect(() => splitBuild(withoutFont, page)).toThrow(
       'The page names files the build lacks: _expo/static/fonts/OpenSans-Regular.4c06245d39a33b78.woff2',
+    );
+  });
+});
+
+describe('the phrase tables the worker keeps as it installs', () => {
+  const chunk = (name: string) => `/_expo/static/js/web/${name}.js`;
+  const hashed = {
+    fr: chunk('fr-c256ec73917994da03497a9c4245b7c6'),
+    es: chunk('es-d3dd11a48c8f4e1a799af68ddb90abee'),
+  };
+  const kept = [chunk('ScoreScreen-38d2da931f1dbe4a6e2aab397f67f9ac'), hashed.fr, hashed.es];
+
+  it('are the chunks of every language the main script lacks', () => {
+    expect([...chunkedLanguages].sort()).toEqual(
+      Object.keys(phraseTables)
+        .filter((language) => language !== 'en')
+        .sort(),
+    );
+    expect(phraseTableFiles(kept)).toEqual(hashed);
+  });
+
+  it.each([
+    ['missing', kept.filter((url) => url !== hashed.es), 0],
+    ['ambiguous', [...kept, chunk('es-0123456789abcdef0123456789abcdef')], 2],
+  ])('fail the build when one is %s', (_, files, count) => {
+    expect(() => phraseTableFiles(files)).toThrow(
+      `The build has ${count} phrase table chunks for "es" where one was expected`,
     );
   });
 });

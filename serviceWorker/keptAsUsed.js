@@ -52,6 +52,20 @@ export function registerKeptAsUsed(paths) {
     event.waitUntil(keep(urls, isOne));
   });
   return {
+    /**
+     * Keeps the files named now, as the worker installs: a file that cannot be fetched fails the
+     * install, which the browser tries again at a later launch.
+     */
+    async keepNow(urls) {
+      const cache = await self.caches.open(cacheName);
+      await Promise.all(
+        urls.map(async (address) => {
+          const response = await fetch(address);
+          if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+          await cache.put(address, response);
+        }),
+      );
+    },
     async dropOthers() {
       const cache = await self.caches.open(cacheName);
       const requests = await cache.keys();

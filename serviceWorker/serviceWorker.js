@@ -10,6 +10,8 @@
 // does it replace the files, so the next launch runs the new build whole. It never skips the
 // wait: a window still open could then load a file that is gone.
 import { appPathRoots } from '../src/app/navigation/appPathRoots';
+import { chooseLanguage } from '../src/i18n/chooseLanguage';
+import { isSignInAnswer } from '../src/platform/authBrowser/signInAnswer';
 
 import { registerKeptAsUsed } from './keptAsUsed';
 import { registerNotificationHandlers } from './notifications';
@@ -24,7 +26,6 @@ const precache = registerPrecache(self.__PRECACHE, self.__BUILD_ID);
 // only the server's answer for it carries the opener policy that keeps that window's opener.
 const appPages = new RegExp(`^/(${appPathRoots.join('|')})(/|\\?|$)`);
 const appPage = [/^\/(index\.html)?(\?|$)/, appPages, /^\/catalogue(\?|$)/];
-const signInAnswer = /^\/\?(.*&)?(code|error)=/;
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
@@ -33,7 +34,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     const address = url.pathname + url.search;
-    if (appPage.some((page) => page.test(address)) && !signInAnswer.test(address)) {
+    if (appPage.some((page) => page.test(address)) && !isSignInAnswer(url)) {
       event.respondWith(precache.respond('/index.html', request));
     }
     return;
@@ -41,6 +42,15 @@ self.addEventListener('fetch', (event) => {
   if (precache.has(url)) event.respondWith(precache.respond(url.pathname, request));
 });
 const keptAsUsed = registerKeptAsUsed(self.__KEPT_AS_USED);
+
+// A start in French or Spanish needs its phrase table, a chunk of its own: the one of the
+// browser's language (chosen as the app chooses it) is kept as the worker installs, so that the
+// first start of a new build works offline in that language too.
+self.addEventListener('install', (event) => {
+  const { languages, language } = self.navigator;
+  const table = self.__PHRASE_TABLES[chooseLanguage(languages?.[0] || language)];
+  if (table) event.waitUntil(keptAsUsed.keepNow([table]));
+});
 
 // The first worker takes the page that installed it at once, so that page already works offline.
 // A later one activates only when no window of the app is open, and then has nobody to take;

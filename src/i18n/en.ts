@@ -1,5 +1,5 @@
 import { referencesInEnglish } from './references';
-import type { CalendarNames, PhraseKey, PhraseTable, VariantOnlyKey } from './types';
+import type { CalendarNames, LanguageTable, PhraseKey, PhraseTable, VariantOnlyKey } from './types';
 
 const random: PhraseTable['random'] = {
   mealTodaySubtitle: [
@@ -314,4 +314,4 @@ export const calendarEn: CalendarNames = {
 };
 
 /** English: also the language of every device whose locale is neither French nor Spanish. */
-export const en = { phrases, random } satisfies PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>;
+export const en = { phrases, random, calendar: calendarEn } satisfies LanguageTable;

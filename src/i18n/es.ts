@@ -1,4 +1,5 @@
-import type { PhraseKey, PhraseTable, VariantOnlyKey } from './types';
+import { calendarEn } from './en';
+import type { LanguageTable, PhraseKey, PhraseTable, VariantOnlyKey } from './types';
 
 const random: PhraseTable['random'] = {
   mealTodaySubtitle: [
@@ -299,4 +300,5 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   reminderAnswerNo: 'No',
 };
 
-export const es = { phrases, random } satisfies PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>;
+/** Spanish runs show the month grid's English names: the app has no Spanish ones. */
+export const es = { phrases, random, calendar: calendarEn } satisfies LanguageTable;

@@ -1,5 +1,5 @@
 import { referencesInEnglish } from './references';
-import type { CalendarNames, PhraseTable } from './types';
+import type { CalendarNames, LanguageTable, PhraseTable } from './types';
 
 const random: PhraseTable['random'] = {
   mealTodaySubtitle: [
@@ -331,6 +331,4 @@ export const calendarFr: CalendarNames = {
 };
 
 /** French: the only table that holds every key in its default table. */
-export const fr = { phrases, random, calendarFr } satisfies PhraseTable & {
-  calendarFr: CalendarNames;
-};
+export const fr = { phrases, random, calendar: calendarFr } satisfies PhraseTable & LanguageTable;

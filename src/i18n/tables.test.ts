@@ -1,7 +1,8 @@
 import { placeholderPattern } from './interpolate';
 import { phraseKeys, variantKeys, type PhraseKey } from './phraseKeys';
 import { pluralSeparator } from './pluralForm';
-import { createTranslator, phraseTables } from './translator';
+import { phraseTables } from './phraseTables';
+import { createTranslator } from './translator';
 import type { Language, PhraseValues } from './types';
 
 const languages: Language[] = ['en', 'fr', 'es'];

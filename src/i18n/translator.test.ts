@@ -181,10 +181,11 @@ describe('the app instance', () => {
     NativeModules.SettingsManager = original;
   });
 
-  it('takes its language from the device at start-up and keeps it', () => {
+  it('takes its language from the device at its first use and keeps it for the run', () => {
     NativeModules.SettingsManager = { settings: { AppleLocale: 'es_ES' } };
     jest.isolateModules(() => {
       const i18n = require('./index') as typeof import('./index');
+      expect(i18n.t('meal')).toBe('Comida');
       NativeModules.SettingsManager = { settings: { AppleLocale: 'fr_FR' } };
       expect(i18n.locale()).toBe('es');
       expect(i18n.t('score')).toBe('Puntos');

@@ -1,20 +1,8 @@
+import { appTables } from './appTables';
 import { chooseLanguage } from './chooseLanguage';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
 import { renderPhrase } from './renderPhrase';
-import type {
-  Language,
-  PhraseKey,
-  PhraseTable,
-  PhraseValues,
-  VariantKey,
-  VariantOnlyKey,
-} from './types';
-
-export type PhraseTables = Record<Language, PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>>;
-
-export const phraseTables: PhraseTables = { en, fr, es };
+import type { TableSource } from './tableLoader';
+import type { CalendarNames, Language, PhraseKey, PhraseValues, VariantKey } from './types';
 
 export type Translator = {
   /** The text of a key in the run's language, with a count or placeholder values. */
@@ -23,19 +11,22 @@ export type Translator = {
   randomize(key?: PhraseKey): void;
   /** The run's language code. */
   locale(): Language;
+  /** The month grid's names in the run's language. */
+  calendarNames(): CalendarNames;
 };
 
 /**
- * Chooses the language once from the device locale, loads its table and draws every variant
- * wording. `random` gives numbers uniformly from [0, 1).
+ * Chooses the language once from the device locale, takes its table and draws every variant
+ * wording. `random` gives numbers uniformly from [0, 1). The tables are the app's unless given;
+ * in the browser the run's own must have been loaded first.
  */
 export function createTranslator(
   deviceLocale: string | null | undefined,
   random: () => number = Math.random,
-  tables: PhraseTables = phraseTables,
+  tables: TableSource = appTables,
 ): Translator {
-  const language = chooseLanguage(deviceLocale);
-  const { phrases, random: variants } = tables[language];
+  const { language, table } = tables.tableFor(chooseLanguage(deviceLocale));
+  const { phrases, random: variants } = table;
   const live = new Map<string, string>(Object.entries(phrases));
 
   function hasWordings(key: string): key is VariantKey {
@@ -69,5 +60,6 @@ export function createTranslator(
     },
     randomize,
     locale: () => language,
+    calendarNames: () => table.calendar,
   };
 }

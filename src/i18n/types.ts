@@ -27,3 +27,8 @@ export type PhraseTable<Key extends PhraseKey = PhraseKey> = {
 
 /** English and Spanish carry the answer buttons' subtitles only as variants. */
 export type VariantOnlyKey = 'mealYesSubtitle' | 'mealNoSubtitle';
+
+/** All a run takes of its language: the phrases, their variant wordings, the month grid's names. */
+export type LanguageTable = PhraseTable<Exclude<PhraseKey, VariantOnlyKey>> & {
+  calendar: CalendarNames;
+};

@@ -4,7 +4,8 @@ import {
   type FakeNotificationsOptions,
 } from '@/platform/testing';
 
-import { createTranslator, phraseTables } from '@/i18n/translator';
+import { phraseTables } from '@/i18n/phraseTables';
+import { createTranslator } from '@/i18n/translator';
 
 import {
   createReminderScheduler,

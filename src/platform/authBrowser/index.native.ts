@@ -18,8 +18,3 @@ export function onAppUrl(listener: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', (event) => listener(event.url));
   return () => subscription.remove();
 }
-
-/** On phones the redirect opens the app itself, never a second copy of it. */
-export function completeSignInWindow(): boolean {
-  return false;
-}

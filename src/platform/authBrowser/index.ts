@@ -1,11 +1,15 @@
-import * as WebBrowser from 'expo-web-browser';
+import { signInCode } from '../signInCode';
 
 import type { AuthBrowser } from './types';
 
 export type { AuthBrowser } from './types';
+export { isSignInAnswer } from './signInAnswer';
 
 /** The sign-in page opens in a pop-up window, which hands its final address back to this page. */
-export const authBrowser: AuthBrowser = WebBrowser;
+export const authBrowser: AuthBrowser = {
+  openAuthSessionAsync: async (url, redirectUrl, options) =>
+    (await signInCode()).openAuthSessionAsync(url, redirectUrl, options),
+};
 
 const listeners = new Set<(url: string) => void>();
 
@@ -25,14 +29,14 @@ export function onAppUrl(listener: (url: string) => void): () => void {
 }
 
 /**
- * True when this page is the sign-in pop-up come back to the app's origin: it has handed the
+ * True when this page, come back with a sign-in's answer, is the sign-in pop-up: it has handed the
  * address to the page that opened it, which closes it, so the app need not start here.
  */
-export function completeSignInWindow(): boolean {
+export async function completeSignInWindow(): Promise<boolean> {
   try {
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+    return (await signInCode()).maybeCompleteAuthSession().type === 'success';
   } catch {
-    // No page to hand the address to: this page starts the app like any other.
+    // No page to hand the address to, or no code to do it with: this page starts the app.
     return false;
   }
 }

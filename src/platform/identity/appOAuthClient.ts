@@ -1,23 +1,10 @@
+import { signInCode } from '../signInCode';
+
 import type { OAuthClient } from './oauthTypes';
 
-let loading: Promise<OAuthClient> | undefined;
+const flow = async (): Promise<OAuthClient> => (await signInCode()).oauthClient;
 
-/**
- * The OAuth flow (PKCE, the token requests) as a chunk of its own: only a sign-in, a
- * token refresh or a sign-out needs it, never the first screen. A failed fetch is forgotten, so
- * that the next call fetches again; until then the call fails as an unreachable service would.
- */
-function flow(): Promise<OAuthClient> {
-  loading ??= import('./oauthClient').then(
-    (module) => module.oauthClient,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
+/** The OAuth flow (PKCE, the token requests), in the sign-in code's chunk. */
 export const appOAuthClient: OAuthClient = {
   start: async (request) => (await flow()).start(request),
   exchange: async (request) => (await flow()).exchange(request),
@@ -26,9 +13,9 @@ export const appOAuthClient: OAuthClient = {
 };
 
 /**
- * Fetches the flow ahead of a sign-in: the provider's page opens in a pop-up, which a browser
- * allows only shortly after the tap, so the tap must not wait for a download.
+ * Fetches the sign-in code ahead of a sign-in: the provider's page opens in a pop-up, which a
+ * browser allows only shortly after the tap, so the tap must not wait for a download.
  */
 export async function preloadSignIn(): Promise<void> {
-  await flow();
+  await signInCode();
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appServices } from '@/app/appServices';
-import { locale, t } from '@/i18n';
+import { calendarNames, t } from '@/i18n';
 import { appDayServices } from '@/screens/today/appDayServices';
 import type { DayServices } from '@/screens/today/dayServices';
 import { useCalendarDay } from '@/screens/today/useCalendarDay';
@@ -16,7 +16,6 @@ import { ShareIcon } from '@/ui/art';
 import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
-import { calendarNamesOf } from './calendarNames';
 import { markingsOf } from './markings';
 import { MonthGrid } from './MonthGrid';
 import {
@@ -187,7 +186,7 @@ export function CalendarScreen({
 }
 
 const { calcPt } = metrics;
-const names = calendarNamesOf(locale());
+const names = calendarNames();
 const shareColor = metrics.iconColor(colors.primaryText);
 
 const styles = StyleSheet.create({

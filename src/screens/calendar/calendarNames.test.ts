@@ -1,4 +1,6 @@
-import { calendarNamesOf, monthTitle, weekdayNames } from './calendarNames';
+import { createTranslator } from '@/i18n';
+
+import { monthTitle, weekdayNames } from './calendarNames';
 
 describe('the month grid’s names', () => {
   test.each([
@@ -8,7 +10,8 @@ describe('the month grid’s names', () => {
   ] as const)(
     'in a run in "%s": %s, %s, and the weekdays from Monday',
     (language, march, december, days) => {
-      const names = calendarNamesOf(language);
+      // A run's names come with its language's table; the app has no Spanish ones.
+      const names = createTranslator(`${language}_FR`).calendarNames();
       expect(monthTitle('2020-03', names)).toBe(march);
       expect(monthTitle('1999-12', names)).toBe(december);
       expect(weekdayNames(names)).toEqual(days);

@@ -1,12 +1,4 @@
-import { calendarEn, calendarFr, type CalendarNames, type Language } from '@/i18n';
-
-/**
- * The month and weekday names of a run: French in French, English otherwise; the app has no
- * Spanish calendar names.
- */
-export function calendarNamesOf(language: Language): CalendarNames {
-  return language === 'fr' ? calendarFr : calendarEn;
-}
+import type { CalendarNames } from '@/i18n';
 
 /** "March 2020" of a month key. */
 export function monthTitle(month: string, names: CalendarNames): string {
