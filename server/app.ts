@@ -110,7 +110,12 @@ export async function buildLocalCloud(
   await app.register(readyRoute, { prefix: '/ready', databaseCheck, kind: database.kind });
 
   const secrets = openSecretStore(database, config);
-  const identity = await createIdentityService(app, { db: database.db, secrets, ...config });
+  const identity = await createIdentityService(app, {
+    db: database.db,
+    reads: database.reads,
+    secrets,
+    ...config,
+  });
   await app.register(signedInUsers, { identity: identity.handle });
   await app.register(oauthRoutes, { prefix: oauthPrefix, identity });
   await app.register(wellKnownRoutes, { prefix: '/.well-known', identity });
@@ -130,6 +135,7 @@ export async function buildLocalCloud(
     kind: database.kind,
     groupCommit: database.groupCommit,
     sqliteReader: database.sqliteReader,
+    reads: database.reads,
     metrics,
     development: config.development,
     perUserLimit: perUserRateLimit(

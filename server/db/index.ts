@@ -17,12 +17,14 @@ import {
   type PostgresGroupCommit,
 } from './postgresGroupCommit';
 import type { Database } from './schema';
+import { postgresRowReads, sqliteRowReads, type RowReads } from './rowReads';
 import { openSqliteReader, type SqliteReader } from './sqliteReader';
 import { cachingSqlite, namingPool, statementCacheSize } from './statementCache';
 
 export type { Database } from './schema';
 export type { ClaimProgram, GroupCommit, Statement } from './groupCommit';
 export type { GroupWriter, PostgresGroupCommit } from './postgresGroupCommit';
+export type { RowReads } from './rowReads';
 export type { SqliteReader } from './sqliteReader';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -43,6 +45,8 @@ export type DatabaseHandle = {
   postgresGroupCommit?<J>(writer: GroupWriter<J>): PostgresGroupCommit<J>;
   /** On SQLite, a read-only connection for reads of many rows (the sync endpoint's pages). */
   sqliteReader?: SqliteReader;
+  /** Small reads made at every request, without the query builder (see `RowReads`). */
+  reads: RowReads;
   close(): Promise<void>;
 };
 
@@ -83,6 +87,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     ...handle,
     groupCommit,
     sqliteReader,
+    reads: sqliteRowReads(sqliteReader),
     close: async () => {
       sqliteReader.close();
       await groupCommit.close();
@@ -92,8 +97,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
 }
 
 /** A database just opened, and the lock that servers starting together take one at a time. */
-type Opened = {
-  handle: DatabaseHandle;
+type Opened<Handle = DatabaseHandle> = {
+  handle: Handle;
   underStartUpLock<T>(work: () => Promise<T>): Promise<T>;
 };
 
@@ -102,7 +107,11 @@ type Opened = {
  * start together on one database each wait for the one before to finish, then find its
  * migrations done.
  */
-async function startUp(opened: Opened, dataDir: string, databaseName: string): Promise<void> {
+async function startUp(
+  opened: Opened<Omit<DatabaseHandle, 'reads'>>,
+  dataDir: string,
+  databaseName: string,
+): Promise<void> {
   const { db, kind } = opened.handle;
   try {
     await opened.underStartUpLock(async () => {
@@ -149,7 +158,8 @@ export const sqlitePragmas = [
   'foreign_keys = ON',
 ] as const;
 
-function openSqlite(file: string): Opened {
+/** Its reads come once it is migrated, on a connection of their own. */
+function openSqlite(file: string): Opened<Omit<DatabaseHandle, 'reads'>> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   for (const pragma of sqlitePragmas) sqlite.pragma(pragma);
@@ -231,6 +241,7 @@ function openPostgres(connectionString: string, metrics?: DatabaseMetrics): Open
   const handle: DatabaseHandle = {
     db,
     kind: 'postgres',
+    reads: postgresRowReads(pool),
     postgresGroupCommit<J>(writer: GroupWriter<J>) {
       const lanes = createPostgresGroupCommit(pool, 4, writer, metrics?.observeGroupCommit);
       opened.push(lanes as PostgresGroupCommit<unknown>);

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Provider } from 'oidc-provider';
 
 import { answeringOrigin } from '../config';
-import type { Database } from '../db';
+import type { Database, RowReads } from '../db';
 import type { SecretStore } from '../secrets';
 
 import { accessTokenAudience, createProvider } from './createProvider';
@@ -22,6 +22,8 @@ import {
 
 export type IdentityDeps = {
   db: Kysely<Database>;
+  /** The reads of the token check, made at every request. */
+  reads: RowReads;
   /** Where the signing keys, cookie keys and client settings are kept. */
   secrets: SecretStore;
   /** How often the keys are read again, so that a rotation reaches a running server. */
@@ -93,12 +95,16 @@ export async function createIdentityService(
   /**
    * The issuer: the public origin, or the address the server listens on, whatever Host the
    * client wrote. A server that is not listening (tests that inject requests) answers as
-   * http://localhost.
+   * http://localhost. Worked out once the server listens, not at every request.
    */
+  let listeningOrigin: string | undefined;
   const originOf = (_request?: FastifyRequest) => {
+    if (deps.publicOrigin) return deps.publicOrigin;
+    if (listeningOrigin) return listeningOrigin;
     const address = app.server.address();
-    if (deps.publicOrigin || (typeof address === 'object' && address)) {
-      return answeringOrigin(deps, typeof address === 'object' && address ? address.port : 0);
+    if (typeof address === 'object' && address) {
+      listeningOrigin = answeringOrigin(deps, address.port);
+      return listeningOrigin;
     }
     return 'http://localhost';
   };
@@ -153,7 +159,7 @@ export async function createIdentityService(
   const verifier = createAccessTokenVerifier({
     keys: secrets.publicKeys,
     audience: accessTokenAudience,
-    findHolder: (binding) => findTokenHolder(db, binding),
+    findHolder: (binding) => findTokenHolder(deps.reads, binding),
   });
   const handle: IdentityHandle = {
     issuerFor: originOf,

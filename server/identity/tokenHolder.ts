@@ -1,8 +1,4 @@
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db';
-
-import { findAccountById } from './accounts';
+import type { RowReads } from '../db';
 
 /** Why a token of a deleted account is refused. */
 export const userGoneReason = 'user no longer exists';
@@ -27,13 +23,14 @@ export const revokedAccessTokenKind = 'RevokedAccessToken';
 /** Claim names that carry the binding in the access tokens this service issues. */
 export const bindingClaims = { grantId: 'grant_id', sessionUid: 'session_uid' } as const;
 
-type StoredRecord = { kind: string; payload: string; expires_at: number | string | null };
+/** A sign-in record as the token check reads it: its JSON payload, and when it expires. */
+type StoredRecord = { payload: unknown; expiresAt: unknown };
 
-function liveRecord(rows: StoredRecord[], kind: string, now: number) {
-  const row = rows.find((candidate) => candidate.kind === kind);
-  if (!row || (row.expires_at !== null && Number(row.expires_at) <= now)) return undefined;
+function liveRecord({ payload, expiresAt }: StoredRecord, now: number) {
+  if (typeof payload !== 'string') return undefined;
+  if (expiresAt !== null && Number(expiresAt) <= now) return undefined;
   try {
-    return JSON.parse(row.payload) as Record<string, unknown>;
+    return JSON.parse(payload) as Record<string, unknown>;
   } catch {
     // A damaged record grants nothing.
     return undefined;
@@ -41,41 +38,46 @@ function liveRecord(rows: StoredRecord[], kind: string, now: number) {
 }
 
 /**
+ * The account, the token's grant, its revocation and its session in one statement: the account
+ * first, so that no row means no account, and each record joined on its own key.
+ */
+const holderStatement =
+  'select a.username, a.email, g.payload, g.expires_at, r.payload, r.expires_at, ' +
+  's.payload, s.expires_at from identity_accounts a ' +
+  "left join identity_records g on g.kind = 'Grant' and g.id = ? " +
+  `left join identity_records r on r.kind = '${revokedAccessTokenKind}' and r.id = ? ` +
+  "left join identity_records s on s.kind = 'Session' and s.uid = ? " +
+  'where a.id = ?';
+
+/**
  * The account behind a token, provided its grant is still there and, for a token that ends with
  * the session, that session still holds the same grant for the same client: the checks the
- * sign-in service makes of its own refresh tokens. One read of the sign-in records and one of
- * the account, at every use.
+ * sign-in service makes of its own refresh tokens. One read, at every use, of what is committed:
+ * a sign-out, a revocation or a deletion on any server of the database counts from its commit.
  */
 export async function findTokenHolder(
-  db: Kysely<Database>,
+  reads: RowReads,
   binding: TokenBinding,
   now: () => number = Date.now,
 ): Promise<TokenHolder> {
-  const [account, rows] = await Promise.all([
-    findAccountById(db, binding.sub),
-    db
-      .selectFrom('identity_records')
-      .select(['kind', 'payload', 'expires_at'])
-      .where((where) =>
-        where.or([
-          where.and([where('kind', '=', 'Grant'), where('id', '=', binding.grantId)]),
-          where.and([where('kind', '=', revokedAccessTokenKind), where('id', '=', binding.jti)]),
-          ...(binding.sessionUid === undefined
-            ? []
-            : [where.and([where('kind', '=', 'Session'), where('uid', '=', binding.sessionUid)])]),
-        ]),
-      )
-      .execute(),
+  const [row] = await reads(holderStatement, [
+    binding.grantId,
+    binding.jti,
+    binding.sessionUid ?? null,
+    binding.sub,
   ]);
-  if (!account) return { ended: userGoneReason };
+  if (!row) return { ended: userGoneReason };
+  const [username, email, grantPayload, grantExpires, revokedPayload, revokedExpires] = row;
   const at = now();
-  if (liveRecord(rows, revokedAccessTokenKind, at)) return { ended: 'revoked' };
-  const grant = liveRecord(rows, 'Grant', at);
+  if (liveRecord({ payload: revokedPayload, expiresAt: revokedExpires }, at)) {
+    return { ended: 'revoked' };
+  }
+  const grant = liveRecord({ payload: grantPayload, expiresAt: grantExpires }, at);
   if (!grant || grant.accountId !== binding.sub || grant.clientId !== binding.clientId) {
     return { ended: 'grant ended' };
   }
   if (binding.sessionUid !== undefined) {
-    const session = liveRecord(rows, 'Session', at);
+    const session = liveRecord({ payload: row[6], expiresAt: row[7] }, at);
     const authorizations = session?.authorizations as
       Record<string, { grantId?: unknown } | undefined> | undefined;
     if (
@@ -86,5 +88,5 @@ export async function findTokenHolder(
       return { ended: 'session ended' };
     }
   }
-  return { username: account.username, email: account.email };
+  return { username: String(username), email: String(email) };
 }

@@ -9,6 +9,7 @@ import { decodeProtectedHeader } from 'jose';
 import {
   createDayMutation,
   syncDaysQuery,
+  updateDayMutation,
   syncEndpointPath,
   type DayPage,
 } from '../../src/protocol/syncDays';
@@ -145,6 +146,28 @@ onPostgres('one account’s whole journey across two servers on one PostgreSQL',
     expect(seen.sort()).toEqual(created.sort());
   }, 30_000);
 
+  it("gives a pull's answer again only while neither server has written since", async () => {
+    const pull = async (server: string) => {
+      const reply = await graphql(server, device.access_token, syncDaysQuery, { limit: 100 });
+      expect(reply.body.errors).toBeUndefined();
+      return reply.body.data?.syncDays as DayPage;
+    };
+    const first = await pull(one());
+    expect(await pull(one())).toEqual(first);
+    const day = first.items.find((item) => item.id === 'fleet-day-0');
+    if (!day) throw new Error('fleet-day-0 was not pulled');
+    const updated = await graphql(two(), device.access_token, updateDayMutation, {
+      input: { id: day.id, meat: 1 - day.meat, noMeat: day.meat, _version: day._version },
+    });
+    expect(updated.body.errors).toBeUndefined();
+    const after = await pull(one());
+    expect(after.startedAt).toBeGreaterThan(Number(first.startedAt));
+    expect(after.items.find((item) => item.id === day.id)).toMatchObject({
+      meat: 1 - day.meat,
+      _version: day._version + 1,
+    });
+  }, 30_000);
+
   it('refreshes on either server; a refresh token used twice ends its sign-in on both', async () => {
     const onOne = await refresh(one(), device);
     expect(onOne.status).toBe(200);
@@ -206,6 +229,14 @@ onPostgres('one account’s whole journey across two servers on one PostgreSQL',
   }, 60_000);
 
   it('deletes the account through the proxy, and neither server knows its tokens after', async () => {
+    // Both servers have just answered the same pull, and would give that answer again.
+    const pulls = () =>
+      Promise.all(
+        [one(), two()].map((server) =>
+          graphql(server, device.access_token, syncDaysQuery, { limit: 100 }),
+        ),
+      );
+    expect((await pulls()).map((reply) => reply.status)).toEqual([200, 200]);
     const deleted = await fetch(`${origin}/account`, {
       method: 'DELETE',
       headers: { authorization: `Bearer ${device.access_token}` },
@@ -215,6 +246,7 @@ onPostgres('one account’s whole journey across two servers on one PostgreSQL',
       expect(await userInfoStatus(server, device.access_token)).toBe(401);
       expect((await refresh(server, device)).body.error).toBe('invalid_grant');
     }
+    expect((await pulls()).map((reply) => reply.status)).toEqual([401, 401]);
     // Signed in again, the same e-mail address is a new account with nothing synced.
     const again = await signInOverHttp(origin, { email: 'ada@example.org' });
     const pulled = await graphql(two(), again.access_token, syncDaysQuery, { limit: 100 });

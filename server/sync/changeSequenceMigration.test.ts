@@ -88,6 +88,7 @@ describe.each(testDatabaseKinds)(
         kind: database.kind,
         groupCommit: database.groupCommit,
         sqliteReader: database.sqliteReader,
+        reads: database.reads,
         now: () => clock,
       });
     });

@@ -8,7 +8,7 @@ import type {
   RemoteDay,
   UpdateDayInput,
 } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
+import type { Database, DatabaseKind, GroupCommit, RowReads, SqliteReader } from '../db';
 
 import { pageReaderFor, type PageOptions } from './dayPages';
 import { toRemote, type DayRow as Row } from './dayRecords';
@@ -58,6 +58,8 @@ export type DayStoreDeps = {
   groupCommit?: GroupCommit;
   /** On SQLite, the read-only connection that pages are read on. */
   sqliteReader?: SqliteReader;
+  /** Where the change sequence is read at every pull; without, through the query builder. */
+  reads?: RowReads;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   newId?: () => string;
@@ -136,6 +138,7 @@ export function createDayStore({
   kind,
   groupCommit,
   sqliteReader,
+  reads,
   now = Date.now,
   newId = randomUUID,
 }: DayStoreDeps): DayStore {
@@ -399,11 +402,10 @@ export function createDayStore({
     remove,
 
     async sequence(owner) {
-      if (sqliteReader) {
-        const [found] = sqliteReader.rows(
-          'select last_seq, first_seq from sync_owners where owner = ?',
-          [owner],
-        );
+      if (reads) {
+        const [found] = await reads('select last_seq, first_seq from sync_owners where owner = ?', [
+          owner,
+        ]);
         return found ? { last: Number(found[0]), first: Number(found[1]) } : { last: 0, first: 0 };
       }
       const found = await db

@@ -61,6 +61,7 @@ describe.each(kinds)('the cloud on %s, with its clock at a set moment', (kind) =
       kind: database.kind,
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
+      reads: database.reads,
       now: () => clock,
     });
   });

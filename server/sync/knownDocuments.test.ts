@@ -142,6 +142,7 @@ describe('the answers without the GraphQL server', () => {
         kind: database.kind,
         groupCommit: database.groupCommit,
         sqliteReader: database.sqliteReader,
+        reads: database.reads,
         now: () => clock,
         knownDocuments,
       });

@@ -1,4 +1,4 @@
-import { Kind, parse, type OperationDefinitionNode } from 'graphql';
+import { GraphQLError, Kind, parse, type OperationDefinitionNode } from 'graphql';
 
 import {
   createDayMutation,
@@ -9,8 +9,16 @@ import {
   type RemoteDay,
 } from '../../src/protocol/syncDays';
 
+import type { ChangeSequence } from './dayStore';
+import type { PageAnswers } from './pageAnswers';
 import { itemsJson } from './pageText';
-import type { PulledPage, SyncContext, SyncOperationName, SyncOperations } from './syncSchema';
+import type {
+  PullArguments,
+  PulledPage,
+  SyncContext,
+  SyncOperationName,
+  SyncOperations,
+} from './syncSchema';
 
 /**
  * The app sends the same four documents all day, with plain variables. Such a request is run
@@ -22,10 +30,10 @@ import type { PulledPage, SyncContext, SyncOperationName, SyncOperations } from 
  */
 export type KnownRequest = {
   field: SyncOperationName;
-  /** Runs the operation; the JSON text of a plain success, else the outcome to hand on. */
+  /** Runs the operation; the JSON answer of a plain success, else the outcome to hand on. */
   run(
     context: SyncContext,
-  ): Promise<{ json: string } | { settled: NonNullable<SyncContext['settled']> }>;
+  ): Promise<{ json: Buffer } | { settled: NonNullable<SyncContext['settled']> }>;
 };
 
 type Variables = Record<string, unknown>;
@@ -204,11 +212,28 @@ function takesJson(accept: string | string[] | undefined): boolean {
 
 export const knownAnswerContentType = 'application/json; charset=utf-8';
 
+/** What a pull's answer is kept under: its arguments, absent and null alike. */
+function pullRequestKey(args: PullArguments): string {
+  return JSON.stringify([args.limit ?? null, args.nextToken ?? null, args.lastSync ?? null]);
+}
+
+const sequenceState = (sequence: ChangeSequence) => `${sequence.last}:${sequence.first}`;
+
+/**
+ * Where pulls' answers are kept (see `PageAnswers`), and how the owner's change sequence is read
+ * before each pull is looked up there.
+ */
+export type KeptPulls = {
+  sequence(owner: string): Promise<ChangeSequence>;
+  answers: PageAnswers;
+};
+
 /**
  * The operation of a request body that is one of the known documents with plain variables, or
- * undefined when the GraphQL server must read the request.
+ * undefined when the GraphQL server must read the request. With `pulls`, the answer of a pull is
+ * kept, and given again while the owner's change sequence stays where it was.
  */
-export function createKnownDocuments(operations: SyncOperations) {
+export function createKnownDocuments(operations: SyncOperations, pulls?: KeptPulls) {
   return function knownRequest(
     body: unknown,
     accept: string | string[] | undefined,
@@ -226,18 +251,33 @@ export function createKnownDocuments(operations: SyncOperations) {
     if (!args) return undefined;
     const { field } = known;
     const run = operations[field] as (context: SyncContext, args: unknown) => Promise<unknown>;
+    const kept = field === 'syncDays' ? pulls : undefined;
     return {
       field,
       async run(context) {
         let result: unknown;
+        let keptAs: { state: string; request: string } | undefined;
         try {
+          if (kept) {
+            // Read before the lookup: an answer kept at another state is never given.
+            const sequence = await kept.sequence(context.owner);
+            context.sequence = sequence;
+            keptAs = { state: sequenceState(sequence), request: pullRequestKey(args) };
+            const answer = kept.answers.get(context.owner, keptAs.state, keptAs.request);
+            if (answer) return { json: answer };
+          }
           result = await run(context, args);
         } catch (error) {
+          // As the operations note their own failures: the request is then answered as one to
+          // send again.
+          if (!(error instanceof GraphQLError)) context.failure ??= { operation: field, error };
           return { settled: { field, error } };
         }
         const written = known.write(result);
         if (written === undefined) return { settled: { field, result } };
-        return { json: `{"data":{${JSON.stringify(field)}:${written}}}` };
+        const json = Buffer.from(`{"data":{${JSON.stringify(field)}:${written}}}`);
+        if (kept && keptAs) kept.answers.set(context.owner, keptAs.state, keptAs.request, json);
+        return { json };
       },
     };
   };

@@ -531,6 +531,7 @@ describe.each(kinds)("the delta on %s, with the servers' clocks in the test's ha
       kind: own.kind,
       groupCommit: own.groupCommit,
       sqliteReader: own.sqliteReader,
+      reads: own.reads,
       now: () => clock + offset,
     });
     opened.push({ app, database: own });

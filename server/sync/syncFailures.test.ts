@@ -82,6 +82,7 @@ describe.each(testDatabaseKinds)('a sync request that the server fails, on %s', 
       kind: database.kind,
       groupCommit: database.groupCommit,
       sqliteReader: database.sqliteReader,
+      reads: database.reads,
     });
   });
   afterEach(async () => {

@@ -3,18 +3,19 @@ import { createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
 import { syncLimits } from '../../src/protocol/syncDays';
-import type { Database, DatabaseKind, GroupCommit, SqliteReader } from '../db';
+import type { Database, DatabaseKind, GroupCommit, RowReads, SqliteReader } from '../db';
 import type { ServerMetrics } from '../metrics/serverMetrics';
 import { behindSignIn, replyUnauthorized, TokenRefused, userGoneReason, userOf } from '../identity';
 
 import { countSyncWrites } from './countSyncWrites';
-import { createDayStore } from './dayStore';
-import { createSettingStore } from './settingStore';
+import { createDayStore, type DayStore } from './dayStore';
 import { replyToSyncFailure } from './failureReply';
 import { createKnownDocuments, knownAnswerContentType } from './knownDocuments';
+import { createPageAnswers, type PageAnswers } from './pageAnswers';
 import { createPageTokens } from './pageTokens';
 import { allowReplyCompression, syncReplyCompression } from './replyCompression';
 import { requestLimitPlugins } from './requestLimits';
+import { createSettingStore } from './settingStore';
 import { createSyncOperations, createSyncSchema, type SyncContext } from './syncSchema';
 
 export type SyncOptions = {
@@ -24,6 +25,8 @@ export type SyncOptions = {
   groupCommit?: GroupCommit;
   /** On SQLite, the read-only connection that pages are read on. */
   sqliteReader?: SqliteReader;
+  /** The small reads made at every pull (the owner's change sequence). */
+  reads?: RowReads;
   /** The server's clock, in milliseconds since the epoch. */
   now?: () => number;
   /**
@@ -40,6 +43,29 @@ export type SyncOptions = {
 };
 
 /**
+ * The store, its owner's kept pull answers dropped after each write. Not what keeps them right,
+ * which is the change sequence read at each pull, but they are of no use once the sequence has
+ * moved on.
+ */
+function forgettingAnswers(days: DayStore, answers: PageAnswers): DayStore {
+  const forgetting =
+    <I>(write: (owner: string, input: I) => ReturnType<DayStore['create']>) =>
+    async (owner: string, input: I) => {
+      try {
+        return await write(owner, input);
+      } finally {
+        answers.forget(owner);
+      }
+    };
+  return {
+    ...days,
+    create: forgetting(days.create),
+    update: forgetting(days.update),
+    remove: forgetting(days.remove),
+  };
+}
+
+/**
  * The sync endpoint: POST at its prefix (`/graphql`) with the bearer's access token. The token is
  * checked before the request is read as GraphQL (`requireUser`), and the owner of every record
  * read or written is the token's user.
@@ -47,24 +73,32 @@ export type SyncOptions = {
 export const syncRoutes = behindSignIn<SyncOptions>('sync', async (scope, deps) => {
   const now = deps.now ?? Date.now;
   const tokens = await createPageTokens(deps.db);
-  const operations = createSyncOperations({
-    days: countSyncWrites(
+  const answers = createPageAnswers();
+  const days = forgettingAnswers(
+    countSyncWrites(
       createDayStore({
         db: deps.db,
         kind: deps.kind,
         groupCommit: deps.groupCommit,
         sqliteReader: deps.sqliteReader,
+        reads: deps.reads,
         now,
       }),
       deps.metrics,
     ),
+    answers,
+  );
+  const operations = createSyncOperations({
+    days,
     settings: createSettingStore({ db: deps.db, kind: deps.kind, now }),
     tokens,
     now,
   });
   const schema = createSyncSchema(operations);
   const knownRequest =
-    deps.knownDocuments === false ? () => undefined : createKnownDocuments(operations);
+    deps.knownDocuments === false
+      ? () => undefined
+      : createKnownDocuments(operations, { sequence: days.sequence, answers });
   const yoga = createYoga<SyncContext>({
     schema,
     // Where the plugin is mounted: yoga answers only there.

@@ -32,6 +32,8 @@ export type SyncContext = {
   owner: string;
   /** Called when the owner's account turns out deleted; the request is then answered 401. */
   ownerGone(): void;
+  /** The owner's change sequence, when it was read for this request before its pull began. */
+  sequence?: ChangeSequence;
   /** The outcome of the request's operation, when it already ran (see `createSyncSchema`). */
   settled?: { field: string } & ({ result: unknown } | { error: unknown });
   /**
@@ -287,7 +289,7 @@ export function createSyncOperations(deps: {
         ({ startedAt, from, after } = state);
       } else {
         // Read before the page: every record numbered up to it is committed, and in the page.
-        const sequence = await days.sequence(owner);
+        const sequence = context.sequence ?? (await days.sequence(owner));
         startedAt = sequence.last;
         from = lastSync === null ? 0 : pullStart(lastSync, sequence);
       }
