@@ -1,7 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { readAsStringAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
 
+import { cacheFileUri } from './cacheFile';
 import type { Files } from './types';
 
 export type * from './types';
@@ -16,11 +17,10 @@ const csvUti = 'public.comma-separated-values-text';
  */
 export const files: Files = {
   async shareTextFile({ name, text, mimeType }, dialogTitle) {
-    const file = new File(Paths.cache, name);
-    if (file.exists) file.delete();
-    file.create();
-    file.write(text);
-    await shareAsync(file.uri, {
+    // Replaces the file an earlier export of the same name left there.
+    const uri = cacheFileUri(name);
+    await writeAsStringAsync(uri, text);
+    await shareAsync(uri, {
       mimeType,
       dialogTitle,
       UTI: mimeType === 'text/csv' ? csvUti : undefined,
@@ -39,7 +39,7 @@ export const files: Files = {
     return {
       name: asset.name,
       size: asset.size,
-      text: () => new File(asset.uri).text(),
+      text: () => readAsStringAsync(asset.uri),
     };
   },
 };

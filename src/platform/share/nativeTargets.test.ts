@@ -13,16 +13,10 @@ jest.mock('@snapchat/snap-kit-react-native', () => ({
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
 const written: { uri: string; content: string; options: unknown }[] = [];
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = directory.uri + name;
-    }
-    write(content: string, options: unknown) {
-      written.push({ uri: this.uri, content, options });
-    }
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  writeAsStringAsync: async (uri: string, content: string, options: unknown) => {
+    written.push({ uri, content, options });
   },
 }));
 

@@ -1,5 +1,7 @@
 import type { StickerParams } from '@snapchat/snap-kit-react-native';
-import { File, Paths } from 'expo-file-system';
+import { writeAsStringAsync } from 'expo-file-system/legacy';
+
+import { cacheFileUri } from '../files/cacheFile';
 
 let written = 0;
 
@@ -10,7 +12,9 @@ let written = 0;
  */
 export async function snapchatSticker(image: string): Promise<{ uri: string } & StickerParams> {
   written += 1;
-  const file = new File(Paths.cache, `snapchat-sticker-${written}.png`);
-  file.write(image.replace(/^data:image\/png;base64,/, ''), { encoding: 'base64' });
-  return { uri: file.uri, width: 1000, height: 1000 };
+  const uri = cacheFileUri(`snapchat-sticker-${written}.png`);
+  await writeAsStringAsync(uri, image.replace(/^data:image\/png;base64,/, ''), {
+    encoding: 'base64',
+  });
+  return { uri, width: 1000, height: 1000 };
 }
