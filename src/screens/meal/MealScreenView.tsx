@@ -91,35 +91,44 @@ export function MealScreenView({ services }: { services: MealServices }) {
     [reads, services],
   );
 
-  const reload = useCallback(() => {
-    const load = reads.begin();
-    const read = services.store.getTotal(true);
-    const latest: { read: Promise<number>; value?: number } = { read };
-    latestCount.current = latest;
-    // A failed count leaves the value unset: a press then falls back to the count shown.
-    read.then((count) => {
-      latest.value = count;
-    }, ignore);
-    load.land('count', read, setMeatFreeCount);
-    load.land('answer', services.store.getToday(), (day) => {
-      // No record yet (or a write still under way): what the screen shows stays.
-      if (day) setAnswer({ day: day.date, value: answerOfDay(day) });
-    });
-    load.land('goal', services.store.weeklyGoal(), (value) =>
-      setGoal(isWeeklyGoal(value) ? value : null),
-    );
-    const today = formatDate(services.now());
-    const months = monthsOfWeek(today).map((month) => services.store.getCalendar(month));
-    load.land(
-      'week',
-      Promise.all(months).then((calendars) => ({
-        day: today,
-        days: Object.assign({}, ...calendars.map((calendar) => calendar.days)) as DayMap,
-      })),
-      setWeek,
-    );
-    void celebrate(read);
-  }, [celebrate, reads, services]);
+  /** Reads what the screen shows; `withMilestone` also looks for a milestone to celebrate. */
+  const readAll = useCallback(
+    (withMilestone: boolean) => {
+      const load = reads.begin();
+      const read = services.store.getTotal(true);
+      const latest: { read: Promise<number>; value?: number } = { read };
+      latestCount.current = latest;
+      // A failed count leaves the value unset: a press then falls back to the count shown.
+      read.then((count) => {
+        latest.value = count;
+      }, ignore);
+      load.land('count', read, setMeatFreeCount);
+      load.land('answer', services.store.getToday(), (day) => {
+        // No record yet (or a write still under way): what the screen shows stays.
+        if (day) setAnswer({ day: day.date, value: answerOfDay(day) });
+      });
+      load.land('goal', services.store.weeklyGoal(), (value) =>
+        setGoal(isWeeklyGoal(value) ? value : null),
+      );
+      const today = formatDate(services.now());
+      const months = monthsOfWeek(today).map((month) => services.store.getCalendar(month));
+      load.land(
+        'week',
+        Promise.all(months).then((calendars) => ({
+          day: today,
+          days: Object.assign({}, ...calendars.map((calendar) => calendar.days)) as DayMap,
+        })),
+        setWeek,
+      );
+      if (withMilestone) void celebrate(read);
+    },
+    [celebrate, reads, services],
+  );
+  const reload = useCallback(() => readAll(true), [readAll]);
+  // Records from another device come in a sync round that brings the answers before the
+  // milestones shown: one reached there is celebrated there, and here at the next focus only if
+  // it is still not shown.
+  const reloadFromOutside = useCallback(() => readAll(false), [readAll]);
 
   // Runs at every focus, and again while focused when a new calendar day begins (`checkDay`
   // changes with the day), so the new day's record, if any, is shown.
@@ -133,7 +142,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
     }, [checkDay, reload]),
   );
 
-  useReloadOnChange(services.store, reload);
+  useReloadOnChange(services.store, reloadFromOutside);
 
   const shown = answer?.day === dayKey ? answer.value : undefined;
   const reopened = changing === dayKey && shown !== undefined;
@@ -275,7 +284,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
         {notSaved && <NoticeText text={t('answerNotSaved')} />}
       </View>
       {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
-      {milestone !== undefined && (
+      {/* One card at a time: a milestone met while the rate-us prompt is up waits for it. */}
+      {milestone !== undefined && !promptShown && (
         <MilestoneCard
           milestone={milestone}
           t={t}

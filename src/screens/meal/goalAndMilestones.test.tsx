@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shiftDateKey } from '@/store/dateKey';
+import { flushRendered } from '@/testing/flushRendered';
 
 import { renderMeal } from './testing/renderMeal';
 
@@ -193,5 +194,33 @@ describe('Meal screen: milestones', () => {
     );
     await act(async () => undefined);
     expect(screen.queryByTestId('milestone-card')).toBeNull();
+  });
+});
+
+describe('Meal screen: a milestone reached on another device', () => {
+  it('is not celebrated as its answers arrive, only at a focus that finds it still not shown', async () => {
+    const meal = renderMeal({ hearChanges: true });
+    await screen.findByText(question);
+    await act(async () => undefined);
+    // A sync brings seven meat-free days while the screen is in view, today's among them.
+    await act(() => meal.seed(meatFreeUpTo('2020-03-10', 7)));
+    expect(await screen.findByText('Another day without meat! 👏')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('milestone-card')).toBeNull();
+
+    // The other device's record of it came too: nothing at the next focus either.
+    await meal.store.markMilestoneShown(7);
+    const before = meal.calls.length;
+    await refocus();
+    await waitFor(() => expect(meal.calls.slice(before)).toContain('getTotal true'));
+    await flushRendered();
+    expect(screen.queryByTestId('milestone-card')).toBeNull();
+
+    // Thirty days, never shown anywhere: the next focus celebrates them.
+    await act(() => meal.seed(meatFreeUpTo('2020-03-10', 30)));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('milestone-card')).toBeNull();
+    await refocus();
+    expect(await screen.findByText('30 days without meat! 🎉')).toBeTruthy();
   });
 });
