@@ -160,6 +160,40 @@ test('three answered days are exported as CSV, and imported on a new device into
   await device.close();
 });
 
+test('the weekly goal of a file comes in with its days, shows in Profile, and goes out in the next export', async ({
+  page,
+}) => {
+  await openAsReturningUser(page);
+  await openProfile(page);
+  await importFile(
+    page,
+    csvFile('days.csv', 'date,meat,weeklyGoal\n2026-03-16,0,5\n2026-03-17,1,\n'),
+  );
+  const confirmation = page.getByTestId('import-confirmation');
+  await expect(confirmation).toContainText('2 days will be added');
+  await expect(confirmation).toContainText('Your weekly goal will be 5 meat-free days');
+  await expectAccessible(page, 'import-confirmation-goal');
+  await saveScreenshot(page, 'import-goal');
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await expectNotice(page, [
+    'Import days',
+    '2 days imported.',
+    'Your weekly goal is now 5 meat-free days a week.',
+  ]);
+  await expect(page.getByRole('radio', { name: '5 meat-free days a week' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export my days' }).click();
+  const saved = path.join(artifactsDir, 'goal-export.csv');
+  await (await download).saveAs(saved);
+  expect(fs.readFileSync(saved, 'utf8')).toBe(
+    'date,meat,weeklyGoal\n2026-03-16,0,5\n2026-03-17,1,\n',
+  );
+});
+
 test('a malformed file is refused with its line and reason, and nothing is written', async ({
   page,
 }) => {

@@ -1,6 +1,6 @@
 import { csvRows } from './csvRows';
 import type { DayAnswer } from './dayAnswer';
-import { importWrites, planImport } from './importPlan';
+import { importGoal, importWrites, planImport } from './importPlan';
 import {
   maxDayFileBytes,
   maxReportedProblems,
@@ -153,6 +153,73 @@ describe('readDaysCsv reads', () => {
     ],
   ])('%s', (_name, text, form, days) => {
     expect(readDaysCsv(text, today)).toEqual({ ok: true, form, days });
+  });
+});
+
+describe('the weekly goal of a day file', () => {
+  it('is written on the first line of days, and read back', () => {
+    const text = writeDaysCsv({ '2024-03-02': 1, '2024-03-01': 0 }, 4);
+    expect(text).toBe('date,meat,weeklyGoal\n2024-03-01,0,4\n2024-03-02,1,\n');
+    expect(readDaysCsv(text, today)).toEqual({
+      ok: true,
+      form: 'verdalo',
+      days: [
+        { date: '2024-03-01', meat: 0 },
+        { date: '2024-03-02', meat: 1 },
+      ],
+      weeklyGoal: 4,
+    });
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['an export from before goals', 'date,meat\n2024-03-01,0\n', undefined],
+    ['an empty goal column', 'date,meat,weeklyGoal\n2024-03-01,0,\n', undefined],
+    [
+      'the goal on a later line, in any case',
+      'date,meat,WeeklyGoal\n2024-03-01,0,\n2024-03-02,1,7\n',
+      7,
+    ],
+    ['the same goal on every line', 'date,meat,weeklyGoal\n2024-03-01,0,2\n2024-03-02,1,2\n', 2],
+    ['a habit tracker, which has none', 'date,veggie\n2024-03-01,yes\n', undefined],
+  ])('reads %s', (_name, text, goal) => {
+    const reading = readDaysCsv(text, today);
+    expect(reading.ok ? reading.weeklyGoal : 'refused').toBe(goal);
+  });
+
+  it.each<[string, string, DayFileProblem]>([
+    [
+      'a goal of 8',
+      'date,meat,weeklyGoal\n2024-03-01,0,8\n',
+      { kind: 'badGoal', line: 2, value: '8' },
+    ],
+    [
+      'a goal of 0',
+      'date,meat,weeklyGoal\n2024-03-01,0,0\n',
+      { kind: 'badGoal', line: 2, value: '0' },
+    ],
+    [
+      'a goal that is no number',
+      'date,meat,weeklyGoal\n2024-03-01,0,five\n',
+      { kind: 'badGoal', line: 2, value: 'five' },
+    ],
+    [
+      'two goals',
+      'date,meat,weeklyGoal\n2024-03-01,0,3\n2024-03-02,1,5\n',
+      { kind: 'goalConflict', line: 3, firstLine: 2 },
+    ],
+  ])('refuses %s', (_name, text, problem) => {
+    expect(readDaysCsv(text, today)).toEqual({ ok: false, problems: [problem], unreported: 0 });
+  });
+
+  it.each<[string, number | undefined, number | null, boolean, number | undefined]>([
+    ['a file goal on a device without one', 5, null, false, 5],
+    ['a different goal, kept', 5, 3, false, undefined],
+    ['a different goal, replaced', 5, 3, true, 5],
+    ['the same goal', 5, 5, true, undefined],
+    ['a file without a goal', undefined, 3, true, undefined],
+  ])('sets %s as the import chooses', (_name, file, current, replace, set) => {
+    const plan = planImport([], {}, { file, current });
+    expect(importGoal(plan, replace)).toBe(set);
   });
 });
 

@@ -1,6 +1,7 @@
 import { csvRows, delimiterOf } from './csvRows';
 import type { DayAnswer } from './dayAnswer';
 import { dateKeyFault } from '../protocol/calendarDate';
+import { weeklyGoalRange } from '../protocol/syncSettings';
 
 /** Which layout a file had: the app's own export, or a habit tracker's date and yes/no. */
 export type DayFileForm = 'verdalo' | 'habit';
@@ -22,7 +23,9 @@ export type DayFileProblem =
   | { kind: 'futureDate'; line: number; value: string }
   | { kind: 'badMeat'; line: number; value: string }
   | { kind: 'badYesNo'; line: number; value: string }
-  | { kind: 'conflict'; line: number; date: string; firstLine: number };
+  | { kind: 'conflict'; line: number; date: string; firstLine: number }
+  | { kind: 'badGoal'; line: number; value: string }
+  | { kind: 'goalConflict'; line: number; firstLine: number };
 
 /**
  * A refused file: what is wrong with the whole of it, or with each bad line, up to
@@ -30,7 +33,9 @@ export type DayFileProblem =
  */
 export type DayFileRefusal = { ok: false; problems: DayFileProblem[]; unreported: number };
 
-export type DayFileReading = { ok: true; form: DayFileForm; days: DayAnswer[] } | DayFileRefusal;
+/** A file read whole: its days, and the weekly goal when the file carries one. */
+export type DayFileReading =
+  { ok: true; form: DayFileForm; days: DayAnswer[]; weeklyGoal?: number } | DayFileRefusal;
 
 /** Bad lines named one by one; past them a file is told by their number alone. */
 export const maxReportedProblems = 20;
@@ -59,6 +64,9 @@ export const maxDayFileBytes = 2 * 1024 * 1024;
 const dateColumns = new Set(['date', 'day', 'fecha']);
 /** The app's own answer column: 1 with meat, 0 without. */
 const meatColumn = 'meat';
+/** The app's own column of the weekly goal, compared in lower case. */
+const goalColumn = 'weeklygoal';
+const goalPattern = new RegExp(`^[${weeklyGoalRange.min}-${weeklyGoalRange.max}]$`);
 
 /** A habit tracker's yes: the habit (a meat-free day) was kept. */
 const yesWords = new Set(['yes', 'y', 'true', '1', 'x', '✓', '✔', 'done', 'oui', 'sí', 'si']);
@@ -90,7 +98,8 @@ function byteLength(text: string): number {
  * checked before anything is returned, so a caller writes all of it or nothing, and every bad
  * line is found, so that the user mends them all at once. Dates after
  * `latest` (a date key: the latest date that has begun anywhere) are refused; a date given twice
- * must carry one answer.
+ * must carry one answer. The app's own export may carry a weekly goal (`weeklyGoal`, 1 to 7, on
+ * any of its lines, one value); older exports have none.
  */
 export function readDaysCsv(text: string, latest: string): DayFileReading {
   if (byteLength(text) > maxDayFileBytes) {
@@ -118,6 +127,8 @@ export function readDaysCsv(text: string, latest: string): DayFileReading {
     answerIndex = others[0];
   }
 
+  const goalIndex = form === 'verdalo' ? names.indexOf(goalColumn) : -1;
+  let goal: { value: number; line: number } | undefined;
   const found = new Map<string, { meat: 0 | 1; line: number }>();
   const problems: DayFileProblem[] = [];
   let unreported = 0;
@@ -129,6 +140,13 @@ export function readDaysCsv(text: string, latest: string): DayFileReading {
   function lineProblem(line: number, fields: string[]): DayFileProblem | undefined {
     if (fields.length !== names.length) {
       return { kind: 'fieldCount', line, found: fields.length, expected: names.length };
+    }
+    const goalText = goalIndex < 0 ? '' : fields[goalIndex].trim();
+    if (goalText !== '') {
+      if (!goalPattern.test(goalText)) return { kind: 'badGoal', line, value: goalText };
+      const value = Number(goalText);
+      if (goal && goal.value !== value) return { kind: 'goalConflict', line, firstLine: goal.line };
+      goal ??= { value, line };
     }
     const dateText = fields[dateIndex].trim();
     const date = readDate(dateText);
@@ -166,5 +184,5 @@ export function readDaysCsv(text: string, latest: string): DayFileReading {
   if (found.size === 0) return refusal({ kind: 'noDays' });
   const days = [...found].map(([date, { meat }]) => ({ date, meat }));
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  return { ok: true, form, days };
+  return { ok: true, form, days, ...(goal ? { weeklyGoal: goal.value } : {}) };
 }

@@ -281,6 +281,14 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayFileBadYesNo: 'Line %{line}: “%{value}” is neither yes nor no.',
   dayFileConflict: 'Line %{line}: %{date} is already on line %{first} with the other answer.',
   dayFileMoreProblems: 'And %{smart_count} more line. |||| And %{smart_count} more lines.',
+  dayFileBadGoal: 'Line %{line}: the weekly goal must be a number from 1 to 7, not “%{value}”.',
+  dayFileGoalConflict: 'Line %{line}: another weekly goal than the one on line %{first}.',
+  importGoalSet:
+    'Your weekly goal will be %{smart_count} meat-free day |||| Your weekly goal will be %{smart_count} meat-free days',
+  importGoalKept:
+    'Your weekly goal stays at %{smart_count} meat-free day |||| Your weekly goal stays at %{smart_count} meat-free days',
+  importGoalDone:
+    'Your weekly goal is now %{smart_count} meat-free day a week. |||| Your weekly goal is now %{smart_count} meat-free days a week.',
   deleteAccountTitle: 'Delete your account?',
   deleteAccountBody:
     'Your account goes, with every day you recorded in the cloud and on this device, your sign-in sessions and the usage reports that name you. This cannot be undone: export your days first to keep them.',

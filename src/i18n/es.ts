@@ -288,6 +288,15 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayFileBadYesNo: 'Línea %{line}: «%{value}» no es ni sí ni no.',
   dayFileConflict: 'Línea %{line}: %{date} ya aparece en la línea %{first} con la otra respuesta.',
   dayFileMoreProblems: 'Y %{smart_count} línea más. |||| Y %{smart_count} líneas más.',
+  dayFileBadGoal:
+    'Línea %{line}: el objetivo semanal debe ser un número del 1 al 7, no «%{value}».',
+  dayFileGoalConflict: 'Línea %{line}: otro objetivo semanal que el de la línea %{first}.',
+  importGoalSet:
+    'Tu objetivo semanal será de %{smart_count} día sin carne |||| Tu objetivo semanal será de %{smart_count} días sin carne',
+  importGoalKept:
+    'Tu objetivo semanal sigue en %{smart_count} día sin carne |||| Tu objetivo semanal sigue en %{smart_count} días sin carne',
+  importGoalDone:
+    'Tu objetivo es ahora de %{smart_count} día sin carne por semana. |||| Tu objetivo es ahora de %{smart_count} días sin carne por semana.',
   deleteAccountTitle: '¿Eliminar tu cuenta?',
   deleteAccountBody:
     'Se eliminará tu cuenta, con todos los días que registraste en la nube y en este dispositivo, tus sesiones de inicio de sesión y los informes de uso que te nombran. No se puede deshacer: exporta antes tus días para conservarlos.',

@@ -298,6 +298,16 @@ const phrases: PhraseTable['phrases'] = {
   dayFileConflict:
     "Ligne %{line}\u00a0: le %{date} figure déjà ligne %{first} avec l'autre réponse.",
   dayFileMoreProblems: 'Et %{smart_count} ligne de plus. |||| Et %{smart_count} lignes de plus.',
+  dayFileBadGoal:
+    'Ligne %{line}\u00a0: l’objectif de la semaine doit être un nombre de 1 à 7, pas «\u00a0%{value}\u00a0».',
+  dayFileGoalConflict:
+    'Ligne %{line}\u00a0: un autre objectif de la semaine que celui de la ligne %{first}.',
+  importGoalSet:
+    'Votre objectif de la semaine sera de %{smart_count} jour sans viande |||| Votre objectif de la semaine sera de %{smart_count} jours sans viande',
+  importGoalKept:
+    'Votre objectif de la semaine reste de %{smart_count} jour sans viande |||| Votre objectif de la semaine reste de %{smart_count} jours sans viande',
+  importGoalDone:
+    'Votre objectif est maintenant de %{smart_count} jour sans viande par semaine. |||| Votre objectif est maintenant de %{smart_count} jours sans viande par semaine.',
   deleteAccountTitle: 'Supprimer votre compte ?',
   deleteAccountBody:
     "Votre compte sera supprimé, avec tous les jours que vous avez notés dans le cloud et sur cet appareil, vos sessions de connexion et les rapports d'usage qui vous nomment. C'est définitif : exportez d'abord vos jours pour les garder.",

@@ -15,6 +15,8 @@ export type WeeklyGoalChoice = {
   /** The last choice could not be stored; the stored goal is shown again. */
   notSaved: boolean;
   choose(goal: WeeklyGoal | null): void;
+  /** Reads the stored goal again (an import in the same page set it). */
+  reload(): void;
 };
 
 /**
@@ -51,5 +53,5 @@ export function useWeeklyGoal(store: GoalStore): WeeklyGoalChoice {
     });
   };
 
-  return { goal, notSaved, choose };
+  return { goal, notSaved, choose, reload };
 }

@@ -66,6 +66,7 @@ async function openProfile({
   const links = createFakeLinks({ store: 'ios' });
   const dialogs = createFakeDialogs();
   const clipboard = createFakeClipboard();
+  const files = createFakeFiles();
   let status: SyncStatus = {
     lastSyncedAt: null,
     pending: 0,
@@ -107,7 +108,7 @@ async function openProfile({
     now: test.clock.now,
     yourData: {
       store: test.store,
-      files: createFakeFiles(),
+      files,
       now: test.clock.now,
       t: english.t,
       deleteAccount: () => identity.deleteAccount(),
@@ -162,6 +163,7 @@ async function openProfile({
   return {
     ...test,
     userTracker: test.tracker,
+    files,
     identity,
     tracker,
     links,
@@ -412,6 +414,24 @@ describe('ProfileView weekly goal', () => {
     ).toBeTruthy();
     expect(chosen()).toEqual(['3 meat-free days a week']);
     expect(await page.store.weeklyGoal()).toBe(3);
+  });
+
+  it('shows the goal and the streak a file brought in as soon as it is imported', async () => {
+    const page = await openProfile({});
+    page.files.willPick({
+      name: 'days.csv',
+      text: 'date,meat,weeklyGoal\n2020-03-08,0,6\n2020-03-09,0,\n2020-03-10,0,\n',
+    });
+    fireEvent.press(screen.getByText('Import days'));
+    await flushRendered();
+    expect(screen.getByText('Your weekly goal will be 6 meat-free days')).toBeTruthy();
+    fireEvent.press(screen.getByText('Import'));
+    await flushRendered();
+    expect(
+      screen.getByText('Your weekly goal is now 6 meat-free days a week.', { exact: false }),
+    ).toBeTruthy();
+    expect(chosen()).toEqual(['6 meat-free days a week']);
+    expect(await page.store.getCurrentStreak()).toBe(3);
   });
 
   it('shows a goal set on another device as soon as it arrives', async () => {

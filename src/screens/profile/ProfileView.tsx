@@ -256,6 +256,10 @@ export function ProfileView({ deps, go }: ProfileViewProps) {
         <YourDataCard
           deps={deps.yourData}
           signedIn={signedIn}
+          onImported={() => {
+            reload();
+            goal.reload();
+          }}
           onAccountDeleted={() => {
             // The account is gone: the device follows, even if its copy could not be cleared
             // now (the next sign-in here sets that copy aside under the deleted name).

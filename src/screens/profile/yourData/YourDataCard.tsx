@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ImportPlan } from '@/dayFile/importPlan';
-import { importWrites } from '@/dayFile/importPlan';
+import { importGoal, type ImportPlan } from '@/dayFile/importPlan';
 import { MenuRow } from '@/ui/MenuRow';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
@@ -10,6 +9,7 @@ import { colors, metrics, styles as shared } from '@/ui/theme';
 import { ConfirmSheet } from './ConfirmSheet';
 import {
   exportDays,
+  importChoice,
   pickDayFile,
   prepareImport,
   writeImport,
@@ -26,6 +26,8 @@ export type YourDataCardProps = {
   signedIn: boolean;
   /** After the account is gone: the page leaves, as after a sign-out. */
   onAccountDeleted(): void;
+  /** After an import wrote what it could: the page shows the new figures and goal. */
+  onImported?(): void;
 };
 
 /** What happened, told in the card's own sheet: a title and its sentences. */
@@ -44,7 +46,7 @@ function unbroken(fileName: string): string {
 }
 
 /** The user's data: export the day log, import one, and delete the account when signed in. */
-export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardProps) {
+export function YourDataCard({ deps, signedIn, onAccountDeleted, onImported }: YourDataCardProps) {
   const { t } = deps;
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -94,7 +96,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
         return;
       }
       const { plan } = prepared;
-      if (plan.added.length === 0 && plan.differing.length === 0) {
+      if (plan.added.length === 0 && plan.differing.length === 0 && !plan.goal) {
         tell(t('importDays'), t('importNothingNew'));
         return;
       }
@@ -111,15 +113,19 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
   const confirmImport = (open: Extract<Sheet, { kind: 'import' }>) =>
     exclusive(async () => {
       setBusy(true);
-      const writes = importWrites(open.plan, open.replace);
+      const { writes, goal } = importChoice(open.plan, open.replace);
       // A log that cannot be read back proves no line written.
-      const { written, failed } = await writeImport(deps.store, writes).catch(() => ({
+      const { written, failed } = await writeImport(deps.store, writes, goal).catch(() => ({
         written: 0,
-        failed: writes.length,
+        failed: writes.length + (goal === undefined ? 0 : 1),
       }));
       setBusy(false);
-      if (failed > 0) tell(t('importDays'), t('importDone', written), t('importWriteFailed'));
-      else tell(t('importDays'), t('importDone', written));
+      onImported?.();
+      const done = [t('importDone', written)];
+      // Told only once it is in place: a goal that failed is among the failures.
+      if (goal !== undefined && failed === 0) done.push(t('importGoalDone', goal));
+      if (failed > 0) done.push(t('importWriteFailed'));
+      tell(t('importDays'), ...done);
     });
 
   const confirmDelete = () =>
@@ -158,7 +164,7 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
           message={t('importSummary', { file: unbroken(sheet.fileName), smart_count: sheet.total })}
           lines={importLines(sheet, t)}
           choice={
-            sheet.plan.differing.length > 0
+            sheet.plan.differing.length > 0 || (sheet.plan.goal?.current ?? null) !== null
               ? {
                   label: t('importReplaceChoice'),
                   value: sheet.replace,
@@ -200,7 +206,10 @@ export function YourDataCard({ deps, signedIn, onAccountDeleted }: YourDataCardP
   );
 }
 
-/** How many days the import adds, replaces and leaves, with the user's choice as it stands. */
+/**
+ * How many days the import adds, replaces and leaves, and what becomes of the weekly goal, with
+ * the user's choice as it stands.
+ */
 export function importLines(
   sheet: { plan: ImportPlan; replace: boolean },
   t: DayFileDeps['t'],
@@ -209,6 +218,10 @@ export function importLines(
   const replaced = sheet.replace ? differing.length : 0;
   const lines = [t('importAdded', added.length), t('importReplaced', replaced)];
   if (!sheet.replace && differing.length > 0) lines.push(t('importKept', differing.length));
+  const { goal } = sheet.plan;
+  const set = importGoal(sheet.plan, sheet.replace);
+  if (set !== undefined) lines.push(t('importGoalSet', set));
+  else if (goal?.current) lines.push(t('importGoalKept', goal.current));
   return lines;
 }
 

@@ -1,5 +1,5 @@
 import type { DayAnswer } from '@/dayFile/dayAnswer';
-import { planImport, type ImportPlan } from '@/dayFile/importPlan';
+import { importGoal, importWrites, planImport, type ImportPlan } from '@/dayFile/importPlan';
 import { maxDayFileBytes, readDaysCsv } from '@/dayFile/readDaysCsv';
 import { dayFileName, writeDaysCsv } from '@/dayFile/writeDaysCsv';
 import type { PhraseKey, PhraseValues } from '@/i18n';
@@ -14,6 +14,8 @@ export type DayFileDeps = {
   store: {
     getCalendar(prefix?: string): Promise<Calendar>;
     setCalendarDay(dateKey: string, answer: number, context: string): Promise<void>;
+    weeklyGoal(): Promise<number | null>;
+    setWeeklyGoal(goal: number | null): Promise<void>;
   };
   files: Files;
   now(): Date;
@@ -37,7 +39,7 @@ export async function exportDays(deps: DayFileDeps): Promise<{ fileName: string;
   const { days } = await deps.store.getCalendar();
   const file = {
     name: dayFileName(formatDate(deps.now())),
-    text: writeDaysCsv(days),
+    text: writeDaysCsv(days, await deps.store.weeklyGoal()),
     mimeType: 'text/csv',
   };
   await deps.files.shareTextFile(file, deps.t('exportDays'));
@@ -78,29 +80,44 @@ export async function prepareImport(
   const reading = readDaysCsv(text, latestDateOnEarth(deps.now().getTime()));
   if (!reading.ok) return refused(...dayFileRefusalLines(reading, t));
   const { days } = await deps.store.getCalendar();
+  const current = await deps.store.weeklyGoal();
   return {
     kind: 'ready',
     fileName: picked.name,
     total: reading.days.length,
-    plan: planImport(reading.days, days),
+    plan: planImport(reading.days, days, { file: reading.weeklyGoal, current }),
   };
 }
 
 /**
  * Writes the chosen answers, each by its date key with the context "import", so reports, sync
- * and streaks take them like any other. A line counts as written only when the log, read again,
- * holds its date with its answer: a write that resolved is not proof that it landed on its date.
+ * and streaks take them like any other, then the file's weekly goal when it is to be set. A line
+ * counts as written only when the log, read again, holds its date with its answer: a write that
+ * resolved is not proof that it landed on its date. A goal that could not be set counts as one
+ * failure.
  */
 export async function writeImport(
   store: DayFileDeps['store'],
   writes: readonly DayAnswer[],
+  goal?: number,
 ): Promise<{ written: number; failed: number }> {
   const results = await Promise.allSettled(
     writes.map((day) => store.setCalendarDay(day.date, day.meat, importContext)),
   );
+  const goalSet =
+    goal === undefined ||
+    (await store.setWeeklyGoal(goal).then(
+      () => true,
+      () => false,
+    ));
   const { days } = await store.getCalendar();
   const written = writes.filter(
     (day, index) => results[index].status === 'fulfilled' && days[day.date] === day.meat,
   ).length;
-  return { written, failed: writes.length - written };
+  return { written, failed: writes.length - written + (goalSet ? 0 : 1) };
+}
+
+/** What confirming the import writes: the answers and the goal the user's choice takes. */
+export function importChoice(plan: ImportPlan, replace: boolean) {
+  return { writes: importWrites(plan, replace), goal: importGoal(plan, replace) };
 }

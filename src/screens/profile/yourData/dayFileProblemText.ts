@@ -46,6 +46,10 @@ export function dayFileProblemText(problem: DayFileProblem, t: T): string {
         date: problem.date,
         first: problem.firstLine,
       });
+    case 'badGoal':
+      return t('dayFileBadGoal', { line: problem.line, value: problem.value });
+    case 'goalConflict':
+      return t('dayFileGoalConflict', { line: problem.line, first: problem.firstLine });
   }
 }
 

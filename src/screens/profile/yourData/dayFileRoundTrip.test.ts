@@ -79,6 +79,8 @@ describe('day files in a time zone that skipped a date', () => {
     // write through a local moment would.
     const slipping: DayFileDeps['store'] = {
       getCalendar: (prefix) => store.getCalendar(prefix),
+      weeklyGoal: () => store.weeklyGoal(),
+      setWeeklyGoal: (goal) => store.setWeeklyGoal(goal),
       setCalendarDay: (date, answer, context) =>
         store.setCalendarDay(date === '2011-12-30' ? '2011-12-31' : date, answer, context),
     };
