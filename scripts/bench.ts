@@ -112,6 +112,18 @@ async function main(): Promise<void> {
     const fresh = assembleUserStore({ datastore: open(), storage, tracker: silentTracker, now });
     return { store: fresh, calendar: await fresh.getCalendar() };
   });
+  // A signed-in device's first sync after that restart reads the pending changes the load left
+  // unread: every answer of a log that never synced.
+  const pendingSamples: number[] = [];
+  let pendingCount = 0;
+  for (let run = 0; run < RELOADS; run += 1) {
+    const datastore = open();
+    await datastore.count('Day');
+    const start = performance.now();
+    pendingCount = (await datastore.sync.pendingChanges()).length;
+    pendingSamples.push(performance.now() - start);
+  }
+  const pendingRead = summary(pendingSamples, pendingCount);
   const { store, calendar } = reload.result;
   if (Object.keys(calendar.days).length !== answers)
     throw new Error('the reloaded log lost answers');
@@ -163,6 +175,11 @@ async function main(): Promise<void> {
   line('reload, first whole-log query', reload, ` -> ${answers} days`);
   console.log(`  (the first restart of the run, not counted: ${reload.first?.toFixed(3)} ms)`);
   if (reload.median >= BUDGET.reload) over.push('reload');
+  line(
+    'then the first sync reads what waits',
+    pendingRead,
+    ` -> ${pendingRead.result} changes (after the first screen; no budget)`,
+  );
 
   console.log(
     `Median and worst of ${RUNS} runs each (budget for streaks and totals: median under ` +

@@ -1,4 +1,5 @@
-import { emptyState } from './deviceState';
+import { emptyState, type StoredChange } from './deviceState';
+import { Outbox } from './outbox';
 import type { PersistedCopy } from './persistedCopy';
 import type { RecordTable } from './RecordTable';
 import type { ModelMap, StoredRecord, SyncPort } from './types';
@@ -16,12 +17,12 @@ function sameRecord(a: Readonly<StoredRecord> | undefined, b: Readonly<StoredRec
 
 /** What a sync engine does with the copy: its outbox, the cloud's records, and the hand-overs. */
 export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): SyncPort<M> {
-  const { run, loaded, write, modelSchema, tableOf, pendingOf, tell, now } = copy;
+  const { run, loaded, write, modelSchema, tableOf, pendingOf, outboxOf, tell, now } = copy;
   return {
     pendingChanges() {
       return run(async () => {
         const state = await loaded();
-        return pendingOf(state);
+        return await pendingOf(state);
       });
     },
 
@@ -30,7 +31,9 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
         const state = await loaded();
         const wanted = new Set(seqs);
         copy.setUnstored(copy.unstored().filter((change) => !wanted.has(change.seq)));
-        const sent = state.outbox.filter((change) => wanted.has(change.seq)).map((c) => c.seq);
+        const sent = (await outboxOf(state))
+          .filter((change) => wanted.has(change.seq))
+          .map((c) => c.seq);
         if (sent.length === 0) return;
         await write(state, { type: 'sent', seq: state.lastSeq + 1, seqs: sent });
       });
@@ -42,7 +45,7 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
         const checked = records.map((record) => validateRecord(type, record));
         const state = await loaded();
         const pending = new Set(
-          [...state.outbox, ...copy.unstored()]
+          [...(await outboxOf(state)), ...copy.unstored()]
             .filter((change) => change.model === model)
             .map((c) => c.record.id),
         );
@@ -70,7 +73,9 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
         const state = await loaded();
         const records = tableOf(state, model);
         const pending = new Set(
-          state.outbox.filter((change) => change.model === model).map((c) => c.record.id),
+          (await outboxOf(state))
+            .filter((change) => change.model === model)
+            .map((c) => c.record.id),
         );
         const sent: string[] = [];
         for (const id of new Set(ids)) {
@@ -106,7 +111,9 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
         // A record removed here may still have its deletion to send: that follows it too.
         const followed =
           state.models.get(model)?.has(from) ||
-          state.outbox.some((change) => change.model === model && change.record.id === from);
+          (await outboxOf(state)).some(
+            (change) => change.model === model && change.record.id === from,
+          );
         if (from === to || !followed) return;
         await write(state, { type: 'rekey', seq: state.lastSeq + 1, model, from, to });
         tell('remote');
@@ -155,13 +162,13 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
           for (const record of table.all()) tableOf(fresh, name).set(record.id, record);
         }
         const records = tableOf(fresh, model);
-        const pending = pendingOf(state);
+        const pending = await pendingOf(state);
         const madeAt = new Map(pending.map((change) => [change.record.id, change.at]));
         const at = now().toISOString();
-        fresh.outbox = pending.filter((change) => change.model !== model);
+        const changes: StoredChange[] = pending.filter((change) => change.model !== model);
         const add = (record: Readonly<StoredRecord>, when: string) => {
           fresh.lastSeq += 1;
-          fresh.outbox.push({ seq: fresh.lastSeq, model, kind: 'create', record, at: when });
+          changes.push({ seq: fresh.lastSeq, model, kind: 'create', record, at: when });
         };
         for (const record of records.all()) add(record, madeAt.get(record.id) ?? at);
         // What storage refused, then what was set aside, where the copy has nothing newer.
@@ -179,6 +186,7 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
           // A time that cannot be read back would make the stored change unreadable.
           add(record, Number.isNaN(Date.parse(change.at)) ? at : change.at);
         }
+        fresh.outbox = Outbox.of(changes);
         await copy.replaceWith(fresh, extra, false);
       });
     },
@@ -186,7 +194,7 @@ export function createCopySyncPort<M extends ModelMap>(copy: PersistedCopy<M>): 
     clearKeeping(keep) {
       return run(async () => {
         const state = await loaded();
-        await copy.clearWith(keep(pendingOf(state)));
+        await copy.clearWith(keep(await pendingOf(state)));
       });
     },
   };

@@ -471,6 +471,27 @@ describe('a write that fails halfway', () => {
     expect(again.pending).toHaveLength(4);
   });
 
+  it('applies, in order, the writes made over pending changes not read yet', async () => {
+    const storage = createMemoryStorage();
+    const store = open(storage, { compactAfter: 3 });
+    await fill(store, ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04']);
+    // Folded into the snapshots after the third; the fourth and this hand-over in the journal.
+    await store.sync.markSent([1, 4]);
+
+    const restarted = open(storage, { compactAfter: 3 });
+    await fill(restarted, ['2024-01-05']);
+    const removed = (await restarted.query('Meal')).find((meal) => meal.date === '2024-01-02');
+    await restarted.remove('Meal', String(removed?.id));
+    const pending = await restarted.sync.pendingChanges();
+    expect(pending.map((c) => [c.seq, c.kind, c.record.date])).toEqual([
+      [2, 'create', '2024-01-02'],
+      [3, 'create', '2024-01-03'],
+      [6, 'create', '2024-01-05'],
+      [7, 'delete', '2024-01-02'],
+    ]);
+    expect((await reload(storage)).pending).toEqual(pending);
+  });
+
   it('survives journal entries that outlive their snapshot', async () => {
     const storage = createMemoryStorage();
     const store = open(storage, { compactAfter: 3 });
@@ -525,6 +546,15 @@ describe('damaged stored data', () => {
       0,
     ],
     [
+      'an outbox with one unreadable change, found when the changes are first read',
+      {
+        [key('records')]: records([aMeal]),
+        [key('outbox')]: outbox([change(1, aMeal), change(2, { id: 'm2', date: 'yesterday' })], 2),
+      },
+      ['m1'],
+      1,
+    ],
+    [
       'a half-written journal entry: the entries around it kept',
       {
         [key('records')]: records([aMeal]),
@@ -558,6 +588,26 @@ describe('damaged stored data', () => {
     const later = await reload(storage, { onDamage: onDamageLater });
     expect(later.meals).toEqual(again.meals);
     expect(onDamageLater).not.toHaveBeenCalled();
+  });
+
+  it('leaves the pending changes unread at a restart until they are needed', async () => {
+    const storage = createMemoryStorage({
+      [key('records')]: records([aMeal]),
+      [key('outbox')]: outbox([change(1, { ...aMeal, meat: 'lots' })]),
+    });
+    const onDamage = jest.fn();
+    const store = open(storage, { onDamage });
+    expect(await store.query('Meal')).toHaveLength(1);
+    await store.save('Meal', { date: '2024-01-02', meat: 1 });
+    expect(onDamage).not.toHaveBeenCalled();
+
+    // The sync reads them: the unreadable one is set aside, the answer given since is kept.
+    const pending = await store.sync.pendingChanges();
+    expect(pending.map((c) => [c.seq, c.record.date])).toEqual([[2, '2024-01-02']]);
+    expect(onDamage).toHaveBeenCalledTimes(1);
+    expect(onDamage.mock.calls[0][0]).toEqual([
+      expect.objectContaining({ key: key('outbox'), keptUnder: expect.any(String) }),
+    ]);
   });
 
   it('fails while storage cannot be read, and loads once it can', async () => {

@@ -97,7 +97,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
         if (!record)
           throw new DatastoreError('notFound', `No ${model} record with id ${String(id)}`);
         const seq = state.lastSeq + 1;
-        const pending = copy.pendingOf(state);
+        const pending = await copy.pendingOf(state);
         const own = pending.filter((change) => change.model === model && change.record.id === id);
         // Only the oldest pending change of a type can be on its way to the cloud (a push sends
         // them one at a time, in order), or have reached it with its reply lost.
@@ -106,7 +106,7 @@ export function createDatastore<M extends ModelMap>(deps: DatastoreDeps): Datast
           own.some((change) => change.kind === 'create') && !own.some((c) => c === oldest);
         if (neverLeft) {
           const seqs = own.map((change) => change.seq);
-          const stored = new Set(state.outbox.map((change) => change.seq));
+          const stored = new Set(state.outbox.list().map((change) => change.seq));
           await write(state, {
             type: 'forget',
             seq,

@@ -1,3 +1,4 @@
+import { Outbox } from './outbox';
 import { RecordTable } from './RecordTable';
 import type { ChangeKind, Schema, StoredRecord } from './types';
 
@@ -34,7 +35,7 @@ export type JournalEntry =
 export type DeviceState = {
   /** Records of each type by id, in the order in which they were created, with their indexes. */
   models: Map<string, RecordTable>;
-  outbox: StoredChange[];
+  outbox: Outbox;
   /** Number of the last write, in a snapshot or in the journal. */
   lastSeq: number;
   /** Storage keys of the journal entries written since the last snapshot. */
@@ -46,7 +47,7 @@ export function emptyState(schema: Schema, lastSeq = 0): DeviceState {
     models: new Map(
       Object.entries(schema.models).map(([name, model]) => [name, new RecordTable(model)]),
     ),
-    outbox: [],
+    outbox: Outbox.of(),
     lastSeq,
     journalKeys: [],
   };
@@ -86,23 +87,6 @@ export function applyToRecords(state: DeviceState, entry: JournalEntry): void {
   if (entry.type === 'remote') for (const id of entry.removed ?? []) records.delete(id);
 }
 
-/** The effect of a journal entry on the outbox. */
-export function applyToOutbox(state: DeviceState, entry: JournalEntry): void {
-  if (entry.type === 'save') {
-    const { type: _type, ...change } = entry;
-    state.outbox.push(change);
-  } else if (entry.type === 'sent' || entry.type === 'forget') {
-    const sent = new Set(entry.seqs);
-    state.outbox = state.outbox.filter((change) => !sent.has(change.seq));
-  } else if (entry.type === 'rekey') {
-    state.outbox = state.outbox.map((change) =>
-      change.model === entry.model && change.record.id === entry.from
-        ? { ...change, record: { ...change.record, id: entry.to } }
-        : change,
-    );
-  }
-}
-
 export const LAYOUT_FORMAT = 1;
 
 export function recordsSnapshotText(state: DeviceState, schema: Schema): string {
@@ -116,6 +100,11 @@ export function recordsSnapshotText(state: DeviceState, schema: Schema): string 
   });
 }
 
+/** The snapshot of the pending changes, which must have been read. */
 export function outboxSnapshotText(state: DeviceState): string {
-  return JSON.stringify({ format: LAYOUT_FORMAT, through: state.lastSeq, changes: state.outbox });
+  return JSON.stringify({
+    format: LAYOUT_FORMAT,
+    through: state.lastSeq,
+    changes: state.outbox.list(),
+  });
 }

@@ -1,6 +1,8 @@
-import { applyToOutbox, applyToRecords, emptyState, type DeviceState } from './deviceState';
+import { applyToRecords, emptyState, type DeviceState } from './deviceState';
 import type { StorageLayout } from './createStorageLayout';
+import { Outbox, type DamagedEntry } from './outbox';
 import {
+  outboxSnapshotThrough,
   readJournalEntry,
   readOutboxSnapshot,
   readRecordsSnapshot,
@@ -10,15 +12,13 @@ import { problemOf } from '../problemOf';
 import type { KeyValueStorage } from '../storage/types';
 import type { Schema } from './types';
 
-/** A stored text that could not be read whole; its original is to be kept aside. */
-export type DamagedEntry = { key: string; text: string; problem: string };
-
 export type LoadedCopy = { state: DeviceState; damaged: DamagedEntry[] };
 
 /**
  * Reads the device copy: the two snapshots, then every journal entry newer than each of them.
  * Damaged parts are skipped and listed, and whatever else can be read is kept: records out of a
  * broken snapshot are rebuilt from the pending changes, which hold every local write not yet sent.
+ * Otherwise the pending changes are left unread (`Outbox.read` reads them when first needed).
  * Fails only when storage itself cannot be read.
  */
 export async function loadDeviceCopy(
@@ -56,24 +56,23 @@ export async function loadDeviceCopy(
 
   let outboxThrough = 0;
   if (outboxText !== null) {
-    try {
-      const snapshot = readOutboxSnapshot(outboxText, check);
-      outboxThrough = snapshot.through;
-      state.outbox = snapshot.changes;
-      if (snapshot.problems.length > 0) {
-        damaged.push({
-          key: layout.outbox,
-          text: outboxText,
-          problem: snapshot.problems.join('; '),
-        });
-      }
-    } catch (error) {
-      damaged.push({ key: layout.outbox, text: outboxText, problem: problemOf(error) });
+    const through = outboxSnapshotThrough(outboxText);
+    state.outbox = Outbox.unread({
+      key: layout.outbox,
+      text: outboxText,
+      read: (text) => readOutboxSnapshot(text, check),
+    });
+    // Read now when its start is not as written here, or when the records depend on it.
+    if (through === undefined || !recordsReadable) {
+      damaged.push(...state.outbox.read());
+      outboxThrough = state.outbox.readThrough;
+    } else {
+      outboxThrough = through;
     }
   }
 
   if (!recordsReadable) {
-    for (const change of state.outbox) applyToRecords(state, { type: 'save', ...change });
+    for (const change of state.outbox.list()) applyToRecords(state, { type: 'save', ...change });
     recordsThrough = outboxThrough;
   }
 
@@ -91,7 +90,7 @@ export async function loadDeviceCopy(
       const entry = readJournalEntry(text, check);
       if (entry.seq !== seq) throw new Error(`the journal entry under ${seq} says ${entry.seq}`);
       if (entry.seq > recordsThrough) applyToRecords(state, entry);
-      if (entry.seq > outboxThrough) applyToOutbox(state, entry);
+      state.outbox.apply(entry);
       lastSeq = Math.max(lastSeq, seq);
     } catch (error) {
       damaged.push({ key, text, problem: problemOf(error) });

@@ -5,7 +5,6 @@ import { createSerialQueue } from '../serialQueue';
 import { createStorageLayout } from './createStorageLayout';
 import { DatastoreError } from './DatastoreError';
 import {
-  applyToOutbox,
   applyToRecords,
   emptyState,
   outboxSnapshotText,
@@ -14,7 +13,8 @@ import {
   type JournalEntry,
   type StoredChange,
 } from './deviceState';
-import { loadDeviceCopy, type DamagedEntry } from './loadDeviceCopy';
+import { loadDeviceCopy } from './loadDeviceCopy';
+import type { DamagedEntry } from './outbox';
 import type { RecordTable } from './RecordTable';
 import type {
   ChangeOrigin,
@@ -77,8 +77,38 @@ export function createPersistedCopy<M extends ModelMap>(deps: DatastoreDeps) {
 
   const check = (model: string, value: unknown) => validateRecord(modelSchema(model), value);
 
+  /** Notes damaged originals to write aside with the next snapshots, under their new keys. */
+  function toKeepAside(damaged: readonly DamagedEntry[]) {
+    const at = now();
+    const entries = damaged.map((entry) => ({
+      ...entry,
+      keptUnder: layout.damagedKey(entry.key, at),
+    }));
+    damagedToKeep = [...damagedToKeep, ...entries];
+    return entries;
+  }
+
+  /** Tells `onDamage` what was found damaged, and whether its original was kept aside. */
+  function tellDamage(entries: readonly DamageNote[], keptAside: boolean) {
+    try {
+      onDamage?.(
+        entries.map(({ key, problem, keptUnder }): DamageNote => ({
+          key,
+          problem,
+          keptUnder: keptAside ? keptUnder : null,
+        })),
+      );
+    } catch {
+      // A failing listener must not take the recovered records away from the app.
+    }
+  }
+
+  /** New snapshots of the copy, with the damaged originals set aside; the journal folded. */
   async function compact(state: DeviceState): Promise<boolean> {
+    // The outbox's snapshot is written from its changes: read them if the load did not.
+    const late = toKeepAside(state.outbox.read());
     const kept = damagedToKeep;
+    let written = true;
     try {
       await storage.multiSet([
         ...kept.map((entry) => [entry.keptUnder, entry.text] as const),
@@ -87,8 +117,10 @@ export function createPersistedCopy<M extends ModelMap>(deps: DatastoreDeps) {
       ]);
     } catch {
       // The journal still holds every write; the next compaction tries again.
-      return false;
+      written = false;
     }
+    if (late.length > 0) tellDamage(late, written);
+    if (!written) return false;
     damagedToKeep = [];
     const folded = state.journalKeys;
     state.journalKeys = [];
@@ -101,32 +133,25 @@ export function createPersistedCopy<M extends ModelMap>(deps: DatastoreDeps) {
     return true;
   }
 
+  /** Keeps damaged originals aside now, with new snapshots of what could be read. */
+  async function keepAside(state: DeviceState, damaged: readonly DamagedEntry[]): Promise<void> {
+    const entries = toKeepAside(damaged);
+    tellDamage(entries, await compact(state));
+  }
+
+  /** The stored pending changes, read first if the load left them unread. */
+  async function outboxOf(state: DeviceState): Promise<readonly StoredChange[]> {
+    const damaged = state.outbox.read();
+    if (damaged.length > 0) await keepAside(state, damaged);
+    return state.outbox.list();
+  }
+
   async function loaded(): Promise<DeviceState> {
     if (current) return current;
     const { state, damaged } = await loadDeviceCopy(schema, storage, layout, check);
     current = state;
-    const at = now();
-    damagedToKeep = damaged.map((entry) => ({
-      ...entry,
-      keptUnder: layout.damagedKey(entry.key, at),
-    }));
-    if (damaged.length > 0) {
-      const notes = damagedToKeep.map(({ key, problem, keptUnder }) => ({
-        key,
-        problem,
-        keptUnder,
-      }));
-      const keptAside = await compact(state);
-      try {
-        onDamage?.(
-          notes.map((note): DamageNote => (keptAside ? note : { ...note, keptUnder: null })),
-        );
-      } catch {
-        // A failing listener must not take the recovered records away from the app.
-      }
-    } else if (state.journalKeys.length >= compactAfter) {
-      await compact(state);
-    }
+    if (damaged.length > 0) await keepAside(state, damaged);
+    else if (state.journalKeys.length >= compactAfter) await compact(state);
     return state;
   }
 
@@ -135,7 +160,7 @@ export function createPersistedCopy<M extends ModelMap>(deps: DatastoreDeps) {
     const key = layout.journalKey(entry.seq);
     await storage.setItem(key, JSON.stringify(entry));
     applyToRecords(state, entry);
-    applyToOutbox(state, entry);
+    state.outbox.apply(entry);
     state.lastSeq = entry.seq;
     state.journalKeys.push(key);
     if (state.journalKeys.length >= compactAfter && !compactionQueued) {
@@ -207,9 +232,11 @@ export function createPersistedCopy<M extends ModelMap>(deps: DatastoreDeps) {
       await replaceWith(emptyState(schema, state.lastSeq), extra, true);
     },
 
+    outboxOf,
+
     /** The stored pending changes and those storage refused, in the order they were made. */
-    pendingOf(state: DeviceState): OutboxChange<M>[] {
-      return [...state.outbox, ...unstored]
+    async pendingOf(state: DeviceState): Promise<OutboxChange<M>[]> {
+      return [...(await outboxOf(state)), ...unstored]
         .sort((a, b) => a.seq - b.seq)
         .map((change) => ({ ...change }) as OutboxChange<M>);
     },

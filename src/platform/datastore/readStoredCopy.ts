@@ -81,6 +81,15 @@ export function readRecordsSnapshot(
   return { through: head.through, records, problems };
 }
 
+/**
+ * The write number of an outbox snapshot, read from the start of its text without reading the
+ * changes; undefined when the text does not start as this layout writes it.
+ */
+export function outboxSnapshotThrough(text: string): number | undefined {
+  const head = /^\{"format":(\d+),"through":(\d{1,15}),"changes":\[/.exec(text.slice(0, 64));
+  return head && Number(head[1]) === LAYOUT_FORMAT ? Number(head[2]) : undefined;
+}
+
 /** Pending changes of the snapshot that can be read; the others are listed as problems. */
 export function readOutboxSnapshot(
   text: string,
