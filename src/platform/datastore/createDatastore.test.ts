@@ -483,7 +483,7 @@ describe('a write that fails halfway', () => {
     const removed = (await restarted.query('Meal')).find((meal) => meal.date === '2024-01-02');
     await restarted.remove('Meal', String(removed?.id));
     const pending = await restarted.sync.pendingChanges();
-    expect(pending.map((c) => [c.seq, c.kind, c.record.date])).toEqual([
+    expect(pending.map((c) => [c.seq, c.kind, (c.record as Meal).date])).toEqual([
       [2, 'create', '2024-01-02'],
       [3, 'create', '2024-01-03'],
       [6, 'create', '2024-01-05'],
@@ -603,7 +603,7 @@ describe('damaged stored data', () => {
 
     // The sync reads them: the unreadable one is set aside, the answer given since is kept.
     const pending = await store.sync.pendingChanges();
-    expect(pending.map((c) => [c.seq, c.record.date])).toEqual([[2, '2024-01-02']]);
+    expect(pending.map((c) => [c.seq, (c.record as Meal).date])).toEqual([[2, '2024-01-02']]);
     expect(onDamage).toHaveBeenCalledTimes(1);
     expect(onDamage.mock.calls[0][0]).toEqual([
       expect.objectContaining({ key: key('outbox'), keptUnder: expect.any(String) }),
