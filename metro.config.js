@@ -12,17 +12,30 @@ config.resolver.blockList = ['server', 'e2e', 'data', 'dist'].map(
   (folder) => new RegExp(`^${escape(path.join(__dirname, folder) + path.sep)}.*`),
 );
 
-// The web build takes one helper of css-in-js-utils, not its whole index (see the file).
-const prefixerFolder = `${path.sep}inline-style-prefixer${path.sep}`;
-const cssInJsUtilsHelper = path.join(__dirname, 'scripts', 'webBundle', 'cssInJsUtils.js');
+// Imports the web build answers with a module of its own (see each file): the one helper
+// inline-style-prefixer takes of css-in-js-utils instead of its whole index, and no animated
+// lists in react-native-web's Animated.
+const webBundle = (file) => path.join(__dirname, 'scripts', 'webBundle', file);
+const animated = ['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'];
+const webRedirects = [
+  {
+    from: `${path.sep}inline-style-prefixer${path.sep}`,
+    moduleName: 'css-in-js-utils',
+    filePath: webBundle('cssInJsUtils.js'),
+  },
+  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((moduleName) => ({
+    from: path.sep + path.join(...animated),
+    moduleName,
+    filePath: webBundle('animatedListLeftOut.js'),
+  })),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
+  const redirect =
     platform === 'web' &&
-    moduleName === 'css-in-js-utils' &&
-    context.originModulePath.includes(prefixerFolder)
-  ) {
-    return { type: 'sourceFile', filePath: cssInJsUtilsHelper };
-  }
+    webRedirects.find(
+      (entry) => entry.moduleName === moduleName && context.originModulePath.includes(entry.from),
+    );
+  if (redirect) return { type: 'sourceFile', filePath: redirect.filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
 
