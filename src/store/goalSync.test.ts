@@ -16,7 +16,7 @@ const idleTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined 
 function device(
   cloud: FakeSyncCloud,
   user: string | null,
-  options: { storage?: MemoryStorage; transport?: SyncTransport } = {},
+  options: { storage?: MemoryStorage; transport?: SyncTransport; appVersion?: string } = {},
 ) {
   const storage = options.storage ?? createMemoryStorage();
   const datastore = createMemoryDatastore<DayModels>(schema, storage);
@@ -25,7 +25,7 @@ function device(
     datastore,
     storage,
     timers: idleTimers,
-    appVersion: '1.0.0 (1)',
+    appVersion: options.appVersion ?? '1.0.0 (1)',
     connection: {
       transport: options.transport ?? cloud.transport,
       credentials: {
@@ -185,6 +185,62 @@ describe('the weekly goal and the milestones across devices', () => {
     await laptop.sync();
     expect(await laptop.shows()).toEqual({ goal: 4, milestones: [7, 30] });
     expect(await phone.datastore.count('Setting')).toBe(3);
+  });
+
+  it('keeps aside a setting the cloud refuses, sends the others, and tries it again under a newer app', async () => {
+    // A cloud that does not know the milestone of 1000 yet, as an older one would.
+    let knowsThousand = false;
+    const transport: SyncTransport = (document, variables, token) => {
+      const input = (variables as { input?: { key?: string } }).input;
+      if (!knowsThousand && input?.key === 'milestone:1000') {
+        return Promise.resolve({
+          status: 200,
+          data: { createSetting: null },
+          errors: [{ message: 'unknown key', extensions: { errorType: 'BadInput' } }],
+        });
+      }
+      return cloud.transport(document, variables, token);
+    };
+    const storage = createMemoryStorage();
+    const phone = device(cloud, 'Google_1', { storage, transport });
+    await phone.store.markMilestoneShown(1000);
+    await phone.store.setWeeklyGoal(7);
+    expect(await phone.sync()).toBe('done');
+    expect(liveSettings(cloud, 'Google_1')).toEqual(['weeklyGoal=7']);
+    expect(await phone.engine.refusedChanges()).toMatchObject([
+      { model: 'Setting', owner: 'Google_1', record: { key: 'milestone:1000' } },
+    ]);
+    // Not an answer the Profile page counts as refused; the device still shows it.
+    expect(await phone.store.refusedAnswers('Google_1')).toBe(0);
+    expect(await phone.store.shownMilestones()).toEqual([1000]);
+
+    knowsThousand = true;
+    const updated = device(cloud, 'Google_1', { storage, transport, appVersion: '1.1.0 (2)' });
+    expect(await updated.sync()).toBe('done');
+    expect(liveSettings(cloud, 'Google_1')).toEqual(['milestone:1000=null', 'weeklyGoal=7']);
+    expect(await updated.engine.refusedChanges()).toEqual([]);
+  });
+
+  it('keeps the goal as the device own when the cloud refuses the sign-in for good, for whoever signs in next', async () => {
+    const other = device(cloud, 'Google_2');
+    await other.store.setWeeklyGoal(5);
+    await other.store.markMilestoneShown(30);
+    await other.sync();
+    const phone = device(cloud, 'Google_1');
+    await phone.store.setWeeklyGoal(3);
+    await phone.store.markMilestoneShown(7);
+    await phone.sync();
+    await phone.store.keepAfterRefusedSignIn();
+    phone.self.user = 'Google_2';
+    expect(await phone.sync()).toBe('done');
+    // Pending again, as a signed-out device's own: the goal goes over the account's, as a goal
+    // chosen signed out would.
+    expect(liveSettings(cloud, 'Google_2')).toEqual([
+      'milestone:30=null',
+      'milestone:7=null',
+      'weeklyGoal=3',
+    ]);
+    expect(await phone.shows()).toEqual({ goal: 3, milestones: [7, 30] });
   });
 
   it('sends again at a full pull the settings a cloud that lost its data lacks', async () => {

@@ -117,4 +117,15 @@ describe('UserStore refused answers', () => {
     expect(await store.refusedAnswers('Facebook_3')).toBe(1);
     expect(await setUp().store.refusedAnswers('Google_1')).toBe(0);
   });
+
+  it('does not count a refused setting as an answer', async () => {
+    const { store } = setUp(undefined, {
+      refusedChanges: async () => [
+        { owner: 'Google_1', model: 'Day' },
+        { owner: 'Google_1', model: 'Setting' },
+        { owner: null, model: 'Setting' },
+      ],
+    });
+    expect(await store.refusedAnswers('Google_1')).toBe(1);
+  });
 });

@@ -32,7 +32,9 @@ export type UserStoreDeps = {
   /** Where the sync stands; absent when the meal log stays on this device. */
   syncStatus?: Pick<SyncStatusBoard, 'read' | 'listen'>;
   /** The changes the cloud refused, kept on the device; absent when nothing is synchronised. */
-  refused?: { refusedChanges(): Promise<readonly { owner: string | null }[]> };
+  refused?: {
+    refusedChanges(): Promise<readonly { owner: string | null; model?: string }[]>;
+  };
 };
 
 export type SyncStatusReading = {
@@ -152,7 +154,11 @@ export function assembleUserStore({
     onSyncStatus: (listener) => syncStatus?.listen(listener) ?? (() => undefined),
     async refusedAnswers(owner) {
       const changes = refused ? await refused.refusedChanges() : [];
-      return changes.filter((change) => change.owner === null || change.owner === owner).length;
+      return changes.filter(
+        (change) =>
+          // A refused setting (the goal, a milestone) is no answer.
+          change.model !== 'Setting' && (change.owner === null || change.owner === owner),
+      ).length;
     },
     prepareSignOut: () =>
       // What could not be sent is set aside for the account by the sign-out itself.
