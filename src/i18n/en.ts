@@ -192,6 +192,12 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayMeatFree: '%{date}, meat-free',
   dayMeat: '%{date}, with meat',
   dayUnanswered: '%{date}, not answered yet',
+  clearDayAction: 'Clear this day',
+  clearDayTitle: 'Clear this day?',
+  clearDayMessage: 'Its answer goes, and the day is back to not answered on all your devices.',
+  clearDayConfirm: 'Clear the day',
+  clearDayNotSaved:
+    'The day could not be cleared on this device; free some storage space and try again.',
 
   history: 'History',
   openHistory: 'See my history',

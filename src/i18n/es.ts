@@ -195,6 +195,13 @@ const phrases: PhraseTable<Exclude<PhraseKey, VariantOnlyKey>>['phrases'] = {
   dayMeatFree: '%{date}, sin carne',
   dayMeat: '%{date}, con carne',
   dayUnanswered: '%{date}, todavía sin respuesta',
+  clearDayAction: 'Borrar este día',
+  clearDayTitle: '¿Borrar este día?',
+  clearDayMessage:
+    'Su respuesta se quita y el día vuelve a quedar sin respuesta en todos tus dispositivos.',
+  clearDayConfirm: 'Borrar el día',
+  clearDayNotSaved:
+    'No se pudo borrar el día en este dispositivo; libera espacio de almacenamiento y vuelve a intentarlo.',
 
   history: 'Historial',
   openHistory: 'Ver mi historial',

@@ -197,6 +197,13 @@ const phrases: PhraseTable['phrases'] = {
   dayMeatFree: '%{date}, sans viande',
   dayMeat: '%{date}, avec viande',
   dayUnanswered: '%{date}, pas encore de réponse',
+  clearDayAction: 'Effacer ce jour',
+  clearDayTitle: 'Effacer ce jour ?',
+  clearDayMessage:
+    'Sa réponse est retirée et le jour redevient sans réponse sur tous vos appareils.',
+  clearDayConfirm: 'Effacer le jour',
+  clearDayNotSaved:
+    "Le jour n'a pas pu être effacé sur cet appareil ; libérez de l'espace de stockage et réessayez.",
 
   history: 'Historique',
   openHistory: 'Voir mon historique',

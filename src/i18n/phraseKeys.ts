@@ -143,6 +143,11 @@ export const phraseKeys = [
   'dayMeatFree',
   'dayMeat',
   'dayUnanswered',
+  'clearDayAction',
+  'clearDayTitle',
+  'clearDayMessage',
+  'clearDayConfirm',
+  'clearDayNotSaved',
   // History
   'history',
   'openHistory',

@@ -351,6 +351,22 @@ describe('the sync engine', () => {
       expect(cloudDays(cloud, 'Google_1')).toEqual([{ date: '2026-03-04', meat: 0 }]);
     });
 
+    it('never reaches the account when answered and cleared signed out', async () => {
+      const phone = device(cloud, null);
+      await phone.answer('2026-03-04', 0);
+      await phone.answer('2026-03-05', 1);
+      await phone.clear('2026-03-04');
+      await phone.clear('2026-03-05');
+      await phone.answer('2026-03-06', 0);
+      expect(await phone.engine.syncNow()).toBe('signedOut');
+
+      phone.signIn('Google_1');
+      expect(await phone.engine.syncNow()).toBe('done');
+      expect(cloud.recordsOf('Google_1').map(({ date }) => date)).toEqual(['2026-03-06']);
+      expect(cloud.requests.filter((name) => name !== 'SyncDays')).toEqual(['CreateDay']);
+      expect(await phone.store.sync.pendingChanges()).toEqual([]);
+    });
+
     it('is sent exactly once when the reply of the deletion is lost', async () => {
       const { phone, laptop } = await twoDevices();
       await phone.clear('2026-03-05');

@@ -24,7 +24,7 @@ import {
 import type { RefusedChange, UnreadableRecord } from './keptAside';
 import { createKeptAsideStore } from './keptAsideStore';
 import { pullSinceLast, resendWhatTheCloudLacks } from './pull';
-import { pushPending } from './push';
+import { forgetClearedBeforeSignIn, pushPending } from './push';
 import { pullSettings, resendSettingsTheCloudLacks } from './settingsSync';
 import { createRunTimer } from './runTimer';
 import { openSyncCall } from './syncCall';
@@ -171,6 +171,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     state = runFoundUser(state, user);
     let stored = await loadState();
 
+    const adoptsLocalCopy = stored.owner === null;
     if (stored.owner !== user) {
       const owner = stored.owner;
       if (owner !== null) {
@@ -197,6 +198,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       saveState,
       report,
     };
+    if (adoptsLocalCopy) await forgetClearedBeforeSignIn(run);
     await pushPending(run);
     const pulled = await pullSinceLast(run);
     const settings = await pullSettings(run);

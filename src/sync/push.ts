@@ -120,6 +120,21 @@ async function settleDeletion(
 }
 
 /**
+ * For a copy written signed out, of which nothing has been sent: the records answered and then
+ * cleared go with all their changes, so that the account never hears of them. (While a push may
+ * be under way the device copy cannot tell, and keeps the oldest such deletion to send.)
+ */
+export async function forgetClearedBeforeSignIn(run: SyncRun): Promise<void> {
+  const port = run.datastore.sync;
+  const pending = await port.pendingChanges();
+  const key = (change: (typeof pending)[number]) => `${change.model}/${change.record.id}`;
+  const created = new Set(pending.filter((c) => c.kind === 'create').map(key));
+  const cleared = new Set(pending.filter((c) => c.kind === 'delete').map(key));
+  const gone = pending.filter((change) => created.has(key(change)) && cleared.has(key(change)));
+  if (gone.length > 0) await run.guard(() => port.markSent(gone.map((change) => change.seq)));
+}
+
+/**
  * Sends every pending change in order. One the cloud refuses for what it is is kept aside and
  * reported, and the push goes on; anything else stops the run with everything still pending.
  */

@@ -16,6 +16,8 @@ import { ShareIcon } from '@/ui/art';
 import { NoticeText } from '@/ui/NoticeText';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { ClearDaySheet } from './ClearDaySheet';
+import { cellStateOf } from './DayCell';
 import { markingsOf } from './markings';
 import { MonthGrid } from './MonthGrid';
 import {
@@ -28,9 +30,13 @@ import {
   type MonthState,
   type ReadTicket,
 } from './monthState';
+import { useClearDay } from './useClearDay';
 
 /** What the calendar needs of the meal log. */
-export type CalendarStore = Pick<UserStore, 'getCalendar' | 'getMonthTotal' | 'setCalendar'> &
+export type CalendarStore = Pick<
+  UserStore,
+  'getCalendar' | 'getMonthTotal' | 'setCalendar' | 'clearDay'
+> &
   ChangingStore;
 
 export type CalendarScreenProps = {
@@ -128,6 +134,15 @@ export function CalendarScreen({
     [reads, store, update],
   );
 
+  const onCleared = useCallback(
+    (day: string) => {
+      storing.current.delete(day);
+      update(press(current.current, day, null)[0]);
+    },
+    [update],
+  );
+  const clearing = useClearDay({ store, onCleared, mounted: reads.mounted });
+
   const onPressArrowRight = useCallback(
     (addMonth: () => void) => {
       if (current.current.wanted < monthKeyOf(formatDate(day.now()))) addMonth();
@@ -160,15 +175,16 @@ export function CalendarScreen({
           disableArrowRight={state.wanted >= thisMonth}
           onPressArrowRight={onPressArrowRight}
           onDayPress={onDayPress}
+          onDayClear={clearing.ask}
           onMonthChange={onMonthChange}
           style={styles.calendar}
           testID="calendar"
         />
       </ScrollView>
       {/* Below the scrolled month, so that it shows even under a six-week month. */}
-      {notSaved && (
+      {(notSaved || clearing.failed) && (
         <NoticeText
-          text={t('answerNotSaved')}
+          text={t(notSaved ? 'answerNotSaved' : 'clearDayNotSaved')}
           style={[styles.notice, state.total > 0 && styles.noticeBesideShare]}
         />
       )}
@@ -179,6 +195,15 @@ export function CalendarScreen({
           buttonStyle={[shared.button, styles.share]}
           onPress={onShare}
           testID="calendar-share"
+        />
+      )}
+      {clearing.asked !== null && (
+        <ClearDaySheet
+          date={clearing.asked}
+          state={cellStateOf(clearing.asked, dayKey)}
+          marking={markings[clearing.asked]}
+          onConfirm={clearing.confirm}
+          onCancel={clearing.cancel}
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { translator } from '@/i18n';
 
+import { isClearable } from './dayClearing';
 import { dayLabel } from './dayLabel';
 import { DayCellView, type CellState } from './DayCellView';
 import type { DayMarking } from './markings';
@@ -12,6 +13,8 @@ export type DayCellProps = {
   state: CellState;
   marking: DayMarking | undefined;
   onPress: (date: string) => void;
+  /** Asked to clear an answered day (long press, screen reader action, Delete on the web). */
+  onClear?: (date: string) => void;
   testID: string;
 };
 
@@ -36,6 +39,7 @@ function sameCell(before: DayCellProps, after: DayCellProps): boolean {
     before.state === after.state &&
     sameMarking(before.marking, after.marking) &&
     before.onPress === after.onPress &&
+    before.onClear === after.onClear &&
     before.testID === after.testID
   );
 }
@@ -46,8 +50,13 @@ export const DayCell = memo(function DayCell({
   state,
   marking,
   onPress,
+  onClear,
   testID,
 }: DayCellProps) {
+  const clearing =
+    onClear && isClearable(state, marking)
+      ? { onClear: () => onClear(date), label: translator.t('clearDayAction') }
+      : undefined;
   return (
     <DayCellView
       date={date}
@@ -55,6 +64,7 @@ export const DayCell = memo(function DayCell({
       state={state}
       marking={marking}
       onPress={() => onPress(date)}
+      clearing={clearing}
       accessibilityLabel={dayLabel(date, state, marking, translator)}
       testID={testID}
     />

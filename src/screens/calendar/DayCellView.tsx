@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { DayMeatFreeIcon, DayMeatIcon, DayMissingIcon } from '@/ui/art';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
+import { clearableDayProps } from './dayClearing';
 import { laterDayRole } from './laterDayRole';
 import type { DayMarking } from './markings';
 
@@ -18,6 +19,8 @@ export type DayCellViewProps = {
   state: CellState;
   marking: DayMarking | undefined;
   onPress: () => void;
+  /** Offers to clear the day's answer; absent for a day that has none to clear. */
+  clearing?: { onClear: () => void; label: string };
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -46,6 +49,7 @@ export function DayCellView({
   state,
   marking,
   onPress,
+  clearing,
   accessibilityLabel,
   testID,
 }: DayCellViewProps) {
@@ -92,6 +96,7 @@ export function DayCellView({
   }
   return (
     <TouchableOpacity
+      {...(clearing && clearableDayProps(clearing.onClear, clearing.label))}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
       onPress={onPress}

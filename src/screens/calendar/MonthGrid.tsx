@@ -5,6 +5,8 @@ import type { CalendarNames } from '@/i18n';
 
 import { monthTitle } from './calendarNames';
 import { calendarStyles as styles } from './calendarStyles';
+import { clearKeyProps } from './clearKeys';
+import { isClearable } from './dayClearing';
 import { cellStateOf, DayCell } from './DayCell';
 import type { Markings } from './markings';
 import { MonthHeader } from './MonthHeader';
@@ -22,6 +24,8 @@ export type MonthGridProps = {
   /** Given the next month's move, makes it or not. */
   onPressArrowRight: (addMonth: () => void) => void;
   onDayPress: (date: string) => void;
+  /** Asked to clear an answered day's answer. */
+  onDayClear?: (date: string) => void;
   /** A move to another month (YYYY-MM), once it shows. */
   onMonthChange: (month: string) => void;
   style?: StyleProp<ViewStyle>;
@@ -40,6 +44,7 @@ export function MonthGrid({
   disableArrowRight,
   onPressArrowRight,
   onDayPress,
+  onDayClear,
   onMonthChange,
   style,
   testID,
@@ -79,12 +84,21 @@ export function MonthGrid({
               date === null ? (
                 <View key={column} style={styles.emptyDay} />
               ) : (
-                <View key={column} style={styles.day}>
+                <View
+                  key={column}
+                  style={styles.day}
+                  {...clearKeyProps(
+                    onDayClear && isClearable(cellStateOf(date, today), markings[date])
+                      ? () => onDayClear(date)
+                      : undefined,
+                  )}
+                >
                   <DayCell
                     date={date}
                     state={cellStateOf(date, today)}
                     marking={markings[date]}
                     onPress={onDayPress}
+                    onClear={onDayClear}
                     testID={`${testID}.day_${date}`}
                   />
                 </View>

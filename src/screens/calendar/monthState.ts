@@ -1,7 +1,10 @@
 import type { Calendar, DayMap } from '@/store';
 
+/** What a press left on its day: an answer, or none once the day was cleared. */
+export type PressedAnswer = 0 | 1 | null;
+
 /** A press not yet known to be in every read that can still be applied. */
-type Press = { seq: number; date: string; value: 0 | 1 };
+type Press = { seq: number; date: string; value: PressedAnswer };
 
 /** What the screen shows, and what it needs to judge reads that come back late. */
 export type MonthState = {
@@ -53,12 +56,13 @@ function readOf(state: MonthState, month: string, wanted: string): [MonthState, 
   ];
 }
 
-/** Sets one answer in a month's answers and moves the meat-free total with it. */
-function layOver(answers: DayMap, total: number, date: string, value: 0 | 1): number {
+/** Sets (or clears) one answer in a month's answers and moves the meat-free total with it. */
+function layOver(answers: DayMap, total: number, date: string, value: PressedAnswer): number {
   const before = answers[date];
-  answers[date] = value;
+  if (value === null) delete answers[date];
+  else answers[date] = value;
   if (value === 0 && before !== 0) return total + 1;
-  if (value === 1 && before === 0) return total - 1;
+  if (value !== 0 && before === 0) return total - 1;
   return total;
 }
 
@@ -91,15 +95,15 @@ export function pressedValue(state: MonthState, date: string): 0 | 1 {
 }
 
 /**
- * Records a press on a day, once its answer is stored (`value`: the answer it gave). A day of the
- * displayed month changes at once, with the total; a day of a month whose read is still on its
- * way shows once that read is applied.
+ * Records a press on a day, once its answer is stored (`value`: the answer it gave, null for a
+ * clearing). A day of the displayed month changes at once, with the total; a day of a month whose
+ * read is still on its way shows once that read is applied.
  */
-export function press(
+export function press<V extends PressedAnswer>(
   state: MonthState,
   date: string,
-  value: 0 | 1 = pressedValue(state, date),
-): [MonthState, 0 | 1] {
+  value: V,
+): [MonthState, V] {
   const seq = state.presses + 1;
   const pending = [...state.pending, { seq, date, value }];
   if (!date.startsWith(state.month)) return [{ ...state, presses: seq, pending }, value];

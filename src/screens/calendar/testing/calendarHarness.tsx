@@ -19,6 +19,7 @@ type Read = { month: string; resolve(result: Calendar): void; reject(error: Erro
 export function createHeldStore() {
   const reads: Read[] = [];
   const writes: [string, number, string][] = [];
+  const clears: [string, string][] = [];
   const monthTotals: string[] = [];
   let monthTotal = 0;
   let writesFail = false;
@@ -33,11 +34,16 @@ export function createHeldStore() {
       writes.push([formatDate(date), answer, context]);
       if (writesFail) throw new Error('the write failed');
     },
+    clearDay: async (date, context) => {
+      clears.push([date, context]);
+      if (writesFail) throw new Error('the write failed');
+    },
   };
   return {
     store,
     reads,
     writes,
+    clears,
     monthTotals,
     setMonthTotal(count: number) {
       monthTotal = count;

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { importGoal, type ImportPlan } from '@/dayFile/importPlan';
+import { ConfirmSheet } from '@/ui/ConfirmSheet';
 import { MenuRow } from '@/ui/MenuRow';
 import { sectionHeading } from '@/ui/sectionHeading';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
-import { ConfirmSheet } from './ConfirmSheet';
 import {
   exportDays,
   importChoice,
