@@ -145,6 +145,28 @@ describe("Meal screen: changing today's answer", () => {
     expect(meal.calls.filter((call) => call.startsWith('setCalendar'))).toEqual([]);
   });
 
+  it("asks the question again once today's answer was cleared, at the next focus or from the cloud", async () => {
+    const meal = renderMeal({ hearChanges: true });
+    press(await screen.findByText(question).then(() => /^No,/));
+    expect(await screen.findByText(firstDay)).toBeTruthy();
+    // Cleared in the Calendar tab.
+    await act(() => meal.store.clearDay('2020-03-10', 'calendar'));
+    await refocus();
+    expect(await screen.findByText(question)).toBeTruthy();
+
+    press(/^Yes,/);
+    expect(await screen.findByText(meatTitle)).toBeTruthy();
+    // Cleared on another device: the cloud's deletion reaches the copy while Meal is in view.
+    const [today] = await meal.datastore.query('Day');
+    await act(async () => {
+      await meal.datastore.sync.markSent(
+        (await meal.datastore.sync.pendingChanges()).map((c) => c.seq),
+      );
+      await meal.datastore.sync.applyRemote('Day', [], [today.id]);
+    });
+    expect(await screen.findByText(question)).toBeTruthy();
+  });
+
   it('an unanswered day offers no change', async () => {
     renderMeal();
     await screen.findByText(question);

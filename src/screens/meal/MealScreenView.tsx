@@ -104,8 +104,9 @@ export function MealScreenView({ services }: { services: MealServices }) {
       }, ignore);
       load.land('count', read, setMeatFreeCount);
       load.land('answer', services.store.getToday(), (day) => {
-        // No record yet (or a write still under way): what the screen shows stays.
-        if (day) setAnswer({ day: day.date, value: answerOfDay(day) });
+        // Reads wait for the answers under way, so no record means none: not answered yet, or
+        // cleared in the Calendar or on another device. The question shows again.
+        setAnswer(day ? { day: day.date, value: answerOfDay(day) } : undefined);
       });
       load.land('goal', services.store.weeklyGoal(), (value) =>
         setGoal(isWeeklyGoal(value) ? value : null),
