@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { receivedEndpointEvents } from './support/onboarded';
 import { cloudAnswers, launchSignedIn, openDevice } from './support/syncDevices';
@@ -86,6 +87,7 @@ test.describe('in a French browser, signed out', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('lundi 16 mars, sans viande')).toBeVisible();
     await saveScreenshot(page, 'calendar-clear-confirm-fr');
+    await expectAccessible(page, 'the confirmation of a clearing');
     // Escape keeps the answer.
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
