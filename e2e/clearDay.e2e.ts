@@ -88,12 +88,12 @@ test.describe('in a French browser, signed out', () => {
     await expect(sheet.getByText('lundi 16 mars, sans viande')).toBeVisible();
     await saveScreenshot(page, 'calendar-clear-confirm-fr');
     await expectAccessible(page, 'the confirmation of a clearing');
-    // Escape keeps the answer.
+    // Escape keeps the answer, and the keyboard is back on the day.
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(markOf(page, '2026-03-16', 'meatFree')).toBeVisible();
+    await expect(day(page, '2026-03-16')).toBeFocused();
 
-    await day(page, '2026-03-16').focus();
     await page.keyboard.press('Backspace');
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Effacer le jour' }).focus();
