@@ -67,9 +67,9 @@ describe('the three tables', () => {
   });
 
   it.each<[Language, number]>([
-    ['en', 218],
-    ['fr', 220],
-    ['es', 218],
+    ['en', 223],
+    ['fr', 225],
+    ['es', 223],
   ])('%s holds %p keys in its default table', (language, count) => {
     const keys = Object.keys(phraseTables[language].phrases);
     expect(keys).toHaveLength(count);

@@ -363,7 +363,7 @@ describe('the sync engine', () => {
       phone.signIn('Google_1');
       expect(await phone.engine.syncNow()).toBe('done');
       expect(cloud.recordsOf('Google_1').map(({ date }) => date)).toEqual(['2026-03-06']);
-      expect(cloud.requests.filter((name) => name !== 'SyncDays')).toEqual(['CreateDay']);
+      expect(cloud.requests.filter((name) => !name.startsWith('Sync'))).toEqual(['CreateDay']);
       expect(await phone.store.sync.pendingChanges()).toEqual([]);
     });
 
