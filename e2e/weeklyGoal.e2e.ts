@@ -1,6 +1,12 @@
+import type { Page } from '@playwright/test';
+
+import { syncSettingsQuery, type RemoteSetting } from '../src/protocol/syncSettings';
+import { shiftDateKey } from '../src/store/dateKey';
+
 import { expectAccessible } from './support/axe';
 import { csvFile, importFile } from './support/importFile';
 import { expect, saveScreenshot, test } from './support/fixtures';
+import { accessTokenOf, cloudAnswers, launchSignedIn, openDevice } from './support/syncDevices';
 
 /**
  * Six meat-free days before Wednesday 4 March 2026: three in each of the two weeks from
@@ -170,4 +176,76 @@ test('the milestone card shares its own text', async ({ page }) => {
   await expect(page.getByText('7 days WITHOUT meat')).toBeVisible();
   await expect(page.getByText('my new milestone 🎉 and you ?')).toBeVisible();
   await saveScreenshot(page, 'goal-milestone-share');
+});
+
+/** The account's live settings in the cloud, as "key value" lines in key order. */
+async function cloudSettings(page: Page, cloudUrl: string, token: string): Promise<string[]> {
+  const response = await page.request.post(`${cloudUrl}/graphql`, {
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    data: { query: syncSettingsQuery, variables: { lastSync: null } },
+  });
+  expect(response.status()).toBe(200);
+  const body = (await response.json()) as {
+    data: { syncSettings: { items: RemoteSetting[] } };
+  };
+  return body.data.syncSettings.items
+    .filter((setting) => !setting._deleted)
+    .map((setting) => `${setting.key} ${String(setting.value)}`)
+    .sort();
+}
+
+test('signed in, the goal and a milestone celebrated on one device follow the account to the other, which does not celebrate it again', async ({
+  page: phone,
+  context: phoneContext,
+  browser,
+  cloud,
+}) => {
+  const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
+  const laptop = await openDevice(browser, cloud.url);
+  const { today } = await launchSignedIn(phone, phoneContext, ada);
+  await launchSignedIn(laptop.page, laptop.context, ada);
+  const token = String(await accessTokenOf(phone));
+
+  // Six meat-free days up to yesterday, then today's on the phone: the seventh.
+  const days = [1, 2, 3, 4, 5, 6].map((back) => `${shiftDateKey(today, -back)},0`);
+  await phone.getByRole('tab', { name: 'Profile' }).click();
+  await importFile(phone, csvFile('days.csv', ['date,meat', ...days, ''].join('\n')));
+  await phone.getByRole('button', { name: 'Import', exact: true }).click();
+  await phone.getByTestId('your-data-notice').getByRole('button', { name: 'OK' }).click();
+  await phone.getByRole('radio', { name: '3 meat-free days a week' }).click();
+  await phone.getByRole('tab', { name: 'Meal' }).click();
+  await phone.getByRole('button', { name: /^No,/ }).click();
+  const card = phone.getByRole('dialog', { name: '7 days without meat! 🎉' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Keep going' }).click();
+  await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toHaveLength(7);
+  await expect
+    .poll(() => cloudSettings(phone, cloud.url, token))
+    .toEqual(['milestone:7 null', 'weeklyGoal 3']);
+
+  // Every one of the last seven days was meat-free: this week holds today and the days since
+  // Monday.
+  const [year, month, day] = today.split('-').map(Number);
+  const thisWeek = ((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1;
+  const progress = `${thisWeek} of 3 this week`;
+
+  // The laptop's next start brings the answers, the goal and the milestone shown.
+  await laptop.page.reload();
+  await expect(laptop.page.getByText('Another day without meat! 👏')).toBeVisible();
+  await expect(laptop.page.getByText(progress, { exact: true })).toBeVisible();
+  await expect(laptop.page.getByTestId('milestone-card')).toHaveCount(0);
+  // A focus after all of it has arrived: the milestone is not celebrated a second time.
+  await laptop.page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(laptop.page.getByRole('radio', { name: '3 meat-free days a week' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await laptop.page.getByRole('tab', { name: 'Meal' }).click();
+  await expect(laptop.page.getByText(progress, { exact: true })).toBeVisible();
+  await laptop.page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  await expect(laptop.page.getByTestId('milestone-card')).toHaveCount(0);
+  await saveScreenshot(laptop.page, 'goal-second-device');
+  await laptop.context.close();
 });

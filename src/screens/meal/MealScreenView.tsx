@@ -18,6 +18,7 @@ import { useCalendarDay } from '../today/useCalendarDay';
 import { useFocusedReads } from '../useFocusedReads';
 import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
+import { afterFirstSync } from './afterFirstSync';
 import type { MealServices } from './mealServices';
 import { MilestoneCard } from './MilestoneCard';
 import { dueMilestone, type Milestone } from './milestones';
@@ -52,6 +53,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
   // record that it was shown may still be on its way when the next check reads.
   const [milestone, setMilestone] = useState<Milestone>();
   const celebrated = useRef(new Set<Milestone>());
+  // A focus's look for a milestone, while it waits for the app's first sync run.
+  const waitingCheck = useRef<() => void>(ignore);
   // A press claims the answer, so that a read started before it cannot undo what it shows.
   const reads = useFocusedReads<'count' | 'answer' | 'goal' | 'week'>();
   // The meat-free count of the latest reload: its read, and its value once that has arrived. A
@@ -121,7 +124,14 @@ export function MealScreenView({ services }: { services: MealServices }) {
         })),
         setWeek,
       );
-      if (withMilestone) void celebrate(read);
+      if (withMilestone) {
+        waitingCheck.current();
+        // Signed in, the milestones another device celebrated come with the first sync run:
+        // until it has ended the device's copy may hold the answers without them.
+        waitingCheck.current = afterFirstSync(services.sync, (waited) => {
+          void celebrate(waited ? services.store.getTotal(true) : read);
+        });
+      }
     },
     [celebrate, reads, services],
   );
@@ -140,6 +150,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
       // Coming back shows what the log holds: a change left half-way is not kept open.
       setChanging(undefined);
       reload();
+      // Out of view, a milestone waits for the next focus.
+      return () => waitingCheck.current();
     }, [checkDay, reload]),
   );
 

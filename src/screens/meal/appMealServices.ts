@@ -13,6 +13,7 @@ import type { MealServices } from './mealServices';
 /** The app's own services for the Meal screen and its rate-us prompt. */
 export const appMealServices = (): MealServices => ({
   store: appServices().userStore,
+  sync: appServices().userStore,
   translator: { t, randomize },
   tracker: appServices().tracker,
   links,

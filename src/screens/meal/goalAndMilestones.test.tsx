@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shiftDateKey } from '@/store/dateKey';
+import type { SyncOutcome, SyncStatus } from '@/sync';
 import { flushRendered } from '@/testing/flushRendered';
 
 import { renderMeal } from './testing/renderMeal';
@@ -222,5 +223,71 @@ describe('Meal screen: a milestone reached on another device', () => {
     expect(screen.queryByTestId('milestone-card')).toBeNull();
     await refocus();
     expect(await screen.findByText('30 days without meat! 🎉')).toBeTruthy();
+  });
+});
+
+describe("Meal screen: milestones before the app's first sync run", () => {
+  /** A meal log that syncs, whose runs end when the test says. */
+  function syncedLog() {
+    let status: SyncStatus = {
+      lastSyncedAt: null,
+      pending: 0,
+      offline: false,
+      lastOutcome: undefined,
+    };
+    const listeners = new Set<(status: SyncStatus) => void>();
+    return {
+      sync: {
+        syncStatus: () => status,
+        onSyncStatus: (listener: (status: SyncStatus) => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      runEnded: (outcome: SyncOutcome) => {
+        status = { ...status, lastOutcome: outcome, lastSyncedAt: new Date() };
+        listeners.forEach((listener) => listener(status));
+      },
+      listening: () => listeners.size,
+    };
+  }
+
+  it.each([
+    ['brings the record that another device celebrated it: nothing', true, null],
+    ['brings no such record: the card', false, '7 days without meat! 🎉'],
+  ])(
+    'a focus waits for the first run to end; the run %s',
+    async (_name, celebratedElsewhere, title) => {
+      const log = syncedLog();
+      const meal = renderMeal({ adjust: (services) => ({ ...services, sync: log.sync }) });
+      await screen.findByText(question);
+      await meal.seed(meatFreeUpTo('2020-03-09', 7));
+      await refocus();
+      await flushRendered();
+      expect(screen.queryByTestId('milestone-card')).toBeNull();
+      expect(log.listening()).toBe(1);
+
+      if (celebratedElsewhere) await meal.store.markMilestoneShown(7);
+      act(() => log.runEnded('done'));
+      await flushRendered();
+      if (title) expect(await screen.findByText(title)).toBeTruthy();
+      else expect(screen.queryByTestId('milestone-card')).toBeNull();
+      expect(log.listening()).toBe(0);
+    },
+  );
+
+  it('a focus left before the run ends stops waiting; the next one, after it, looks at once', async () => {
+    const log = syncedLog();
+    const meal = renderMeal({ adjust: (services) => ({ ...services, sync: log.sync }) });
+    await screen.findByText(question);
+    await meal.seed(meatFreeUpTo('2020-03-09', 7));
+    await refocus();
+    await flushRendered();
+    fireEvent.press(screen.getByLabelText(/^Score, tab/));
+    await screen.findByText('Score page');
+    expect(log.listening()).toBe(0);
+    act(() => log.runEnded('unreachable'));
+    fireEvent.press(screen.getByLabelText(/^Meal, tab/));
+    expect(await screen.findByText('7 days without meat! 🎉')).toBeTruthy();
   });
 });

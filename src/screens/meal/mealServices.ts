@@ -7,6 +7,7 @@ import type { UsageTracker } from '@/tracking/types';
 
 import type { RateUsServices } from '../rateUs/rateUsServices';
 import type { DayServices } from '../today/dayServices';
+import type { SyncReading } from './afterFirstSync';
 
 /** Everything the Meal screen reaches outside itself, passed in so that tests can fix it. */
 export type MealServices = RateUsServices &
@@ -25,6 +26,8 @@ export type MealServices = RateUsServices &
       | 'markMilestoneShown'
     > &
       ChangingStore;
+    /** Where the meal log's sync stands; absent when it never leaves the device. */
+    sync?: SyncReading;
     translator: Pick<Translator, 't' | 'randomize'>;
     tracker: Pick<UsageTracker, 'share'>;
     links: Pick<Links, 'openUrl' | 'storeReviewUrl'>;
