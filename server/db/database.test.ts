@@ -34,19 +34,24 @@ async function pragma(handle: DatabaseHandle, name: string): Promise<unknown> {
 }
 
 describe('SQLite durability', () => {
-  it('runs WAL with FULL syncs on a new file and on every later open', async () => {
+  it('runs WAL with FULL syncs and a small page cache on a new file and on every later open', async () => {
     const dataDir = tempDir();
     const seen: unknown[][] = [];
     for (let open = 0; open < 3; open += 1) {
       const handle = await openDatabase({ dataDir });
-      seen.push([await pragma(handle, 'journal_mode'), await pragma(handle, 'synchronous')]);
+      seen.push([
+        await pragma(handle, 'journal_mode'),
+        await pragma(handle, 'synchronous'),
+        await pragma(handle, 'cache_size'),
+        handle.sqliteReader?.rows('pragma cache_size', [])[0][0],
+      ]);
       await handle.close();
     }
-    // synchronous: 2 is FULL.
+    // synchronous: 2 is FULL; a page cache of 2 MiB on the server's connection and the reader's.
     expect(seen).toEqual([
-      ['wal', 2],
-      ['wal', 2],
-      ['wal', 2],
+      ['wal', 2, -2000, -2000],
+      ['wal', 2, -2000, -2000],
+      ['wal', 2, -2000, -2000],
     ]);
   });
 

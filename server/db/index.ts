@@ -82,7 +82,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     onGroup: options.metrics?.observeGroupCommit,
   });
   options.metrics?.sample('writerQueued', groupCommit.queued);
-  const sqliteReader = openSqliteReader(file, statementCacheSize);
+  const sqliteReader = openSqliteReader(file, statementCacheSize, [pageCachePragma]);
   return {
     ...handle,
     groupCommit,
@@ -139,6 +139,14 @@ export const walCheckpointPages = 4000;
 export const walSizeLimitBytes = Math.round(walCheckpointPages * 1.25) * (4096 + 24) + 32;
 
 /**
+ * SQLite's own default page cache, 2 MiB a connection. better-sqlite3 builds SQLite with 16 MiB,
+ * which each of the server's three connections (its own, the writer's, the reader's) filled as
+ * the file grew: about 40 MiB of the process's memory under a load of writes, for pages the
+ * system's file cache holds anyway.
+ */
+const pageCachePragma = 'cache_size = -2000';
+
+/**
  * Settings applied at every open, since SQLite keeps none of them in the file except the journal
  * mode. WAL lets the collectors write while a reader lists what arrived. synchronous=FULL syncs
  * the log at every commit, so an acknowledged batch survives a power cut as well as a crash;
@@ -156,6 +164,7 @@ export const sqlitePragmas = [
   `wal_autocheckpoint = ${walCheckpointPages}`,
   `journal_size_limit = ${walSizeLimitBytes}`,
   'foreign_keys = ON',
+  pageCachePragma,
 ] as const;
 
 /** Its reads come once it is migrated, on a connection of their own. */

@@ -12,9 +12,14 @@ export type SqliteReader = {
   close(): void;
 };
 
-export function openSqliteReader(file: string, cacheSize: number): SqliteReader {
+export function openSqliteReader(
+  file: string,
+  cacheSize: number,
+  pragmas: readonly string[] = [],
+): SqliteReader {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  for (const pragma of pragmas) sqlite.pragma(pragma);
   const prepared = new Map<string, SQLite.Statement<unknown[], unknown[]>>();
   return {
     rows(sql, parameters) {
