@@ -12,6 +12,8 @@ const onDemandChunks = [
   'AuthenticationScreen',
   // The sign-in code: the OAuth flow and the pop-up's library.
   'signInChunk',
+  // The sync engine, which only a signed-in user needs: this run never signs in.
+  'createSyncEngine',
   'NotificationsScreen',
   'CataloguePage',
 ];

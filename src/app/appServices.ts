@@ -28,8 +28,9 @@ import {
 } from '@/reminders';
 import { assembleUserStore, schema, type DayModels, type UserStore } from '@/store';
 import {
-  createSyncEngine,
+  createDeferredSyncEngine,
   createSyncStatus,
+  loadSyncEngine,
   SYNC_KEY_PREFIX,
   type SyncEngine,
   type SyncStatusBoard,
@@ -118,16 +119,20 @@ export function createAppServices(standIns: Partial<AppFacilities> = {}): AppSer
     timers,
     storageKey: `${SYNC_KEY_PREFIX}lastSynced`,
   });
-  const cloudSync = createSyncEngine({
-    datastore: recordStore,
-    storage,
-    onActive: onAppActive,
-    appVersion: device.appVersion,
-    // What the cloud refuses, or sends that this build cannot read, goes to the crash reports,
-    // and is tried again by the next version of the app.
-    reportError: (error) => reports.crash.recordError(error),
-    onRunEnded: (outcome) => cloudSyncStatus.runEnded(outcome),
-  });
+  // Its code comes when someone signs in: a signed-out start runs without it.
+  const cloudSync = createDeferredSyncEngine(
+    {
+      datastore: recordStore,
+      storage,
+      onActive: onAppActive,
+      appVersion: device.appVersion,
+      // What the cloud refuses, or sends that this build cannot read, goes to the crash reports,
+      // and is tried again by the next version of the app.
+      reportError: (error) => reports.crash.recordError(error),
+      onRunEnded: (outcome) => cloudSyncStatus.runEnded(outcome),
+    },
+    loadSyncEngine,
+  );
   const userStore = assembleUserStore({
     datastore: recordStore,
     storage,

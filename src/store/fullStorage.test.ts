@@ -1,5 +1,5 @@
 import { createDatastore } from '@/platform/datastore';
-import { createSyncEngine } from '@/sync';
+import { createSyncEngine } from '@/sync/createSyncEngine';
 import { createBrowserStorage } from '@/platform/storage/browserStorage';
 import { createFakeClock } from '@/platform/testing';
 import { createFakeSyncCloud } from '@/sync/testing/fakeSyncCloud';

@@ -1,7 +1,7 @@
 import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
 import type { MemoryStorage } from '@/platform/testing/memoryStorage';
 import type { Timers } from '@/platform/timers';
-import { createSyncEngine } from '@/sync';
+import { createSyncEngine } from '@/sync/createSyncEngine';
 import type { SyncTransport } from '@/sync/syncTransport';
 import { createFakeSyncCloud, type FakeSyncCloud } from '@/sync/testing/fakeSyncCloud';
 import { createRecordingTracker } from '@/testing/recordingTracker';

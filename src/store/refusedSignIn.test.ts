@@ -1,4 +1,4 @@
-import { createSyncEngine } from '@/sync';
+import { createSyncEngine } from '@/sync/createSyncEngine';
 import { createFakeClock, createMemoryDatastore, createMemoryStorage } from '@/platform/testing';
 import { createFakeSyncCloud } from '@/sync/testing/fakeSyncCloud';
 import { createRecordingTracker } from '@/testing/recordingTracker';

@@ -34,7 +34,6 @@ import type { SyncRun } from './syncRun';
 import { createSyncKeys, emptySyncState, loadSyncState, type SyncState } from './syncState';
 
 export { syncTiming, type SyncOutcome } from './engineState';
-export { SyncRecordProblem } from './syncErrors';
 export type { SyncConnection, SyncCredentials } from './syncConnection';
 
 export type SyncEngineDeps = {

@@ -1,14 +1,17 @@
-export {
-  createSyncEngine,
-  SyncRecordProblem,
-  syncTiming,
-  type RefusedDay,
-  type SyncConnection,
-  type SyncCredentials,
-  type SyncEngine,
-  type SyncEngineDeps,
-  type SyncOutcome,
+// The engine itself (createSyncEngine.ts) is reached through `loadSyncEngine` alone, so that the
+// web build fetches its code only when someone signs in.
+export type {
+  RefusedDay,
+  SyncConnection,
+  SyncCredentials,
+  SyncEngine,
+  SyncEngineDeps,
+  SyncOutcome,
 } from './createSyncEngine';
+export { syncTiming } from './engineState';
+export { SyncRecordProblem } from './syncErrors';
+export { createDeferredSyncEngine, type SyncEngineLoader } from './deferredSyncEngine';
+export { loadSyncEngine } from './loadSyncEngine';
 export { createFetchTransport, type GraphqlReply, type SyncTransport } from './syncTransport';
 export type { UnreadableRecord } from './keptAside';
 export {
