@@ -243,6 +243,26 @@ describe('the weekly goal and the milestones across devices', () => {
     expect(await phone.shows()).toEqual({ goal: 3, milestones: [7, 30] });
   });
 
+  it('sets aside a setting from the cloud it cannot read, and takes the others', async () => {
+    // A newer cloud that celebrates 2000 days too.
+    const transport: SyncTransport = async (document, variables, token) => {
+      const reply = await cloud.transport(document, variables, token);
+      const page = (reply.data as { syncSettings?: { items: unknown[] } } | undefined)
+        ?.syncSettings;
+      page?.items.push({ ...(page.items[0] as object), id: 'far-1', key: 'milestone:2000' });
+      return reply;
+    };
+    const phone = device(cloud, 'Google_1');
+    await phone.store.setWeeklyGoal(6);
+    await phone.sync();
+    const laptop = device(cloud, 'Google_1', { transport });
+    expect(await laptop.sync()).toBe('done');
+    expect(await laptop.shows()).toEqual({ goal: 6, milestones: [] });
+    expect(await laptop.engine.unreadableRecords()).toMatchObject([
+      { model: 'Setting', id: 'far-1', owner: 'Google_1' },
+    ]);
+  });
+
   it('sends again at a full pull the settings a cloud that lost its data lacks', async () => {
     const phone = device(cloud, 'Google_1');
     await phone.store.setWeeklyGoal(3);
