@@ -1,8 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { readAsStringAsync, writeAsStringAsync } from 'expo-file-system/legacy';
 import { shareAsync } from 'expo-sharing';
 
-import { cacheFileUri } from './cacheFile';
+import { readTextFile, writeCacheFile } from './cacheFiles';
 import type { Files } from './types';
 
 export type * from './types';
@@ -18,8 +17,7 @@ const csvUti = 'public.comma-separated-values-text';
 export const files: Files = {
   async shareTextFile({ name, text, mimeType }, dialogTitle) {
     // Replaces the file an earlier export of the same name left there.
-    const uri = cacheFileUri(name);
-    await writeAsStringAsync(uri, text);
+    const uri = await writeCacheFile(name, text);
     await shareAsync(uri, {
       mimeType,
       dialogTitle,
@@ -39,7 +37,7 @@ export const files: Files = {
     return {
       name: asset.name,
       size: asset.size,
-      text: () => readAsStringAsync(asset.uri),
+      text: () => readTextFile(asset.uri),
     };
   },
 };

@@ -13,12 +13,15 @@ jest.mock('@snapchat/snap-kit-react-native', () => ({
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 
 const written: { uri: string; content: string; options: unknown }[] = [];
-jest.mock('expo-file-system/legacy', () => ({
+// expo-file-system's native module, as the phone registers it.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.ExponentFileSystem = {
   cacheDirectory: 'file:///cache/',
   writeAsStringAsync: async (uri: string, content: string, options: unknown) => {
     written.push({ uri, content, options });
   },
-}));
+};
 
 /** react-native-share's native module, as the phone registers it under "RNShare". */
 const share = {

@@ -1,7 +1,6 @@
 import type { StickerParams } from '@snapchat/snap-kit-react-native';
-import { writeAsStringAsync } from 'expo-file-system/legacy';
 
-import { cacheFileUri } from '../files/cacheFile';
+import { writeCacheFile } from '../files/cacheFiles';
 
 let written = 0;
 
@@ -12,9 +11,10 @@ let written = 0;
  */
 export async function snapchatSticker(image: string): Promise<{ uri: string } & StickerParams> {
   written += 1;
-  const uri = cacheFileUri(`snapchat-sticker-${written}.png`);
-  await writeAsStringAsync(uri, image.replace(/^data:image\/png;base64,/, ''), {
-    encoding: 'base64',
-  });
+  const uri = await writeCacheFile(
+    `snapchat-sticker-${written}.png`,
+    image.replace(/^data:image\/png;base64,/, ''),
+    'base64',
+  );
   return { uri, width: 1000, height: 1000 };
 }
