@@ -552,6 +552,38 @@ describe('the sync engine', () => {
       expect(await after.store.sync.pendingChanges()).toEqual([]);
     });
 
+    it('keeps a refused deletion a deletion, and sends it again once the app is updated', async () => {
+      let strict = true;
+      const transport: SyncTransport = async (document, variables, token) => {
+        if (strict && document === deleteDayMutation) {
+          return {
+            status: 200,
+            data: null,
+            errors: [{ message: 'refused', extensions: { errorType: 'BadInput' } }],
+          };
+        }
+        return cloud.transport(document, variables, token);
+      };
+      const storage = createMemoryStorage();
+      const before = device(cloud, 'Google_1', transport, { storage, appVersion: '1.0.0 (1)' });
+      await before.answer('2026-03-04', 0);
+      await before.engine.syncNow();
+      await before.clear('2026-03-04');
+      expect(await before.engine.syncNow()).toBe('done');
+      expect(await before.engine.refusedChanges()).toMatchObject([
+        { kind: 'delete', record: { date: '2026-03-04' } },
+      ]);
+      expect(await before.days()).toEqual([]);
+      strict = false;
+
+      const after = device(cloud, 'Google_1', transport, { storage, appVersion: '1.1.0 (2)' });
+      expect(await after.engine.syncNow()).toBe('done');
+      expect(cloudDays(cloud, 'Google_1')).toEqual([]);
+      expect(await after.days()).toEqual([]);
+      expect(await after.engine.refusedChanges()).toEqual([]);
+      expect(await after.store.sync.pendingChanges()).toEqual([]);
+    });
+
     it("drops the refused changes of a deleted account, and no other user's", async () => {
       const phone = device(cloud, 'Google_1');
       await phone.store.save('Day', { date: '2026-03-04', meat: 2, noMeat: 5 });
