@@ -38,6 +38,7 @@ const languages = [
     goal: 'My weekly goal',
     none: 'No weekly goal',
     three: '3 meat-free days a week',
+    one: '1 meat-free day a week',
     no: /^No,/,
     before: '0 of 3 this week',
     after: '1 of 3 this week',
@@ -48,6 +49,10 @@ const languages = [
     share: 'Share my milestone',
     rateUs: 'Welcome in our Family',
     run: '2 weeks in a row at my goal',
+    // At one day a week, this week counts too.
+    runOfOne: '3 weeks in a row at my goal',
+    afterOfOne: '1 of 1 this week',
+    openHistory: 'See my history',
     anotherDay: 'Another day without meat! 👏',
   },
   {
@@ -62,6 +67,7 @@ const languages = [
     goal: 'Mon objectif de la semaine',
     none: 'Pas d’objectif de la semaine',
     three: '3 jours sans viande par semaine',
+    one: '1 jour sans viande par semaine',
     no: /^Non,/,
     before: '0 sur 3 cette semaine',
     after: '1 sur 3 cette semaine',
@@ -72,6 +78,9 @@ const languages = [
     share: 'Partager mon cap',
     rateUs: 'Bienvenue dans notre famille',
     run: '2 semaines d’affilée à mon objectif',
+    runOfOne: '3 semaines d’affilée à mon objectif',
+    afterOfOne: '1 sur 1 cette semaine',
+    openHistory: 'Voir mon historique',
     anotherDay: 'Encore un jour sans viande ! 👏',
   },
 ] as const;
@@ -89,7 +98,7 @@ for (const { language, viewport } of runs) {
   test.describe(`in a ${language.locale} browser at ${size}`, () => {
     test.use({ locale: language.locale, viewport });
 
-    test('a goal chosen in Profile shows on Meal and Score, and the seventh day is celebrated once', async ({
+    test('a goal chosen in Profile shows on Meal, Score and History, where it changes too, and the seventh day is celebrated once', async ({
       page,
     }) => {
       // Wednesday 4 March 2026, noon in Paris.
@@ -156,6 +165,24 @@ for (const { language, viewport } of runs) {
       await expect(goalCard.getByText(language.run)).toBeVisible();
       await expect(goalCard.getByText(language.after)).toBeVisible();
       await expectAccessible(page, `goal-score-${language.locale}-${size}`);
+
+      // The same goal on History, where it can be changed too.
+      await page.getByRole('button', { name: language.openHistory }).click();
+      const historyPicker = page.getByTestId('weekly-goal');
+      await historyPicker.scrollIntoViewIfNeeded();
+      await expect(historyPicker.getByRole('radio', { name: language.three })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await historyPicker.getByRole('radio', { name: language.one }).click();
+      await expect(historyPicker.getByRole('radio', { name: language.one })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await saveScreenshot(page, `goal-history-${language.locale}-${size}`);
+      await page.getByTestId('close-button').click();
+      await expect(goalCard.getByText(language.runOfOne)).toBeVisible();
+      await expect(goalCard.getByText(language.afterOfOne)).toBeVisible();
     });
   });
 }
