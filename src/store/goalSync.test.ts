@@ -134,6 +134,8 @@ describe('the weekly goal and the milestones across devices', () => {
     const phone = device(cloud, 'Google_1');
     const laptop = device(cloud, 'Google_1');
     await phone.sync();
+    // The first pull takes the milestones shown before the answers that reach them.
+    expect(cloud.requests).toEqual(['SyncSettings', 'SyncDays']);
     const asked = cloud.requests.length;
     await phone.sync();
     expect(cloud.requests.slice(asked)).toEqual(['SyncDays']);

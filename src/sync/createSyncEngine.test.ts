@@ -4,7 +4,7 @@ import { createMemoryDatastore } from '@/platform/testing/memoryDatastore';
 import { createMemoryStorage, type MemoryStorage } from '@/platform/testing/memoryStorage';
 import { testDaySchema as schema } from '@/platform/testing/testDaySchema';
 import type { Timers } from '@/platform/timers';
-import { deleteDayMutation, syncLimits } from '@/protocol/syncDays';
+import { deleteDayMutation, syncDaysQuery, syncLimits } from '@/protocol/syncDays';
 import type { Day, DayModels } from '@/store/Day';
 
 import { createSyncEngine, syncTiming, type SyncEngine } from './createSyncEngine';
@@ -697,7 +697,8 @@ describe('the sync engine', () => {
     it('asks for pages as large as the cloud allows', async () => {
       const limits: unknown[] = [];
       const laptop = device(cloud, 'Google_1', async (document, variables, token) => {
-        limits.push(variables.limit);
+        // The days' pages; the settings of an account fit in one.
+        if (document === syncDaysQuery) limits.push(variables.limit);
         return cloud.transport(document, variables, token);
       });
       await laptop.engine.syncNow();

@@ -199,8 +199,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     };
     if (adoptsLocalCopy) await forgetClearedBeforeSignIn(run);
     await pushPending(run);
+    // A first pull takes the settings before the days, so that no screen sees the answers that
+    // reach a milestone before the record that it was celebrated.
+    const first = run.state.settingsSync === null ? await pullSettings(run) : null;
     const pulled = await pullSinceLast(run);
-    const settings = await pullSettings(run);
+    const settings = first ?? (await pullSettings(run));
     const lacked = pulled.full && (await resendWhatTheCloudLacks(run, pulled));
     const settingsLacked = settings?.full && (await resendSettingsTheCloudLacks(run, settings));
     if (lacked || settingsLacked) await pushPending(run);
