@@ -18,10 +18,9 @@ import { useCalendarDay } from '../today/useCalendarDay';
 import { useFocusedReads } from '../useFocusedReads';
 import { useReloadOnChange } from '../useReloadOnChange';
 import { answerOfDay, mealDisplayOf, mealTexts, type MealAnswer } from './mealDisplay';
-import { afterFirstSync } from './afterFirstSync';
 import type { MealServices } from './mealServices';
 import { MilestoneCard } from './MilestoneCard';
-import { dueMilestone, type Milestone } from './milestones';
+import { useMilestones } from './useMilestones';
 import { shouldAskForRating } from './rateUsRule';
 import { scoreShareText } from './scoreShareText';
 
@@ -49,14 +48,10 @@ export function MealScreenView({ services }: { services: MealServices }) {
   const [changing, setChanging] = useState<string>();
   const [goal, setGoal] = useState<WeeklyGoal | null>(null);
   const [week, setWeek] = useState<WeekAnswers>();
-  // The milestone celebrated on screen, and every one celebrated while the screen lives: the
-  // record that it was shown may still be on its way when the next check reads.
-  const [milestone, setMilestone] = useState<Milestone>();
-  const celebrated = useRef(new Set<Milestone>());
-  // A focus's look for a milestone, while it waits for the app's first sync run.
-  const waitingCheck = useRef<() => void>(ignore);
   // A press claims the answer, so that a read started before it cannot undo what it shows.
   const reads = useFocusedReads<'count' | 'answer' | 'goal' | 'week'>();
+  const milestone = useMilestones(services, reads);
+  const { celebrateAtFocus, stopWaiting } = milestone;
   // The meat-free count of the latest reload: its read, and its value once that has arrived. A
   // press that comes before the value (a tap right after a launch or at midnight) waits for it.
   const latestCount = useRef<{ read: Promise<number>; value?: number }>({
@@ -71,28 +66,6 @@ export function MealScreenView({ services }: { services: MealServices }) {
     });
     return () => task.cancel();
   }, [services]);
-
-  /**
-   * Celebrates the milestone that the meat-free total has reached, unless it was shown here or
-   * on another device, and records it as shown at once: it never comes back. Says whether it did.
-   */
-  const celebrate = useCallback(
-    (total: Promise<number>): Promise<boolean> =>
-      Promise.all([total, services.store.shownMilestones()]).then(
-        ([count, shown]) => {
-          const due = dueMilestone(count, shown);
-          if (!reads.mounted() || due === undefined || celebrated.current.has(due)) return false;
-          celebrated.current.add(due);
-          setMilestone(due);
-          // Not recorded (storage full): it is not shown again while the screen lives.
-          services.store.markMilestoneShown(due).catch(ignore);
-          return true;
-        },
-        // Without the total or the milestones shown there is nothing to celebrate yet.
-        () => false,
-      ),
-    [reads, services],
-  );
 
   /** Reads what the screen shows; `withMilestone` also looks for a milestone to celebrate. */
   const readAll = useCallback(
@@ -124,16 +97,9 @@ export function MealScreenView({ services }: { services: MealServices }) {
         })),
         setWeek,
       );
-      if (withMilestone) {
-        waitingCheck.current();
-        // Signed in, the milestones another device celebrated come with the first sync run:
-        // until it has ended the device's copy may hold the answers without them.
-        waitingCheck.current = afterFirstSync(services.sync, (waited) => {
-          void celebrate(waited ? services.store.getTotal(true) : read);
-        });
-      }
+      if (withMilestone) celebrateAtFocus(read);
     },
-    [celebrate, reads, services],
+    [celebrateAtFocus, reads, services],
   );
   const reload = useCallback(() => readAll(true), [readAll]);
   // Records from another device come in a sync round that brings the answers before the
@@ -151,8 +117,8 @@ export function MealScreenView({ services }: { services: MealServices }) {
       setChanging(undefined);
       reload();
       // Out of view, a milestone waits for the next focus.
-      return () => waitingCheck.current();
-    }, [checkDay, reload]),
+      return stopWaiting;
+    }, [checkDay, reload, stopWaiting]),
   );
 
   useReloadOnChange(services.store, reloadFromOutside);
@@ -185,7 +151,7 @@ export function MealScreenView({ services }: { services: MealServices }) {
         setChanging(undefined);
         setAnswer({ day, value });
         // A milestone reached by this answer is celebrated instead of asking for a rating.
-        void celebrate(services.store.getTotal(true)).then((celebrating) => {
+        void milestone.celebrate(services.store.getTotal(true)).then((celebrating) => {
           if (celebrating || !reads.mounted()) return;
           if (counted.value !== undefined) ask(counted.value);
           else {
@@ -298,11 +264,11 @@ export function MealScreenView({ services }: { services: MealServices }) {
       </View>
       {promptShown && <RateUsPrompt services={services} onDismiss={() => setPromptShown(false)} />}
       {/* One card at a time: a milestone met while the rate-us prompt is up waits for it. */}
-      {milestone !== undefined && !promptShown && (
+      {milestone.shown !== undefined && !promptShown && (
         <MilestoneCard
-          milestone={milestone}
+          milestone={milestone.shown}
           t={t}
-          onClose={() => setMilestone(undefined)}
+          onClose={milestone.close}
           onShare={(text) => navigation.navigate('Share', { context: 'Home', text })}
         />
       )}
