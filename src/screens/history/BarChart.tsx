@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenReaderHidden } from '@/ui/screenReaderHidden';
 import { colors, metrics, styles as shared } from '@/ui/theme';
 
 import type { Bar } from './historyTexts';
@@ -13,6 +14,8 @@ export type BarChartProps = {
   max: number;
   /** Axis texts under every `axisEvery`th bar, counted from the last (the present). */
   axisEvery?: number;
+  /** A line across the bars at this value (the weekly goal); none when absent. */
+  line?: number;
   testID?: string;
 };
 
@@ -21,7 +24,7 @@ export type BarChartProps = {
  * screen reader ("Week of 3 March: 5 meat-free days"); its drawn number and axis text are not
  * read again.
  */
-export function BarChart({ bars, max, axisEvery = 1, testID }: BarChartProps) {
+export function BarChart({ bars, max, axisEvery = 1, line, testID }: BarChartProps) {
   const scale = max > 0 ? chartHeight / max : 0;
   return (
     <View style={[shared.row, styles.chart]} testID={testID}>
@@ -43,9 +46,20 @@ export function BarChart({ bars, max, axisEvery = 1, testID }: BarChartProps) {
           </Text>
         </View>
       ))}
+      {line !== undefined && (
+        // Drawn only: the bars say their figures, and the goal is said where it is chosen.
+        <View
+          {...screenReaderHidden}
+          style={[styles.line, { bottom: axisSpace + line * scale }]}
+          testID={testID && `${testID}.line`}
+        />
+      )}
     </View>
   );
 }
+
+/** The axis text's line and the space above it, under the bars' base. */
+const axisSpace = calcPt(12) + calcPt(4);
 
 const styles = StyleSheet.create({
   chart: {
@@ -60,6 +74,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.good,
     borderTopLeftRadius: calcPt(3),
     borderTopRightRadius: calcPt(3),
+  },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: calcPt(1.5),
+    backgroundColor: colors.backgroundHeader,
+    opacity: 0.6,
   },
   // A week without a meat-free day still shows where its bar would stand.
   empty: { height: calcPt(2), backgroundColor: colors.dayStreak, opacity: 0.5 },

@@ -47,3 +47,16 @@ describe('HistoryScreen weekly goal', () => {
     expect(await test.store.weeklyGoal()).toBe(4);
   });
 });
+
+describe('HistoryScreen weeks chart', () => {
+  // The line is drawing alone, away from screen readers.
+  const hidden = { includeHiddenElements: true };
+  it('draws the goal across the weeks once there is one, and takes it away with it', async () => {
+    await openHistory({ '2020-03-02': 0, '2020-03-09': 0 });
+    expect(screen.queryByTestId('history.weeks.line', hidden)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '5 meat-free days a week' }));
+    expect(screen.getByTestId('history.weeks.line', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'No weekly goal' }));
+    expect(screen.queryByTestId('history.weeks.line', hidden)).toBeNull();
+  });
+});

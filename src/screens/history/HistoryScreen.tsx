@@ -101,7 +101,13 @@ export function HistoryScreen({
           <Text {...sectionHeading} style={shared.cardTitle}>
             {t('historyWeeks')}
           </Text>
-          <BarChart bars={weeks} max={7} axisEvery={2} testID="history.weeks" />
+          <BarChart
+            bars={weeks}
+            max={7}
+            axisEvery={2}
+            line={goal.goal ?? undefined}
+            testID="history.weeks"
+          />
           <FiguresTable caption={t('historyWeeks')} lines={weeks.map((bar) => bar.label)} />
         </View>
 
