@@ -30,6 +30,7 @@ import {
   type NetworkProfile,
 } from './benchWeb/coldLoads';
 import { filesUnder, gzippedJs, gzippedSize, sizeOf } from './benchWeb/jsSizes';
+import { unusedScript } from './benchWeb/unusedJs';
 import { buildWeb, precompress } from './webBuild';
 
 const LOADS = 15;
@@ -123,13 +124,20 @@ async function main(): Promise<void> {
         };
       });
     };
+    // What the server sends for a file: its Brotli copy, which Chromium accepts, where there is one.
+    const sentBytes = (urlPath: string) => {
+      const file = path.join(webDir, urlPath);
+      return fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+    };
     let local: { app: ColdLoad[]; minimal: ColdLoad[] };
     let phone: { app: ColdLoad[]; minimal: ColdLoad[] };
     let sideBySide: Awaited<ReturnType<typeof beside>>;
+    let unused: Awaited<ReturnType<typeof unusedScript>>;
     try {
       local = await loadBoth();
       phone = await loadBoth(phoneNetwork);
       sideBySide = await beside();
+      unused = await unusedScript(browser, `${cloud.url}/`, /\/index-[0-9a-f]+\.js$/, sentBytes);
     } finally {
       await browser.close();
       await cloud.stop();
@@ -197,6 +205,11 @@ async function main(): Promise<void> {
         'returning visit, JS before the Meal question, gzipped',
         `${kib(middle((pair) => pair.mealJs))}; ${mealJsRatio.toFixed(2)} x the blank app's ` +
           `${kib(middle((pair) => pair.blankJs))} (budget ${JS_BUDGET} x)`,
+      ],
+      [
+        "main script's code not run by a cold load once it settles (as Lighthouse counts it)",
+        `${kib(unused.unusedSent)} of its ${kib(unused.sent)} as sent ` +
+          `(${(unused.share * 100).toFixed(1)} % of its characters)`,
       ],
       startRow('this machine', local),
       startRow(phoneNetwork.name, phone),
