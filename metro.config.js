@@ -39,4 +39,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Phones: Expo adds a web streams polyfill to every native bundle, which the app never uses; a
+// small stand-in takes its place (see the file). The web build has no such polyfill.
+const streamsPolyfill = require.resolve('expo/virtual/streams.js');
+const defaultPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (context) => [
+  ...defaultPolyfills(context),
+  ...(context.platform === 'web'
+    ? []
+    : [path.join(__dirname, 'scripts', 'phoneBundle', 'streamsLeftOut.js')]),
+];
+const defaultFilter = config.serializer.processModuleFilter;
+config.serializer.processModuleFilter = (module) =>
+  module.path !== streamsPolyfill && defaultFilter(module);
+
 module.exports = config;
