@@ -120,7 +120,9 @@ for (const language of languages) {
 
         // The next evening, unanswered, has its reminder.
         await page.clock.runFor(24 * 60 * 60 * 1000);
-        await expect.poll(() => shownReminders(page)).toHaveLength(1);
+        // A day of the page's timers has run; the worker's notification follows them, and on a
+        // busy machine that took longer than the usual wait.
+        await expect.poll(() => shownReminders(page), { timeout: 30_000 }).toHaveLength(1);
       });
 
       test('after sign-out, Notifications shows the time still scheduled', async ({
