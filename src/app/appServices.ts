@@ -28,9 +28,8 @@ import {
 } from '@/reminders';
 import { assembleUserStore, schema, type DayModels, type UserStore } from '@/store';
 import {
-  createDeferredSyncEngine,
+  createAppSyncEngine,
   createSyncStatus,
-  loadSyncEngine,
   SYNC_KEY_PREFIX,
   type SyncEngine,
   type SyncStatusBoard,
@@ -119,20 +118,17 @@ export function createAppServices(standIns: Partial<AppFacilities> = {}): AppSer
     timers,
     storageKey: `${SYNC_KEY_PREFIX}lastSynced`,
   });
-  // Its code comes when someone signs in: a signed-out start runs without it.
-  const cloudSync = createDeferredSyncEngine(
-    {
-      datastore: recordStore,
-      storage,
-      onActive: onAppActive,
-      appVersion: device.appVersion,
-      // What the cloud refuses, or sends that this build cannot read, goes to the crash reports,
-      // and is tried again by the next version of the app.
-      reportError: (error) => reports.crash.recordError(error),
-      onRunEnded: (outcome) => cloudSyncStatus.runEnded(outcome),
-    },
-    loadSyncEngine,
-  );
+  // In the browser its code comes when someone signs in: a signed-out start runs without it.
+  const cloudSync = createAppSyncEngine({
+    datastore: recordStore,
+    storage,
+    onActive: onAppActive,
+    appVersion: device.appVersion,
+    // What the cloud refuses, or sends that this build cannot read, goes to the crash reports,
+    // and is tried again by the next version of the app.
+    reportError: (error) => reports.crash.recordError(error),
+    onRunEnded: (outcome) => cloudSyncStatus.runEnded(outcome),
+  });
   const userStore = assembleUserStore({
     datastore: recordStore,
     storage,

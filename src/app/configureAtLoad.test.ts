@@ -106,10 +106,10 @@ describe('configureAtLoad', () => {
         'endpoint',
         // The time zone's name, and the report that carries it, wait for the first screen.
         'wait for the first screen',
-        // The meal log's sync, once the identity client can say who is signed in. Nobody is:
-        // the engine itself is not made, so it listens to nothing yet.
+        // The meal log's sync, once the identity client can say who is signed in.
         'sync connection',
         'sync start',
+        'listen to the app state',
         // The sooner sync while the app is in front.
         'listen to the app state',
         'listen to the reduced-motion setting',

@@ -1,5 +1,5 @@
-// The engine itself (createSyncEngine.ts) is reached through `loadSyncEngine` alone, so that the
-// web build fetches its code only when someone signs in.
+// The engine itself (createSyncEngine.ts) is reached through `createAppSyncEngine` alone, so
+// that the web build fetches its code only when someone signs in.
 export type {
   RefusedDay,
   SyncConnection,
@@ -10,8 +10,7 @@ export type {
 } from './createSyncEngine';
 export { syncTiming } from './engineState';
 export { SyncRecordProblem } from './syncErrors';
-export { createDeferredSyncEngine, type SyncEngineLoader } from './deferredSyncEngine';
-export { loadSyncEngine } from './loadSyncEngine';
+export { createAppSyncEngine } from './createAppSyncEngine';
 export { createFetchTransport, type GraphqlReply, type SyncTransport } from './syncTransport';
 export type { UnreadableRecord } from './keptAside';
 export {
