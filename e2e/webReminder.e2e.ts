@@ -87,8 +87,9 @@ test('the reminder promised on the first launch shows at 19:00, and again the ne
   expect(await shown()).toEqual([]);
 
   await page.clock.runFor(3 * 60 * 1000);
-  // The page hands the notification to its service worker, which shows it a moment later.
-  await expect.poll(async () => (await shown()).length).toBe(1);
+  // The page hands the notification to its service worker, which shows it a moment later: on a
+  // busy machine, more than the usual wait after the worker's install.
+  await expect.poll(async () => (await shown()).length, { timeout: 30_000 }).toBe(1);
   const first = await shown();
   expect(first[0].title).toBe('Did you eat meat today?');
   expect(messages).toContain(first[0].body);
@@ -115,5 +116,5 @@ test('the reminder promised on the first launch shows at 19:00, and again the ne
   await page.clock.runFor(20 * 60 * 60 * 1000);
   expect(await shown()).toEqual([]);
   await page.clock.runFor(3 * 60 * 60 * 1000);
-  await expect.poll(async () => (await shown()).length).toBe(1);
+  await expect.poll(async () => (await shown()).length, { timeout: 30_000 }).toBe(1);
 });
