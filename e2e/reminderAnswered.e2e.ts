@@ -119,9 +119,9 @@ for (const language of languages) {
         expect(await shownReminders(page)).toEqual([]);
 
         // The next evening, unanswered, has its reminder.
-        await page.clock.runFor(24 * 60 * 60 * 1000);
-        // A day of the page's timers has run; the worker's notification follows them, and on a
-        // busy machine that took longer than the usual wait.
+        // To just past the next evening's 19:00 (it is 19:05 now), so that the page's clock does
+        // not race on past the reminder while it hands it to the worker.
+        await page.clock.runFor(24 * 60 * 60 * 1000 - 4.5 * 60 * 1000);
         await expect.poll(() => shownReminders(page), { timeout: 30_000 }).toHaveLength(1);
       });
 
