@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 
 import type {
   CreateDayInput,
@@ -10,6 +10,7 @@ import type {
 } from '../../src/protocol/syncDays';
 import type { Database, DatabaseKind, GroupCommit, RowReads, SqliteReader } from '../db';
 
+import { takeSequenceNumber } from './changeSequence';
 import { pageReaderFor, type PageOptions } from './dayPages';
 import { toRemote, type DayRow as Row } from './dayRecords';
 import type { PageRow } from './pageText';
@@ -216,23 +217,6 @@ export function createDayStore({
     };
   }
 
-  /** Takes the owner's next number in the change sequence, holding the owner's row till commit. */
-  async function takeNumber(trx: Transaction<Database>, owner: string): Promise<number> {
-    const at = now();
-    const larger = kind === 'postgres' ? 'greatest' : 'max';
-    const row = await trx
-      .insertInto('sync_owners')
-      .values({ owner, last_seq: Math.max(1, at), first_seq: 0 })
-      .onConflict((conflict) =>
-        conflict.column('owner').doUpdateSet({
-          last_seq: sql<number>`${sql.raw(larger)}(sync_owners.last_seq + 1, ${at})`,
-        }),
-      )
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    return Number(row.last_seq);
-  }
-
   const sameAnswer = (row: Row, meat: number) => Number(row.meat) === meat;
 
   async function ownerStillExists(reader: Reader, owner: string): Promise<void> {
@@ -339,7 +323,9 @@ export function createDayStore({
       retried(() =>
         db.transaction().execute(async (trx) => {
           const decided = await plan(readerOf(trx, kind === 'postgres'), owner, input);
-          const seq = changesDays(decided.steps) ? await takeNumber(trx, owner) : 0;
+          const seq = changesDays(decided.steps)
+            ? await takeSequenceNumber(trx, kind, owner, now())
+            : 0;
           for (const step of decided.steps) await applyInTransaction(trx, owner, step, seq);
           return decided.day;
         }),

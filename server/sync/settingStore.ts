@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, type Transaction } from 'kysely';
 
 import {
   settingValueProblem,
@@ -11,6 +11,7 @@ import {
 import type { Database, DatabaseKind } from '../db';
 import type { SyncSettingsTable } from '../db/schema';
 
+import { takeSequenceNumber } from './changeSequence';
 import { OwnerGone } from './dayStore';
 
 type Row = SyncSettingsTable;
@@ -126,25 +127,6 @@ export function createSettingStore({
     if (!found) throw new OwnerGone(owner);
   }
 
-  /**
-   * The owner's next number of the change sequence, the days' rule (dayStore.ts): one past the
-   * last, and at least the clock; the owner's row stays held until the write commits.
-   */
-  async function takeNumber(trx: Transaction<Database>, owner: string, at: number) {
-    const larger = kind === 'postgres' ? 'greatest' : 'max';
-    const row = await trx
-      .insertInto('sync_owners')
-      .values({ owner, last_seq: Math.max(1, at), first_seq: 0 })
-      .onConflict((conflict) =>
-        conflict.column('owner').doUpdateSet({
-          last_seq: sql<number>`${sql.raw(larger)}(sync_owners.last_seq + 1, ${at})`,
-        }),
-      )
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    return Number(row.last_seq);
-  }
-
   const byId = (trx: Transaction<Database>, owner: string, id: string) =>
     trx
       .selectFrom('sync_settings')
@@ -173,7 +155,7 @@ export function createSettingStore({
       version: Number(row.version) + 1,
       last_changed_at: at,
       updated_at: new Date(at).toISOString(),
-      change_seq: await takeNumber(trx, row.owner, at),
+      change_seq: await takeSequenceNumber(trx, kind, row.owner, at),
     };
     const result = await trx
       .updateTable('sync_settings')
@@ -234,7 +216,7 @@ export function createSettingStore({
           last_changed_at: at,
           created_at: new Date(at).toISOString(),
           updated_at: new Date(at).toISOString(),
-          change_seq: await takeNumber(trx, owner, at),
+          change_seq: await takeSequenceNumber(trx, kind, owner, at),
         };
         await trx.insertInto('sync_settings').values(row).execute();
         return toRemoteSetting(row);
