@@ -2,7 +2,12 @@ import { actionLaunchUrl } from '../src/platform/notifications/actionChoices';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { launchToMeal, receivedEndpointEvents } from './support/onboarded';
-import { appWorker, shownNotifications, tapReminderButton } from './support/reminderNotifications';
+import {
+  appWorker,
+  shownNotifications,
+  tapReminderButton,
+  watchNotifications,
+} from './support/reminderNotifications';
 
 const question = 'Did you eat meat today ?';
 const meatFreeTitle = 'First day without meat! 👏';
@@ -20,10 +25,13 @@ test('the reminder carries "Yes" and "No"; a button records the answer, which th
   const worker = await appWorker(context);
   // The first visit's worker has stored the app and is active.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await watchNotifications(worker);
 
   await page.clock.runFor(3 * 60 * 1000);
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(async () =>
+      (await shownNotifications(worker)).map(({ title, actions }) => ({ title, actions })),
+    )
     .toEqual([
       {
         title: 'Did you eat meat today?',
@@ -38,7 +46,7 @@ test('the reminder carries "Yes" and "No"; a button records the answer, which th
   await expect(page.getByText(meatFreeTitle)).toBeVisible();
   await expect(page.getByText(question)).toHaveCount(0);
   await saveScreenshot(page, 'reminder-answer-no');
-  expect(await shownNotifications(page)).toEqual([]);
+  expect(await shownNotifications(worker)).toEqual([]);
 
   // The reminder is shown again (another tab, a second look): "Yes" changes the day's answer.
   await page.evaluate(async () => {

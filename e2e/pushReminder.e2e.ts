@@ -14,7 +14,12 @@ import { expect, saveScreenshot, test as base } from './support/fixtures';
 import { e2eWebDir } from './support/globalSetup';
 import { startLocalCloud } from './support/localCloud';
 import { launchToMeal, pageDateKey } from './support/onboarded';
-import { appWorker, tapReminderButton } from './support/reminderNotifications';
+import {
+  appWorker,
+  shownNotifications,
+  tapReminderButton,
+  watchNotifications,
+} from './support/reminderNotifications';
 
 const meatFreeTitle = 'First day without meat! 👏';
 const openTabNote = 'In this browser, the reminder shows only while Verdalo is open in a tab.';
@@ -106,18 +111,12 @@ function reminderDueNow(dataDir: string, endpoint: string): void {
 }
 
 /** What the service worker shows now, read in the worker itself (no page of the app is open). */
-function workerNotifications(worker: Worker) {
-  return worker.evaluate(async () => {
-    const scope = self as unknown as { registration: ServiceWorkerRegistration };
-    const shown = await scope.registration.getNotifications();
-    return shown.map((notification) => ({
-      title: notification.title,
-      body: notification.body,
-      actions: (
-        notification as Notification & { actions: { action: string; title: string }[] }
-      ).actions.map(({ action, title }) => ({ action, title })),
-    }));
-  });
+async function workerNotifications(worker: Worker) {
+  return (await shownNotifications(worker)).map(({ title, body, actions }) => ({
+    title,
+    body,
+    actions,
+  }));
 }
 
 /** The day the service worker reads as answered before it shows a reminder. */
@@ -192,6 +191,7 @@ test('with the tab closed, the cloud pushes the reminder when it is due; a butto
 
   // The browser's push service hands the message to the worker.
   const push = { origin, registrationId, data: delivery.text };
+  await watchNotifications(worker);
   await deliverPush(cdp, push);
   await expect
     .poll(() => workerNotifications(worker))

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { signInOnStandIn } from './support/hostedSignIn';
+import { appWorker, shownNotifications, watchNotifications } from './support/reminderNotifications';
 
 /** The texts of one language that these journeys read or tap. */
 type Language = {
@@ -64,12 +65,9 @@ async function launchToMeal(page: Page, context: BrowserContext, language: Langu
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-/** The notifications the service worker shows now. */
-function shownReminders(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title }) => title);
-  });
+/** The titles of the notifications the service worker shows now. */
+async function shownReminders(context: BrowserContext) {
+  return (await shownNotifications(await appWorker(context))).map(({ title }) => title);
 }
 
 /** The reminder the page keeps: when it is due next, as a local clock reading. */
@@ -105,6 +103,8 @@ for (const language of languages) {
         await page.clock.install({ time: new Date('2026-05-12T18:40:00+02:00') });
         await launchToMeal(page, context, language);
         await expect.poll(() => scheduledNext(page)).toEqual([5, 12, 19, 0]);
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await watchNotifications(await appWorker(context));
 
         await page.getByRole('button', { name: new RegExp(`^${language.mealNo}`) }).click();
         await expect(page.getByText(language.meatFree)).toBeVisible();
@@ -116,13 +116,11 @@ for (const language of languages) {
         await page.clock.runFor(25 * 60 * 1000);
         // Time for the worker to have shown one, had it been due.
         await page.waitForTimeout(500);
-        expect(await shownReminders(page)).toEqual([]);
+        expect(await shownReminders(context)).toEqual([]);
 
-        // The next evening, unanswered, has its reminder.
-        // To just past the next evening's 19:00 (it is 19:05 now), so that the page's clock does
-        // not race on past the reminder while it hands it to the worker.
+        // The next evening, unanswered, has its reminder: to just past its 19:00 (it is 19:05 now).
         await page.clock.runFor(24 * 60 * 60 * 1000 - 4.5 * 60 * 1000);
-        await expect.poll(() => shownReminders(page), { timeout: 30_000 }).toHaveLength(1);
+        await expect.poll(() => shownReminders(context), { timeout: 30_000 }).toHaveLength(1);
       });
 
       test('after sign-out, Notifications shows the time still scheduled', async ({
@@ -168,6 +166,8 @@ test('the service worker shows a reminder handed to it unless its day is recorde
   await page.addInitScript(() => window.localStorage.setItem('sessions', '1'));
   await page.goto('/');
   await expect(page.getByRole('tablist')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await watchNotifications(await appWorker(context));
   const hand = (day: string) =>
     page.evaluate(async (asked) => {
       const registration = await navigator.serviceWorker.ready;
@@ -189,5 +189,5 @@ test('the service worker shows a reminder handed to it unless its day is recorde
 
   await hand('2026-05-12');
   await hand('2026-05-13');
-  await expect.poll(() => shownReminders(page)).toEqual(['Reminder of 2026-05-13']);
+  await expect.poll(() => shownReminders(context)).toEqual(['Reminder of 2026-05-13']);
 });

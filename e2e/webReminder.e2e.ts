@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { appWorker, shownNotifications, watchNotifications } from './support/reminderNotifications';
 
 test.use({ permissions: ['notifications'] });
 
@@ -34,6 +35,8 @@ test('the reminder service worker is served with the app and shows Web Push deli
     });
   });
   await cdp.send('ServiceWorker.enable');
+  const worker = await appWorker(context);
+  await watchNotifications(worker);
   const payload = {
     'pinpoint.notification.title': 'Ten meat-free days',
     'pinpoint.notification.body': 'Keep going 🌱',
@@ -45,16 +48,15 @@ test('the reminder service worker is served with the app and shows Web Push deli
   });
 
   await expect(pushed).resolves.toEqual({ type: 'push', payload });
-  const shown = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const notifications = await registration.getNotifications();
-    return notifications.map(({ title, body, tag }) => ({ title, body, tag }));
-  });
-  expect(shown).toEqual([{ title: 'Ten meat-free days', body: 'Keep going 🌱', tag: '' }]);
+  const shown = await shownNotifications(worker);
+  expect(shown.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
+    { title: 'Ten meat-free days', body: 'Keep going 🌱', tag: '' },
+  ]);
 });
 
 test('the reminder promised on the first launch shows at 19:00, and again the next evening', async ({
   page,
+  context,
 }) => {
   // Two minutes to seven on the Saturday before the clocks go forward, in Paris.
   await page.clock.install({ time: new Date('2026-03-28T18:58:00+01:00') });
@@ -69,13 +71,13 @@ test('the reminder promised on the first launch shows at 19:00, and again the ne
   // the page has been open a while, and the worker is there to show the reminder.
   await page.clock.runFor(2000);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await watchNotifications(await appWorker(context));
 
-  const shown = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const notifications = await registration.getNotifications();
-      return notifications.map(({ title, body }) => ({ title, body }));
-    });
+  const shown = async () =>
+    (await shownNotifications(await appWorker(context))).map(({ title, body }) => ({
+      title,
+      body,
+    }));
   const messages = [
     "Don't forget to log your meal 🤩",
     "Don't worry, taking babysteps if fine 🙏",
