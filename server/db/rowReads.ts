@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 
+import { createGroupedReads, type GroupedReadsOptions } from './groupedReads';
 import type { SqliteReader } from './sqliteReader';
 import { statementCacheSize, statementName } from './statementCache';
 
@@ -35,16 +36,24 @@ function numberedParameters(sql: string): string {
   return text;
 }
 
-/** On PostgreSQL, each text a named statement, planned once per connection. */
-export function postgresRowReads(pool: Pool): RowReads {
-  return async (sql, parameters) => {
-    const text = numberedParameters(sql);
+/**
+ * On PostgreSQL, each text a named statement, planned once per connection. Under load, the reads
+ * of one text asked for while `lanes` are on their way go together (see `createGroupedReads`):
+ * a few lanes of a pool that the writes share too.
+ */
+export function postgresRowReads(
+  pool: Pool,
+  grouping: GroupedReadsOptions = { lanes: 6, most: 128 },
+): RowReads {
+  const run = async (text: string, values: unknown[]) => {
     const result = await pool.query<unknown[]>({
       name: statementName(text),
       text,
-      values: [...parameters],
+      values,
       rowMode: 'array',
     });
     return result.rows;
   };
+  const grouped = createGroupedReads(run, grouping);
+  return (sql, parameters) => grouped(numberedParameters(sql), parameters);
 }
