@@ -28,9 +28,10 @@
  * over BENCH_MEMORY_SECONDS (60) at 200 connections beside the bare route's, and what it still
  * holds BENCH_SETTLE_SECONDS (60) after; targets at most 1.5 × the bare route's peak, and back
  * within 20 % of rest. BENCH_MEMORY=0 leaves memory out. Last, a second device signing in on
- * the phone profile (`benchSecondDevice.ts`, which also runs alone); BENCH_DEVICE=0 leaves it out. The exit code says only whether every
- * request was answered and every acknowledged write stored once, not whether the targets were
- * met.
+ * the phone profile (`benchSecondDevice.ts`, which also runs alone); BENCH_DEVICE=0 leaves it out.
+ * BENCH_ONLY (for example "sync,postgres") keeps only the endpoints and databases it names, and
+ * leaves the scale-out out. The exit code says only whether every request was answered and every
+ * acknowledged write stored once, not whether the targets were met.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -608,19 +609,33 @@ function report(rows: Row[]): boolean {
   return sound;
 }
 
+/** BENCH_ONLY narrows a run while a change is tuned: "sync", "collectors", "postgres", "sqlite". */
+const onlyWords = process.env.BENCH_ONLY?.split(',').map((word: string) => word.trim());
+const only = {
+  endpoints: onlyWords?.some((word: string) => word === 'sync' || word === 'collectors')
+    ? onlyWords
+    : undefined,
+  databases: onlyWords?.some((word: string) => word === 'sqlite' || word === 'postgres')
+    ? onlyWords
+    : undefined,
+};
+
 async function main() {
   console.log(`Benchmarking on ${os.cpus().length} CPUs, ${seconds} s per load`);
   const bareServer = await startServerProcess({}, 30_000, 'scripts/benchBareServer.ts');
   const rows: Row[] = [];
-  const kinds: ('sqlite' | 'postgres')[] = process.env.DATABASE_URL
-    ? ['sqlite', 'postgres']
-    : ['sqlite'];
+  const kinds = (
+    process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)
+  ).filter((kind) => !only.databases || only.databases.includes(kind));
   try {
     rows.push(...(await benchBare(bareServer)));
     const before = process.env.BENCH_BEFORE;
     for (const kind of kinds) {
-      if (before) rows.push(...(await benchCollectors(kind, before)));
-      rows.push(...(await benchCollectors(kind)), ...(await benchSync(kind)));
+      if (!only.endpoints || only.endpoints.includes('collectors')) {
+        if (before) rows.push(...(await benchCollectors(kind, before)));
+        rows.push(...(await benchCollectors(kind)));
+      }
+      if (!only.endpoints || only.endpoints.includes('sync')) rows.push(...(await benchSync(kind)));
     }
   } finally {
     await bareServer.stop();
@@ -628,9 +643,10 @@ async function main() {
   const withMemory = canReadMemory && process.env.BENCH_MEMORY !== '0';
   const memoryRows = withMemory ? await benchMemory(kinds) : [];
   // One server and two behind the proxy, on PostgreSQL, after the rest.
-  const scaleOut = process.env.DATABASE_URL
-    ? await benchScaleOut(process.env.DATABASE_URL, seconds)
-    : undefined;
+  const scaleOut =
+    process.env.DATABASE_URL && !onlyWords
+      ? await benchScaleOut(process.env.DATABASE_URL, seconds)
+      : undefined;
   if (!process.env.DATABASE_URL) {
     console.log('\nDATABASE_URL is not set: PostgreSQL and the scale-out figure are left out.');
   }
