@@ -17,7 +17,11 @@ import { createDayMutation, syncEndpointPath } from '../src/protocol/syncDays';
 import { loadBatch } from '../server/testing/batchLoad';
 import { signInOverHttp } from '../server/testing/httpSignIn';
 import { createPostgresTestDatabase } from '../server/testing/postgresDatabase';
-import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
+import {
+  builtServerScript,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 import { freePort } from '../server/testing/freePort';
 
 export type ScaleOutRow = {
@@ -83,16 +87,20 @@ async function startFleet(size: number, baseUrl: string): Promise<Fleet> {
   try {
     for (const dataDir of dataDirs) {
       servers.push(
-        await startServerProcess({
-          DATABASE_URL: database.databaseUrl,
-          DATA_DIR: dataDir,
-          WEB_DIR: dataDir,
-          PUBLIC_ORIGIN: url,
-          TRUST_PROXY: 'loopback',
-          // One client address sends everything here; the limits stay on, far above this load.
-          RATE_LIMIT_SCALE: '1000000',
-          PUSH_SEND_INTERVAL_MS: '0',
-        }),
+        await startServerProcess(
+          {
+            DATABASE_URL: database.databaseUrl,
+            DATA_DIR: dataDir,
+            WEB_DIR: dataDir,
+            PUBLIC_ORIGIN: url,
+            TRUST_PROXY: 'loopback',
+            // One client address sends everything here; the limits stay on, far above this load.
+            RATE_LIMIT_SCALE: '1000000',
+            PUSH_SEND_INTERVAL_MS: '0',
+          },
+          30_000,
+          builtServerScript(),
+        ),
       );
     }
     proxy = await startServerProcess({}, 30_000, `scripts/benchProxy.ts`, [

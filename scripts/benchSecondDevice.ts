@@ -22,7 +22,7 @@ import { signInOnStandIn } from '../e2e/support/hostedSignIn';
 import { buildLocalCloud } from '../server/app';
 import { readServerConfig } from '../server/config';
 import { claimsOf, signInForTokens } from '../server/identity/testSignIn';
-import { startServerProcess } from '../server/testing/serverProcess';
+import { builtServerScript, startServerProcess } from '../server/testing/serverProcess';
 
 const phone = {
   latencyMs: 150,
@@ -98,7 +98,11 @@ async function signInOnce(webDir: string, days: number): Promise<number> {
   let server: Awaited<ReturnType<typeof startServerProcess>> | undefined;
   try {
     await fillAccount(dataDir, webDir, days);
-    server = await startServerProcess({ DATA_DIR: dataDir, WEB_DIR: webDir });
+    server = await startServerProcess(
+      { DATA_DIR: dataDir, WEB_DIR: webDir },
+      30_000,
+      builtServerScript(),
+    );
     const context = await browser.newContext({
       baseURL: server.url,
       viewport: { width: 375, height: 812 },

@@ -29,8 +29,8 @@
  * holds BENCH_SETTLE_SECONDS (60) after; targets at most 1.5 × the bare route's peak, and back
  * within 20 % of rest. BENCH_MEMORY=0 leaves memory out. Last, a second device signing in on
  * the phone profile (`benchSecondDevice.ts`, which also runs alone); BENCH_DEVICE=0 leaves it out.
- * BENCH_ONLY (for example "sync,postgres") keeps only the endpoints and databases it names, and
- * leaves the scale-out out. The exit code says only whether every request was answered and every
+ * BENCH_ONLY (for example "sync,postgres", or "memory,sqlite") keeps only the endpoints,
+ * databases and parts it names, and leaves the scale-out out. The exit code says only whether every request was answered and every
  * acknowledged write stored once, not whether the targets were met.
  */
 import fs from 'node:fs';
@@ -52,7 +52,11 @@ import { readServerConfig } from '../server/config';
 import { signInForTokens } from '../server/identity/testSignIn';
 import { loadBatch } from '../server/testing/batchLoad';
 import { createPostgresTestDatabase } from '../server/testing/postgresDatabase';
-import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
+import {
+  builtServerScript,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 
 const seconds = Number(process.env.BENCH_SECONDS || 6);
 const fixedRate = 500;
@@ -259,7 +263,7 @@ async function withServer<T>(
   extraEnv: Record<string, string>,
   run: (server: ServerProcess, env: Record<string, string>, rows: RowCounter) => Promise<T>,
   beforeStart?: (env: Record<string, string>) => Promise<void>,
-  script = 'server/main.ts',
+  script = builtServerScript(),
 ): Promise<T> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdalo-bench-'));
   const postgres =
@@ -609,7 +613,10 @@ function report(rows: Row[]): boolean {
   return sound;
 }
 
-/** BENCH_ONLY narrows a run while a change is tuned: "sync", "collectors", "postgres", "sqlite". */
+/**
+ * BENCH_ONLY narrows a run while a change is tuned: "sync", "collectors", "postgres", "sqlite",
+ * and "memory" (memory alone).
+ */
 const onlyWords = process.env.BENCH_ONLY?.split(',').map((word: string) => word.trim());
 const only = {
   endpoints: onlyWords?.some((word: string) => word === 'sync' || word === 'collectors')
@@ -618,6 +625,8 @@ const only = {
   databases: onlyWords?.some((word: string) => word === 'sqlite' || word === 'postgres')
     ? onlyWords
     : undefined,
+  /** Memory alone, without the throughput loads before it. */
+  memory: onlyWords?.includes('memory') ?? false,
 };
 
 async function main() {
@@ -630,7 +639,7 @@ async function main() {
   try {
     rows.push(...(await benchBare(bareServer)));
     const before = process.env.BENCH_BEFORE;
-    for (const kind of kinds) {
+    for (const kind of only.memory ? [] : kinds) {
       if (!only.endpoints || only.endpoints.includes('collectors')) {
         if (before) rows.push(...(await benchCollectors(kind, before)));
         rows.push(...(await benchCollectors(kind)));

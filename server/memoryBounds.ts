@@ -14,10 +14,17 @@ import v8 from 'node:v8';
  * default. An old generation that grows by 20 % past what survived is collected more often but
  * each time for less, and its collections start V8's memory reducer, which gives the pages back
  * once the load is over.
+ *
+ * glibc's allocator, which the C++ side of Node and the SQLite driver use, by default makes an
+ * arena per thread (up to eight per core) and keeps freed memory at the top of each: under load
+ * the server's threads (libuv's, V8's collectors, the SQLite writer's) each held one, and the
+ * process kept about 15 MiB that it no longer used. Two arenas, and memory above 128 KiB given
+ * back as it is freed, keep that near what is in use.
+ *
+ * The semi-spaces' size and glibc's settings are read as the process starts: they are the start
+ * flag and the environment of `scripts/serverBuild.js`, which every way of starting the server
+ * uses. What can be set once the process runs is set here.
  */
-export const nodeMemoryFlags = ['--max-semi-space-size=4'] as const;
-
-/** The part that can be set once the process runs; the young generation's is a start flag. */
 export function boundHeapGrowth(): void {
   v8.setFlagsFromString('--heap-growing-percent=20');
 }

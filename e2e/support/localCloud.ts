@@ -3,6 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { allocatorEnvironment, nodeMemoryFlags } from '../../scripts/serverBuild';
+
+import { e2eServerDir } from './globalSetup';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export type RunningCloud = {
@@ -21,23 +25,20 @@ function spawnCloud(
   port: string,
   env: Record<string, string> = {},
 ): ChildProcess {
-  return spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: port,
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        DATABASE_URL: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  return spawn(process.execPath, [...nodeMemoryFlags, path.join(e2eServerDir, 'main.cjs')], {
+    cwd: root,
+    env: {
+      ...allocatorEnvironment,
+      ...process.env,
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DATABASE_URL: '',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }
 
 async function ended(child: ChildProcess): Promise<void> {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { nodeMemoryFlags } from '../memoryBounds';
+import { allocatorEnvironment, buildServer, nodeMemoryFlags } from '../../scripts/serverBuild';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -20,7 +20,8 @@ export type ServerProcess = {
 
 /**
  * Runs the real server (`server/main.ts`) in a process of its own, on loopback, and resolves
- * once it prints the address it listens on.
+ * once it prints the address it listens on. A built server (`buildServer`'s `.cjs`) runs as it
+ * is; anything else through tsx.
  */
 export async function startServerProcess(
   env: Record<string, string>,
@@ -32,14 +33,24 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   // Node itself with tsx's loader rather than the tsx command, which would run the server in a
   // child of its own: a signal sent here must reach the server.
-  // With the start flags the server is run with (`npm run server`), so that its memory is too.
-  const flags = script.endsWith('server/main.ts') ? nodeMemoryFlags : [];
+  // With the start flags and allocator settings the server is run with (`npm run server`), so
+  // that its memory is too.
+  const built = script.endsWith('.cjs');
+  const isServer = built || script.endsWith('server/main.ts');
+  const flags = isServer ? nodeMemoryFlags : [];
   const child = spawn(
     process.execPath,
-    [...flags, '--import', 'tsx', path.resolve(root, script), ...args],
+    [...flags, ...(built ? [] : ['--import', 'tsx']), path.resolve(root, script), ...args],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
+      env: {
+        ...(isServer ? allocatorEnvironment : {}),
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -88,4 +99,15 @@ export async function startServerProcess(
       return result;
     },
   };
+}
+
+let built: string | undefined;
+
+/**
+ * The server as `npm start` runs it, built once per process into a folder of the benchmarks' own:
+ * for figures of the server as it runs, not as tsx compiles it.
+ */
+export function builtServerScript(): string {
+  built ??= path.relative(root, buildServer(path.join(root, 'server', '.build-bench')));
+  return built;
 }
