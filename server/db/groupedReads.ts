@@ -6,6 +6,8 @@
  * for meanwhile wait, and those of one statement go together in the next: as one statement over
  * the rows of their parameters. Each still reads what is committed when it runs, which is after
  * it was asked for. Under a light load nothing waits, and each read is the statement itself.
+ * Grouped, every parameter is a text: a statement that compares one with a column of another
+ * type casts it.
  */
 
 /** How the gathered reads reach the database: a statement text and its parameters. */
