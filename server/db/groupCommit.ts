@@ -21,6 +21,9 @@ export type GroupCommit = {
 /** Most programs in one transaction, so that one commit never holds the writer for long. */
 export const maxGroupSize = 500;
 
+/** The writer thread's young generation, MiB (the process's own is 12). */
+const writerYoungGenerationMb = 3;
+
 type Answer = { id: number; result?: { claimed: boolean }; error?: string };
 
 /**
@@ -41,6 +44,9 @@ export function createGroupCommit(options: {
     workerData: { ...settings, maxGroupSize },
     // The writer needs no loader of this process (tsx, jest): it is plain JavaScript.
     execArgv: [],
+    // Its objects are a statement's parameters and results, gone by the next group: a small
+    // young generation is enough, and keeps the thread's memory from growing under load.
+    resourceLimits: { maxYoungGenerationSizeMb: writerYoungGenerationMb },
   });
   const pending = new Map<
     number,
