@@ -65,6 +65,8 @@ module.exports = defineConfig([
       'data/*',
       'e2e/artifacts/*',
       'e2e/.web-build/*',
+      // The server's builds (scripts/serverBuild.js).
+      'server/.build*/**',
       '.expo/*',
       'types/phoneRuntime.d.ts',
     ],
