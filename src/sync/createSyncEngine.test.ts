@@ -53,6 +53,30 @@ type Device = {
   remoteChanges(): number;
 };
 
+/**
+ * The cloud's transport, refusing as bad input the requests `refuses` picks until `stop` (a rule
+ * that a later build of the app meets).
+ */
+function refusingCloud(
+  cloud: FakeSyncCloud,
+  refuses: (document: string, variables: Record<string, unknown>) => boolean,
+): { transport: SyncTransport; stop(): void } {
+  let strict = true;
+  return {
+    transport: async (document, variables, token) =>
+      strict && refuses(document, variables)
+        ? {
+            status: 200,
+            data: null,
+            errors: [{ message: 'refused', extensions: { errorType: 'BadInput' } }],
+          }
+        : cloud.transport(document, variables, token),
+    stop: () => {
+      strict = false;
+    },
+  };
+}
+
 function device(
   cloud: FakeSyncCloud,
   user: string | null = null,
@@ -524,24 +548,18 @@ describe('the sync engine', () => {
 
     it('sends a refused change again once the app is updated, and the cloud now takes it', async () => {
       // A cloud that refuses creates of one date, then stops (a rule that a later build meets).
-      let strict = true;
-      const transport: SyncTransport = async (document, variables, token) => {
-        const input = variables.input as { date?: string } | undefined;
-        if (strict && input?.date === '2026-03-04') {
-          return {
-            status: 200,
-            data: null,
-            errors: [{ message: 'refused', extensions: { errorType: 'BadInput' } }],
-          };
-        }
-        return cloud.transport(document, variables, token);
-      };
+      const refusing = refusingCloud(
+        cloud,
+        (_document, variables) =>
+          (variables.input as { date?: string } | undefined)?.date === '2026-03-04',
+      );
+      const { transport } = refusing;
       const storage = createMemoryStorage();
       const before = device(cloud, 'Google_1', transport, { storage, appVersion: '1.0.0 (1)' });
       await before.answer('2026-03-04', 0);
       expect(await before.engine.syncNow()).toBe('done');
       expect(await before.engine.refusedChanges()).toHaveLength(1);
-      strict = false;
+      refusing.stop();
       expect(await before.engine.syncNow()).toBe('done');
       expect(cloudDays(cloud, 'Google_1')).toEqual([]);
 
@@ -553,17 +571,8 @@ describe('the sync engine', () => {
     });
 
     it('keeps a refused deletion a deletion, and sends it again once the app is updated', async () => {
-      let strict = true;
-      const transport: SyncTransport = async (document, variables, token) => {
-        if (strict && document === deleteDayMutation) {
-          return {
-            status: 200,
-            data: null,
-            errors: [{ message: 'refused', extensions: { errorType: 'BadInput' } }],
-          };
-        }
-        return cloud.transport(document, variables, token);
-      };
+      const refusing = refusingCloud(cloud, (document) => document === deleteDayMutation);
+      const { transport } = refusing;
       const storage = createMemoryStorage();
       const before = device(cloud, 'Google_1', transport, { storage, appVersion: '1.0.0 (1)' });
       await before.answer('2026-03-04', 0);
@@ -574,7 +583,7 @@ describe('the sync engine', () => {
         { kind: 'delete', record: { date: '2026-03-04' } },
       ]);
       expect(await before.days()).toEqual([]);
-      strict = false;
+      refusing.stop();
 
       const after = device(cloud, 'Google_1', transport, { storage, appVersion: '1.1.0 (2)' });
       expect(await after.engine.syncNow()).toBe('done');
