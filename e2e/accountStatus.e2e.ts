@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { signInOnStandIn } from './support/hostedSignIn';
-import { launchSignedIn, openDevice } from './support/syncDevices';
+import { launchTwoSignedIn } from './support/syncDevices';
 
 const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
 
@@ -150,9 +150,12 @@ test("an answer on one device shows on the account's other device in view within
   browser,
   cloud,
 }) => {
-  const laptop = await openDevice(browser, cloud.url);
-  await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
   await expect(laptop.page.getByText('Did you eat meat today ?')).toBeVisible();
   // The laptop has just synced at its sign-in; its next round of a minute is far away.
   await phone.getByRole('button', { name: /^No,/ }).click();

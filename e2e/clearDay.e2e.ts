@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, saveScreenshot, test } from './support/fixtures';
 import { receivedEndpointEvents } from './support/onboarded';
-import { cloudAnswers, launchSignedIn, openDevice } from './support/syncDevices';
+import { cloudAnswers, launchTwoSignedIn } from './support/syncDevices';
 
 const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
 
@@ -22,9 +22,12 @@ test('a day cleared on one device shows unanswered on the other after its sync, 
   browser,
   cloud,
 }) => {
-  const laptop = await openDevice(browser, cloud.url);
-  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop, token, today } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
 
   await phone.getByRole('button', { name: /^No,/ }).click();
   await expect.poll(() => cloudAnswers(phone, cloud.url, token)).toEqual([`${today} 0`]);

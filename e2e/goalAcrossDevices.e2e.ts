@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { syncSettingsQuery, type RemoteSetting } from '../src/protocol/syncSettings';
 
 import { expect, saveScreenshot, test } from './support/fixtures';
-import { launchSignedIn, openDevice } from './support/syncDevices';
+import { launchTwoSignedIn } from './support/syncDevices';
 
 const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
 
@@ -28,9 +28,12 @@ test("a weekly goal chosen on one device is the account's: the other device show
   browser,
   cloud,
 }) => {
-  const laptop = await openDevice(browser, cloud.url);
-  const { token } = await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop, token } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
 
   await openProfile(phone);
   await phone.getByRole('radio', { name: '4 meat-free days a week' }).click();

@@ -10,6 +10,7 @@ import {
   cloudAnswers,
   cloudDays,
   launchSignedIn,
+  launchTwoSignedIn,
   openDevice,
   signInAs,
 } from './support/syncDevices';
@@ -33,9 +34,12 @@ test("an answer on one device shows on the account's other device after its next
   browser,
   cloud,
 }) => {
-  const laptop = await openDevice(browser, cloud.url);
-  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop, token, today } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
   await expect(laptop.page.getByText('Did you eat meat today ?')).toBeVisible();
 
   await phone.getByRole('button', { name: /^No,/ }).click();
@@ -72,9 +76,12 @@ test('two offline devices answer one date differently: back online both show the
   browser,
   cloud,
 }) => {
-  const laptop = await openDevice(browser, cloud.url);
-  const { token, today } = await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop, token, today } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
 
   await phoneContext.setOffline(true);
   await laptop.context.setOffline(true);

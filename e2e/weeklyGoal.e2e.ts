@@ -6,7 +6,7 @@ import { shiftDateKey } from '../src/store/dateKey';
 import { expectAccessible } from './support/axe';
 import { csvFile, importFile } from './support/importFile';
 import { expect, saveScreenshot, test } from './support/fixtures';
-import { accessTokenOf, cloudAnswers, launchSignedIn, openDevice } from './support/syncDevices';
+import { accessTokenOf, cloudAnswers, launchTwoSignedIn } from './support/syncDevices';
 
 /**
  * Six meat-free days before Wednesday 4 March 2026: three in each of the two weeks from
@@ -228,9 +228,12 @@ test('signed in, the goal and a milestone celebrated on one device follow the ac
   cloud,
 }) => {
   const ada = { name: 'Ada Lovelace', email: 'ada@example.org' };
-  const laptop = await openDevice(browser, cloud.url);
-  const { today } = await launchSignedIn(phone, phoneContext, ada);
-  await launchSignedIn(laptop.page, laptop.context, ada);
+  const { laptop, today } = await launchTwoSignedIn(
+    browser,
+    cloud.url,
+    { page: phone, context: phoneContext },
+    ada,
+  );
   const token = String(await accessTokenOf(phone));
 
   // Six meat-free days up to yesterday, then today's on the phone: the seventh.

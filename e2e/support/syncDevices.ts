@@ -46,6 +46,22 @@ export async function launchSignedIn(
   return { token: String(await accessTokenOf(page)), today: await pageDateKey(page) };
 }
 
+/**
+ * Two devices of one person, each launched and signed in: the test's own page (the phone) and a
+ * second browser profile on the same cloud (the laptop). Gives the phone's token and today.
+ */
+export async function launchTwoSignedIn(
+  browser: Browser,
+  baseURL: string,
+  phone: { page: Page; context: BrowserContext },
+  account: { name: string; email: string },
+): Promise<{ laptop: { context: BrowserContext; page: Page }; token: string; today: string }> {
+  const laptop = await openDevice(browser, baseURL);
+  const { token, today } = await launchSignedIn(phone.page, phone.context, account);
+  await launchSignedIn(laptop.page, laptop.context, account);
+  return { laptop, token, today };
+}
+
 /** The access token the app keeps for its signed-in user, or null. */
 export function accessTokenOf(page: Page): Promise<string | null> {
   return page.evaluate(() => {
